@@ -1,0 +1,23 @@
+/**
+ * Build-time settings: the only place the client's fixed addresses and version live.
+ * `PELMORA_SERVER_ROOT` is set by the build from the environment variable of the same name.
+ */
+
+function resolveServerRoot(): string {
+  const root = PELMORA_SERVER_ROOT.replace(/\/+$/, '');
+  if (root) return root;
+  // A web build served by the stand-in talks to the service that served it, whatever its port.
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  return origin.startsWith('http') ? origin : 'http://localhost:8100';
+}
+
+export const settings = {
+  version: '1.0',
+  serverRoot: resolveServerRoot(),
+  get apiBase(): string {
+    return `${this.serverRoot}/student`;
+  },
+  androidPackageUrl: 'https://www.pelmora.example/download/pelmora-student.apk',
+  iosStoreUrl: 'https://apps.apple.com/cn/app/pelmora/id0000000000',
+  webSite: 'www.pelmora.example',
+} as const;

@@ -1,0 +1,176 @@
+import { AfterViewInit, Component, ElementRef, Injectable, OnDestroy, Type, inject, input, viewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ShellPort } from '../platform/shell/shell';
+import { Dialogs } from '../rest/dialogs';
+import { SCREEN_REGISTRY } from './registry';
+
+export type ScreenTarget = string | Type<unknown>;
+export type NavParams = Record<string, unknown>;
+
+/** The value a modal hands back when the system back action closes it. */
+export const CLOSED_BY_BACK = 1;
+
+/** The content of a modal that hosts screens: a stack of its own, so screens can push inside it. */
+@Component({
+  selector: 'app-modal-stack',
+  imports: [IonNav],
+  template: `<ion-nav #stack [root]="root()" [rootParams]="rootParams()"></ion-nav>`,
+})
+export class ModalStack implements AfterViewInit, OnDestroy {
+  readonly root = input.required<Type<unknown>>();
+  readonly rootParams = input<NavParams>({});
+  private readonly stack = viewChild.required('stack', { read: ElementRef });
+  private readonly nav = inject(Nav);
+
+  ngAfterViewInit(): void {
+    this.nav.attachStack(this.stack().nativeElement as HTMLIonNavElement);
+  }
+  ngOnDestroy(): void {
+    this.nav.detachStack(this.stack().nativeElement as HTMLIonNavElement);
+  }
+}
+
+/**
+ * The one navigation stack (plus the stacks of open modals): push, pop, pop to the root and set
+ * the root, by class or by registry name. Navigation always acts on the top-most stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class Nav {
+  private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly shell = inject(ShellPort);
+  private readonly stacks: HTMLIonNavElement[] = [];
+  private readonly openModals: Array<{ el: HTMLIonModalElement; stack: boolean }> = [];
+  private readonly onChange = () => this.dialogs.closeLoadings();
+
+  /** The root stack, once MyApp has rendered it. */
+  attachRoot(el: HTMLIonNavElement): void {
+    this.stacks.length = 0;
+    this.attachStack(el);
+    this.shell.onBackButton(() => void this.systemBack());
+  }
+
+  attachStack(el: HTMLIonNavElement): void {
+    el.addEventListener('ionNavWillChange', this.onChange);
+    this.stacks.push(el);
+  }
+
+  detachStack(el: HTMLIonNavElement): void {
+    el.removeEventListener('ionNavWillChange', this.onChange);
+    const i = this.stacks.indexOf(el);
+    if (i > 0) this.stacks.splice(i, 1);
+  }
+
+  /** The class of a screen given by class or registry name. */
+  async resolve(target: ScreenTarget): Promise<Type<unknown>> {
+    if (typeof target !== 'string') return target;
+    const entry = this.registry.find((e) => e.name === target);
+    if (!entry) throw new Error(`unknown screen ${target}`);
+    return entry.load();
+  }
+
+  async push(target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
+    const screen = await this.resolve(target);
+    const stack = this.top();
+    await stack.push(screen, params);
+    return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
+  }
+
+  async pop(): Promise<void> {
+    const stack = this.top();
+    if (await stack.canGoBack()) await stack.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.top().popToRoot();
+  }
+
+  /** Replaces the whole root stack by one fresh screen; open modals are closed first. */
+  async setRoot(target: ScreenTarget, params: NavParams = {}): Promise<void> {
+    const screen = await this.resolve(target);
+    while (this.openModals.length) await this.dismiss(undefined);
+    this.dialogs.closeLoadings();
+    await this.stacks[0].setRoot(screen, params);
+  }
+
+  /**
+   * Opens a screen as a modal over everything and resolves with the value it hands back.
+   * `stack` gives the modal a navigation stack of its own (the login modal pushes registration).
+   */
+  async modal<T = unknown>(target: ScreenTarget, params: NavParams = {}, stack = true): Promise<T | undefined> {
+    const screen = await this.resolve(target);
+    this.dialogs.closeLoadings();
+    const modal = await this.modals.create(
+      stack
+        ? { component: ModalStack, componentProps: { root: screen, rootParams: params } }
+        : { component: screen, componentProps: params, cssClass: 'app-fullscreen-modal' },
+    );
+    this.openModals.push({ el: modal, stack });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    const i = this.openModals.findIndex((m) => m.el === modal);
+    if (i >= 0) this.openModals.splice(i, 1);
+    return data;
+  }
+
+  /** Closes the top-most modal, handing `value` back to its opener. */
+  async dismiss(value: unknown): Promise<void> {
+    const modal = this.openModals.pop();
+    if (!modal) return;
+    this.dialogs.closeLoadings();
+    await modal.el.dismiss(value);
+  }
+
+  /** Whether the calling screen lives inside a modal rather than on the root stack. */
+  inModal(): boolean {
+    return this.openModals.length > 0;
+  }
+
+  /** Whether a view element is still on one of the stacks. */
+  isShown(el: HTMLElement | null): boolean {
+    return !!el && el.isConnected;
+  }
+
+  /**
+   * The system back action means what the title bar's back means: it closes the top-most sheet,
+   * picker, gallery or modal, does nothing while an alert that cannot be dismissed is shown,
+   * otherwise pops; on the root screen it leaves the app.
+   */
+  async systemBack(): Promise<void> {
+    if (this.dialogs.alertOpen() || this.dialogs.loadingOpen()) return;
+    const overlay = topOverlay();
+    const own = this.openModals.at(-1);
+    if (overlay && overlay !== own?.el) {
+      // A sheet or picker of a screen: closing it counts as cancelling it.
+      await (overlay as HTMLIonActionSheetElement).dismiss(undefined, 'cancel');
+      return;
+    }
+    if (own && !own.stack) {
+      await this.dismiss(undefined);
+      return;
+    }
+    const stack = this.top();
+    if (await stack.canGoBack()) {
+      await stack.pop();
+    } else if (own) {
+      await this.dismiss(CLOSED_BY_BACK);
+    } else {
+      await this.shell.exitApp();
+    }
+  }
+
+  private top(): HTMLIonNavElement {
+    const stack = this.stacks.at(-1);
+    if (!stack) throw new Error('navigation stack not ready');
+    return stack;
+  }
+}
+
+function topOverlay(): HTMLElement | null {
+  const shown = Array.from(
+    document.querySelectorAll<HTMLElement>('ion-action-sheet, ion-modal, ion-popover'),
+  ).filter((el) => !el.classList.contains('overlay-hidden'));
+  return shown.at(-1) ?? null;
+}

@@ -1,0 +1,5 @@
+export type DevicePlatform = 'android' | 'ios' | 'other';
+
+export abstract class DevicePort {
+  abstract platform(): Promise<DevicePlatform>;
+}

@@ -1,0 +1,32 @@
+import { LocalFiles } from './files';
+
+/** Records copies; `failCopy` makes the next copies reject. */
+export class FakeFiles extends LocalFiles {
+  readonly copies: Array<{ from: string; to: string }> = [];
+  readonly contents = new Map<string, Blob>();
+  failCopy = false;
+  resolved = new Map<string, string>();
+
+  dataDirectory(): string {
+    return 'file:///data/app/files/';
+  }
+  async init(): Promise<void> {}
+  async resolveNativePath(path: string): Promise<string> {
+    const r = this.resolved.get(path);
+    if (r === undefined) throw new Error('unresolvable');
+    return r;
+  }
+  async copyIntoDataDir(fromDir: string, fromName: string, newName: string): Promise<void> {
+    if (this.failCopy) throw new Error('copy failed');
+    this.copies.push({ from: fromDir + fromName, to: newName });
+    this.contents.set(this.dataDirectory() + newName, new Blob(['jpeg'], { type: 'image/jpeg' }));
+  }
+  displayUrl(path: string): string {
+    return `display:${path}`;
+  }
+  async readBlob(path: string): Promise<Blob> {
+    const b = this.contents.get(path);
+    if (!b) throw new Error('file not found');
+    return b;
+  }
+}

@@ -1,0 +1,14 @@
+/** The app's private data directory, where picked pictures are staged before upload. */
+export abstract class LocalFiles {
+  /** Location of the data directory, ending in "/"; known once `init` has resolved. */
+  abstract dataDirectory(): string;
+  abstract init(): Promise<void>;
+  /** Resolves a photo-library location to a native file path (Android content addresses). */
+  abstract resolveNativePath(path: string): Promise<string>;
+  /** Copies `fromDir + fromName` into the data directory as `newName`. */
+  abstract copyIntoDataDir(fromDir: string, fromName: string, newName: string): Promise<void>;
+  /** The form of a local path that an `<img>` accepts. */
+  abstract displayUrl(path: string): string;
+  /** The file's bytes, for an upload. */
+  abstract readBlob(path: string): Promise<Blob>;
+}

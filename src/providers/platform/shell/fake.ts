@@ -1,0 +1,21 @@
+import { ShellPort } from './shell';
+
+export class FakeShell extends ShellPort {
+  readonly log: string[] = [];
+  back: (() => void) | null = null;
+  async ready(): Promise<void> {
+    this.log.push('ready');
+  }
+  async setDefaultStatusBar(): Promise<void> {
+    this.log.push('statusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.log.push('splash');
+  }
+  onBackButton(handler: () => void): void {
+    this.back = handler;
+  }
+  async exitApp(): Promise<void> {
+    this.log.push('exit');
+  }
+}

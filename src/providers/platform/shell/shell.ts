@@ -1,0 +1,9 @@
+/** The phone around the web view: readiness, status bar, splash screen, system back, leaving the app. */
+export abstract class ShellPort {
+  abstract ready(): Promise<void>;
+  abstract setDefaultStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** Registers the one handler of the system back action (Android's back button and gesture). */
+  abstract onBackButton(handler: () => void): void;
+  abstract exitApp(): Promise<void>;
+}

@@ -1,0 +1,9 @@
+/** The six session keys the client keeps; nothing else goes into the store. */
+export type SessionKey = 'token' | 'serUrl' | 'lvName' | 'userName' | 'userHead' | 'orgName';
+
+/** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
+export abstract class KeyValueStore {
+  abstract get(key: SessionKey): Promise<string | null>;
+  abstract set(key: SessionKey, value: string): Promise<void>;
+  abstract remove(key: SessionKey): Promise<void>;
+}

@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export const ALERT_TITLE = '温馨提示';
+export const TOAST_MS = 3000;
+
+/** What `Loading` returns: the caller closes the indicator through it. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+/** Alerts, toasts and loading indicators, as every screen uses them. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly openLoadings = new Set<LoadingHandle>();
+  private openAlerts = 0;
+
+  /** Kind 0: "确定"; kind 1: "取消" then "确定"; any other kind shows nothing. Never closed from outside. */
+  myAlert(kind: number, message: string, action: () => void): void {
+    if (kind !== 0 && kind !== 1) return;
+    const ok = { text: '确定', handler: () => void action() };
+    const buttons = kind === 0 ? [ok] : [{ text: '取消', role: 'cancel' }, ok];
+    this.openAlerts++;
+    void this.alerts
+      .create({ header: ALERT_TITLE, message, buttons, backdropDismiss: false })
+      .then(async (alert) => {
+        void alert.onDidDismiss().then(() => this.openAlerts--);
+        await alert.present();
+      })
+      .catch(() => this.openAlerts--);
+  }
+
+  /** An alert with one text field; `onOk` gets the text as typed. Screens with an editor dialog use it. */
+  prompt(opts: {
+    title: string;
+    placeholder: string;
+    value?: string;
+    okText?: string;
+    onOk: (text: string) => void;
+  }): void {
+    this.openAlerts++;
+    void this.alerts
+      .create({
+        header: opts.title,
+        backdropDismiss: false,
+        inputs: [{ name: 'text', type: 'text', placeholder: opts.placeholder, value: opts.value ?? '' }],
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: opts.okText ?? '确定', handler: (v: { text?: string }) => void opts.onOk(v?.text ?? '') },
+        ],
+      })
+      .then(async (alert) => {
+        void alert.onDidDismiss().then(() => this.openAlerts--);
+        await alert.present();
+      })
+      .catch(() => this.openAlerts--);
+  }
+
+  alertOpen(): boolean {
+    return this.openAlerts > 0;
+  }
+
+  Toast(message: string): void {
+    void this.toasts
+      .create({ message, duration: TOAST_MS, position: 'middle', cssClass: 'app-toast' })
+      .then((t) => t.present());
+  }
+
+  /** A modal indicator without time limit; it also closes by itself at the next change of screen. */
+  Loading(message: string): LoadingHandle {
+    let closed = false;
+    let el: HTMLIonLoadingElement | null = null;
+    const handle: LoadingHandle = {
+      dismiss: () => {
+        if (closed) return;
+        closed = true;
+        this.openLoadings.delete(handle);
+        void el?.dismiss();
+      },
+    };
+    this.openLoadings.add(handle);
+    void this.loadings.create({ message, spinner: 'crescent' }).then(async (created) => {
+      el = created;
+      if (closed) return;
+      await created.present();
+      if (closed) void created.dismiss();
+    });
+    return handle;
+  }
+
+  loadingOpen(): boolean {
+    return this.openLoadings.size > 0;
+  }
+
+  closeLoadings(): void {
+    for (const h of [...this.openLoadings]) h.dismiss();
+  }
+}

@@ -1,0 +1,189 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { RestProvider, TransportError, jsonBody } from './rest';
+import { settings } from '../../app/settings';
+
+describe('RestProvider', () => {
+  let f: Fakes;
+  let rest: RestProvider;
+  let http: FakeFetch;
+
+  beforeEach(() => {
+    f = makeFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    rest = TestBed.inject(RestProvider);
+    http = new FakeFetch();
+    rest.fetchFn = http.fn;
+  });
+
+  describe('postUrl', () => {
+    it.each([
+      ['a token', 'tok-123', { token: 'tok-123' }],
+      ['an empty token', '', {}],
+      ['no token', undefined, {}],
+    ])('with %s sends exactly the right headers', async (_, token, extra) => {
+      await rest.postUrl('http://x/student/A', { a: 1 }, token);
+      expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', ...extra });
+    });
+
+    it('leaves out fields without a value and keeps the types of the others', async () => {
+      await rest.postUrl('http://x', { s: '1', n: 1, u: undefined, z: null, e: '', zero: 0, f: false });
+      expect(JSON.parse(http.requests[0].body)).toEqual({ s: '1', n: 1, e: '', zero: 0, f: false });
+      expect(jsonBody({ a: undefined })).toBe('{}');
+    });
+
+    it('hands the parsed envelope over unchanged, whatever its code', async () => {
+      http.reply({ Code: 500106, Msg: '请重新登录', Data: '', extra: 1 });
+      await expect(rest.postUrl('http://x')).resolves.toEqual({ Code: 500106, Msg: '请重新登录', Data: '', extra: 1 });
+    });
+
+    it.each([
+      ['an HTTP error with a JSON body', () => http.raw('{"data":"boom"}', 500, 'Internal Server Error'), '500 - Internal Server Error boom'],
+      ['an HTTP error without a body', () => http.raw('', 502, 'Bad Gateway'), '502 - Bad Gateway '],
+      ['an HTTP error without a status text', () => http.raw('{"data":"x"}', 404), '404 -  x'],
+      ['a body that is not JSON', () => http.raw('<html>oops'), 'is not valid JSON'],
+      ['a dropped connection', () => http.fail(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ])('rejects %s with the one-line description', async (_, arrange, text) => {
+      arrange();
+      const err = await rest.postUrl('http://x').catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(TransportError);
+      expect((err as Error).message).toContain(text);
+    });
+
+    it('describes an error without a message by its text form', () => {
+      expect(rest.handleError('plain').message).toBe('plain');
+      expect(rest.handleError({ message: '' }).message).toBe('[object Object]');
+    });
+  });
+
+  describe('endpoint operations', () => {
+    const tokenless: Array<[string, (r: RestProvider) => Promise<unknown>, string]> = [
+      ['getVersionUrl', (r) => r.getVersionUrl({ version: '1.0' }), '/Home/tag'],
+      ['login', (r) => r.login({ mobile: '1', password: 'p' }), '/User/login'],
+      ['getCode', (r) => r.getCode({ mobile: '1' }), '/User/sendSms'],
+      ['getForgetCode', (r) => r.getForgetCode({ mobile: '1' }), '/User/forgetSms'],
+      ['forgetPassword', (r) => r.forgetPassword({ mobile: '1', code: '2', password: '3' }), '/User/forgetPass'],
+      ['register', (r) => r.register({ mobile: '1', password: '3', code: '2' }), '/User/register'],
+    ];
+
+    it.each(tokenless)('%s never carries a token header', async (_, call, path) => {
+      await f.store.set('token', 'stored');
+      await call(rest);
+      expect(http.requests[0].url).toBe(settings.apiBase + path);
+      expect(http.requests[0].headers['token']).toBeUndefined();
+    });
+
+    const empties: Array<[string, (r: RestProvider) => Promise<unknown>, string]> = [
+      ['getUserInfo', (r) => r.getUserInfo({}, 't'), '/Set/userInfo'],
+      ['outSide', (r) => r.outSide({}, 't'), '/Set/outLogin'],
+      ['getSchoolList', (r) => r.getSchoolList({}, 't'), '/Set/schoolList'],
+      ['getPaperMoneyUrl', (r) => r.getPaperMoneyUrl({}, 't'), '/Order/paperPrice'],
+      ['HomeNotice', (r) => r.HomeNotice({}, 't'), '/Home/notice'],
+      ['bannerUrl', (r) => r.bannerUrl({}, 't'), '/Home/topBanner'],
+      ['messageNoticeUrl', (r) => r.messageNoticeUrl({}, 't'), '/Notice/noticeList'],
+      ['getGKUrl', (r) => r.getGKUrl({}, 't'), '/Report/reportList'],
+    ];
+
+    it.each(empties)('%s sends the empty object with the token', async (_, call, path) => {
+      await call(rest);
+      expect(http.requests[0]).toMatchObject({ url: settings.apiBase + path, body: '{}' });
+      expect(http.requests[0].headers['token']).toBe('t');
+    });
+
+    it('sends ids back with the type they came in', async () => {
+      await rest.orderListDetailUrl({ order_id: 17 }, 't');
+      await rest.orderListDetailUrl({ order_id: '17' }, 't');
+      expect(http.requests.map((r) => r.body)).toEqual(['{"order_id":17}', '{"order_id":"17"}']);
+    });
+
+    it('keeps the payment parameters at the top level of the reply', async () => {
+      http.reply({ Code: 100000, Msg: '', param: { prepayid: 'p1' } });
+      const r = await rest.alipayUrl({ order_num: 'N1', payType: 'wechat' }, 't');
+      expect(r.param).toEqual({ prepayid: 'p1' });
+    });
+
+    it('holds the upload paths and the version', () => {
+      expect([rest.sendPaperUrl, rest.sendYatiOrderUrl, rest.sendGKUrl]).toEqual([
+        '/Order/paperUpload', '/Order/guessUpload', '/Report/gkUpload',
+      ]);
+      expect(rest.getVersion()).toBe('1.0');
+      expect(rest.severUrl).toBe(settings.serverRoot + '/student');
+    });
+  });
+
+  describe('uploads', () => {
+    it('sends one file with its field, name, fields and token, and judges the reply by its text', async () => {
+      const done = rest.upload('/Order/paperUpload', 'file:///d/1.jpg', {
+        fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type: '1', te_id: '' },
+      }, 'tok');
+      await settle();
+      const call = f.uploads.calls[0];
+      expect(call.url).toBe(settings.apiBase + '/Order/paperUpload');
+      expect(call.options).toEqual({
+        fileKey: 'imageType', fileName: '2222222.jpg', mimeType: 'multipart/form-data', chunkedMode: false,
+        params: { comment: '2', type: '1', te_id: '' }, headers: { token: 'tok' },
+      });
+      call.resolve('{"Code":100000,"Msg":"ok"}');
+      await expect(done).resolves.toBe(true);
+    });
+
+    it.each([
+      ['a reply whose text holds the code anywhere', 'xx100000yy', true],
+      ['a session-expiry reply', '{"Code":500100,"Msg":"请登录"}', false],
+      ['an empty reply', '', false],
+    ])('%s', async (_, text, ok) => {
+      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'school_report', fileName: '2222222.jpg', params: {} }, '');
+      await settle();
+      expect(f.uploads.calls[0].options.headers).toEqual({});
+      f.uploads.calls[0].resolve(text);
+      await expect(done).resolves.toBe(ok);
+    });
+
+    it('counts a transport failure as a failed upload', async () => {
+      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't');
+      await settle();
+      f.uploads.calls[0].reject(new Error('offline'));
+      await expect(done).resolves.toBe(false);
+    });
+  });
+
+  describe('session-expiry rule', () => {
+    it.each([500100, 500101, 500106])('code %i shows the message, then pushes the login screen after 确定', async (code) => {
+      await f.store.set('token', 'stale');
+      expect(rest.sessionExpired({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
+      await settle();
+      const alert = f.alerts.made[0];
+      expect(alert.opts).toMatchObject({ header: '温馨提示', message: '登录已过期', backdropDismiss: false });
+      expect(f.nav.ops()).toEqual([]);
+      await alert.tap('确定');
+      await settle();
+      expect(f.nav.ops()).toEqual(['push LoginPage']);
+      expect(await f.store.get('token')).toBe('stale');
+    });
+
+    it('ignores other codes', () => {
+      for (const code of [100000, 200209, 500102, 0]) {
+        expect(rest.sessionExpired({ Code: code, Msg: '', Data: '' })).toBe(false);
+      }
+      expect(f.alerts.made).toHaveLength(0);
+    });
+
+    it('gives several expired replies at once one alert and one login screen', async () => {
+      for (let i = 0; i < 3; i++) rest.sessionExpired({ Code: 500101, Msg: `过期${i}`, Data: '' });
+      await settle();
+      expect(f.alerts.made).toHaveLength(1);
+      await f.alerts.made[0].tap('确定');
+      rest.sessionExpired({ Code: 500100, Msg: '又一次', Data: '' });
+      await settle();
+      expect(f.alerts.made).toHaveLength(1);
+      expect(f.nav.ops()).toEqual(['push LoginPage']);
+
+      // Once that login screen is gone, a later expiry is told again.
+      f.nav.views[0].remove();
+      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      rest.sessionExpired({ Code: 500100, Msg: '再次过期', Data: '' });
+      await settle();
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
+    });
+  });
+});

@@ -1,0 +1,237 @@
+import { Injectable, inject } from '@angular/core';
+import { settings } from '../../app/settings';
+import { Nav } from '../nav/nav';
+import { UploadTransport, uploadSucceeded } from '../platform/upload/upload';
+import {
+  BannerItem, Body, ChartData, CommentEntry, EXPIRY_CODES, Empty, Id, LoginData, NoData, NoticeRecord,
+  OrderDetail, OrderRow, PayReply, PriceInfo, ProfileRecord, QuestionContent, QuestionOrderDetail,
+  QuestionOrderRow, QuestionRow, RatingForm, Reply, ReportRecord, SchoolOption, TeacherDetail,
+  TeacherRecord, VersionInfo,
+} from './api';
+import { Dialogs, LoadingHandle } from './dialogs';
+
+/** A JSON call that never produced an envelope: no connection, an HTTP error, or a body that is not JSON. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+}
+
+/** Injected so that unit tests can answer requests themselves. */
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The service client: every JSON call of the client goes through `postUrl`; the endpoint
+ * operations are one line each, in the order the service declares them. It also carries the
+ * dialog helpers and the session-expiry rule, which screens reach through it.
+ */
+@Injectable({ providedIn: 'root' })
+export class RestProvider {
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Nav);
+  private readonly uploads = inject(UploadTransport);
+  /** Replaced in unit tests. */
+  fetchFn: FetchFn = (input, init) => fetch(input, init);
+  private expiryShown = false;
+
+  /** The API base. */
+  readonly severUrl = settings.apiBase;
+  readonly sendPaperUrl = '/Order/paperUpload';
+  readonly sendYatiOrderUrl = '/Order/guessUpload';
+  readonly sendGKUrl = '/Report/gkUpload';
+  readonly sendHeadImgUrl = '/Set/personalInfo';
+  readonly sendFeedbackUrl = '/Message/userMessage';
+
+  // ---- transport ----
+
+  async postUrl<T = NoData>(address: string, body: Body = {}, token = ''): Promise<Reply<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (token) headers['token'] = token;
+    let res: Response;
+    try {
+      res = await this.fetchFn(address, { method: 'POST', headers, body: jsonBody(body) });
+    } catch (err) {
+      throw this.handleError(err);
+    }
+    if (!res.ok) throw this.handleError(await httpFailure(res));
+    return this.extracData<T>(res);
+  }
+
+  /** A reply with a success status becomes the envelope by parsing its body as JSON. */
+  async extracData<T>(res: Response): Promise<Reply<T>> {
+    try {
+      return (await res.json()) as Reply<T>;
+    } catch (err) {
+      throw this.handleError(err);
+    }
+  }
+
+  /** Turns anything that went wrong into a failure carrying a one-line description. */
+  handleError(err: unknown): TransportError {
+    if (err instanceof TransportError) return err;
+    if (err instanceof HttpFailure) {
+      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`);
+    }
+    const message = (err as { message?: unknown } | null)?.message;
+    return new TransportError(typeof message === 'string' && message ? message : String(err));
+  }
+
+  getVersion(): string {
+    return settings.version;
+  }
+
+  // ---- endpoint operations ----
+
+  private api<T>(path: string, body: Body, token?: string): Promise<Reply<T>> {
+    return this.postUrl<T>(this.severUrl + path, body, token);
+  }
+
+  getVersionUrl(b: { version: string }) { return this.api<VersionInfo>('/Home/tag', b); }
+  login(b: { mobile: string; password: string }) { return this.api<LoginData>('/User/login', b); }
+  getCode(b: { mobile: string }) { return this.api<NoData>('/User/sendSms', b); }
+  getForgetCode(b: { mobile: string }) { return this.api<NoData>('/User/forgetSms', b); }
+  forgetPassword(b: { mobile: string; code: string; password: string }) { return this.api<NoData>('/User/forgetPass', b); }
+  register(b: { mobile: string; password: string; code: string }) { return this.api<{ token: string }>('/User/register', b); }
+  getSchoolList(b: Empty, token: string) { return this.api<SchoolOption[]>('/Set/schoolList', b, token); }
+  sendSchoolDataList(b: { gk_time: string; school_id?: Id }, token: string) { return this.api<NoData>('/Set/perData', b, token); }
+  getPaperMoneyUrl(b: Empty, token: string) { return this.api<PriceInfo>('/Order/paperPrice', b, token); }
+  HomeNotice(b: Empty, token: string) { return this.api<{ read_status: string }>('/Home/notice', b, token); }
+  getUserInfo(b: Empty, token: string) { return this.api<ProfileRecord>('/Set/userInfo', b, token); }
+  setUserInfo(b: { nickname: string } | { gk_time: string } | { school_id?: Id } | { province: string; city: string }, token: string) { return this.api<NoData>('/Set/personalInfo', b, token); }
+  outSide(b: Empty, token: string) { return this.api<NoData>('/Set/outLogin', b, token); }
+  changePassword(b: { used_password: string; password: string; password_two: string }, token: string) { return this.api<NoData>('/Set/updatePass', b, token); }
+  bannerUrl(b: Empty, token: string) { return this.api<BannerItem[]>('/Home/topBanner', b, token); }
+  yatiListUrl(b: { page: number; topic_type: number }, token: string) { return this.api<QuestionRow[]>('/Home/guessList', b, token); }
+  yatidetailUrl(b: { topic_id: Id }, token: string) { return this.api<QuestionContent[]>('/Home/guessInfo', b, token); }
+  yatiRecordUrl(b: { page: number }, token: string) { return this.api<QuestionOrderRow[]>('/Order/guessOrderList', b, token); }
+  yatiOrderDetileUrl(b: { order_id: Id }, token: string) { return this.api<QuestionOrderDetail>('/Order/guessOrderInfo', b, token); }
+  yatiDeleteOrderUrl(b: { order_id: Id }, token: string) { return this.api<NoData>('/Order/deleteOrder', b, token); }
+  orderListUrl(b: { page: number; is_pay: number }, token: string) { return this.api<OrderRow[]>('/Order/orderList', b, token); }
+  orderListDetailUrl(b: { order_id: Id }, token: string) { return this.api<OrderDetail>('/Order/orderInfo', b, token); }
+  showMePingyuUrl(b: { tp_id: Id }, token: string) { return this.api<CommentEntry[]>('/Order/paperEvaluate', b, token); }
+  getPJTeacherUrl(b: { order_id: Id }, token: string) { return this.api<RatingForm>('/Order/evaluateOrder', b, token); }
+  sendPJTeacherUrl(b: { order_id: Id; evaluateInfo: string }, token: string) { return this.api<NoData>('/Order/evaluateData', b, token); }
+  makeOrderUrl(b: { order_type: string }, token: string) { return this.api<{ order_num: string }>('/Order/createOrder', b, token); }
+  makePYOrderUrl(b: { order_id: Id; tp_id: Id }, token: string) { return this.api<{ order_num: string }>('/Order/comments', b, token); }
+  messageNoticeUrl(b: Empty, token: string) { return this.api<NoticeRecord[]>('/Notice/noticeList', b, token); }
+  messageNoticeInfoUrl(b: { notice_id: Id }, token: string) { return this.api<{ notice_content: string }>('/Notice/noticeInfo', b, token); }
+  getGKUrl(b: Empty, token: string) { return this.api<ReportRecord[]>('/Report/reportList', b, token); }
+  chartsUrl(b: { type: string }, token: string) { return this.api<ChartData | '' | null>('/Statistics/data', b, token); }
+  selectTeachUrl(b: { school_id: Id }, token: string) { return this.api<{ list: TeacherRecord[] }>('/Teacher/chooseTeacher', b, token); }
+  teachDetailUrl(b: { te_id: Id }, token: string) { return this.api<TeacherDetail>('/Teacher/teacherInfo', b, token); }
+  alipayUrl(b: { order_num: string; payType: string }, token: string) { return this.api<unknown>('/Order/orderPayDetail', b, token) as Promise<PayReply>; }
+
+  // ---- uploads ----
+
+  /**
+   * Sends one staged photo to an upload path. True when the reply text holds the success code;
+   * any other reply (a session-expiry one included) or a transport failure is a failed upload.
+   */
+  async upload(
+    path: string,
+    localPath: string,
+    part: { fileKey: string; fileName: string; params: Record<string, string> },
+    token: string,
+  ): Promise<boolean> {
+    try {
+      const reply = await this.uploads.upload(localPath, this.severUrl + path, {
+        fileKey: part.fileKey,
+        fileName: part.fileName,
+        mimeType: 'multipart/form-data',
+        chunkedMode: false,
+        params: part.params,
+        headers: token ? { token } : {},
+      });
+      return uploadSucceeded(reply);
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- the session-expiry rule ----
+
+  /**
+   * True for a reply that says the user must log in again. The first such reply shows its
+   * message; "确定" pushes a fresh login screen. Further expired replies, while that alert or
+   * that login screen is still up, add nothing. The stored session is left as it is.
+   */
+  sessionExpired(r: Reply<unknown>): boolean {
+    if (!EXPIRY_CODES.has(r.Code)) return false;
+    if (this.expiryShown) return true;
+    this.expiryShown = true;
+    this.dialogs.myAlert(0, r.Msg, () => {
+      void this.nav.push('LoginPage').then(
+        (view) => this.releaseExpiryWhenGone(view),
+        () => (this.expiryShown = false),
+      );
+    });
+    return true;
+  }
+
+  private releaseExpiryWhenGone(view: HTMLElement | null): void {
+    if (!view) {
+      this.expiryShown = false;
+      return;
+    }
+    const check = () => {
+      if (this.nav.isShown(view)) return;
+      document.removeEventListener('ionNavDidChange', check, true);
+      document.removeEventListener('ionModalDidDismiss', check, true);
+      this.expiryShown = false;
+    };
+    document.addEventListener('ionNavDidChange', check, true);
+    document.addEventListener('ionModalDidDismiss', check, true);
+  }
+
+  // ---- dialog helpers ----
+
+  myAlert(kind: number, message: string, action: () => void): void {
+    this.dialogs.myAlert(kind, message, action);
+  }
+
+  Toast(message: string): void {
+    this.dialogs.Toast(message);
+  }
+
+  Loading(message: string): LoadingHandle {
+    return this.dialogs.Loading(message);
+  }
+
+  /**
+   * Focus-loss nudge of text fields: 10 ms later the content is scrolled down by one pixel and,
+   * if it is then off the top, back up by one, so it ends where it was. This makes phones' web
+   * views re-lay out the page after the keyboard has closed.
+   */
+  scrollToTop(content: { getScrollElement(): Promise<HTMLElement> } | null | undefined): void {
+    setTimeout(() => {
+      void content?.getScrollElement().then((el) => {
+        el.scrollTop = el.scrollTop + 1;
+        if (el.scrollTop >= 1) el.scrollTop = el.scrollTop - 1;
+      });
+    }, 10);
+  }
+}
+
+class HttpFailure {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly data: string,
+  ) {}
+}
+
+async function httpFailure(res: Response): Promise<HttpFailure> {
+  let data = '';
+  try {
+    const body = (await res.json()) as { data?: unknown } | null;
+    if (body && body.data !== undefined) data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data);
+  } catch {
+    // An error page that is not JSON has no `data` member.
+  }
+  return new HttpFailure(res.status, res.statusText ?? '', data);
+}
+
+/** The JSON text of a flat body; fields without a value (undefined or null) are left out. */
+export function jsonBody(body: Body): string {
+  const kept: Body = {};
+  for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) kept[k] = v;
+  return JSON.stringify(kept);
+}
