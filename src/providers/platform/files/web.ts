@@ -47,6 +47,8 @@ export class WebFiles extends LocalFiles {
   async readBlob(path: string): Promise<Blob> {
     const picked = this.picks.get(path);
     if (picked) return picked;
+    // Screens hand over the display form of a staged file's path.
+    if (path.startsWith('blob:')) return (await fetch(path)).blob();
     if (path.startsWith(DATA_DIR)) {
       const blob = await this.getStored(path.slice(DATA_DIR.length));
       if (blob) return blob;

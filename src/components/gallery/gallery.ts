@@ -1,0 +1,158 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import EmblaCarousel, { EmblaCarouselType } from 'embla-carousel';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Nav } from '../../providers/nav/nav';
+
+addIcons({ close });
+
+const MAX_ZOOM = 4;
+
+/**
+ * Full-screen pictures: swipe between them, double-tap or pinch to zoom, drag a zoomed picture.
+ * Opened as a modal through `openGallery`, so it is fetched only when first used.
+ */
+@Component({
+  selector: 'app-gallery',
+  imports: [IonContent, IonIcon],
+  template: `
+    <ion-content class="gallery" [scrollY]="false">
+      <button type="button" class="close" aria-label="关闭" (click)="close()">
+        <ion-icon name="close" aria-hidden="true"></ion-icon>
+      </button>
+      <div class="viewport" #viewport>
+        <div class="track">
+          @for (src of images(); track $index) {
+            <div class="slide">
+              <img
+                [src]="src"
+                alt="图片 {{ $index + 1 }}"
+                draggable="false"
+                [style.transform]="$index === current() ? transform() : 'none'"
+                (dblclick)="toggleZoom()"
+              />
+            </div>
+          }
+        </div>
+      </div>
+      <div class="footer">
+        @if (caption()) {
+          <p class="caption">{{ caption() }}</p>
+        }
+        @if (images().length > 1) {
+          <p class="count">{{ current() + 1 }} / {{ images().length }}</p>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .gallery { --background: #000; }
+    .viewport { overflow: hidden; height: 100%; touch-action: none; }
+    .track { display: flex; height: 100%; }
+    .slide { flex: 0 0 100%; min-width: 0; display: flex; align-items: center; justify-content: center; overflow: hidden; }
+    img { max-width: 100%; max-height: 100%; object-fit: contain; transition: transform 0.15s ease-out; user-select: none; }
+    .close {
+      position: absolute; z-index: 2; top: calc(8px + var(--ion-safe-area-top, 0px)); right: 8px;
+      width: 44px; height: 44px; border: 0; border-radius: 22px; background: rgba(0, 0, 0, 0.5);
+      color: #fff; font-size: 26px; display: flex; align-items: center; justify-content: center;
+    }
+    .footer {
+      position: absolute; left: 0; right: 0; bottom: calc(12px + var(--ion-safe-area-bottom, 0px));
+      text-align: center; color: #fff; pointer-events: none;
+    }
+    .caption { margin: 0 16px 4px; font-size: 14px; opacity: 0.85; }
+    .count { margin: 0; font-size: 13px; opacity: 0.7; }
+  `,
+})
+export class ImageGallery implements AfterViewInit, OnDestroy {
+  readonly images = input<string[]>([]);
+  readonly index = input(0);
+  readonly caption = input('');
+
+  private readonly nav = inject(Nav);
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  protected readonly current = signal(0);
+  private readonly zoom = signal(1);
+  private readonly offset = signal({ x: 0, y: 0 });
+  protected readonly transform = computed(
+    () => `translate(${this.offset().x}px, ${this.offset().y}px) scale(${this.zoom()})`,
+  );
+  private embla: EmblaCarouselType | null = null;
+  private readonly pointers = new Map<number, { x: number; y: number }>();
+  private pinchStart: { distance: number; zoom: number } | null = null;
+  private lastTap = 0;
+
+  ngAfterViewInit(): void {
+    const el = this.viewport().nativeElement;
+    this.current.set(Math.min(Math.max(this.index(), 0), Math.max(this.images().length - 1, 0)));
+    this.embla = EmblaCarousel(el, { startIndex: this.current(), loop: false });
+    this.embla.on('select', (api) => {
+      this.current.set(api.selectedScrollSnap());
+      this.resetZoom();
+    });
+    el.addEventListener('pointerdown', this.down);
+    el.addEventListener('pointermove', this.move);
+    el.addEventListener('pointerup', this.up);
+    el.addEventListener('pointercancel', this.up);
+  }
+
+  ngOnDestroy(): void {
+    this.embla?.destroy();
+  }
+
+  protected close(): void {
+    void this.nav.dismiss(undefined);
+  }
+
+  protected toggleZoom(): void {
+    if (this.zoom() > 1) this.resetZoom();
+    else this.setZoom(2);
+  }
+
+  private resetZoom(): void {
+    this.zoom.set(1);
+    this.offset.set({ x: 0, y: 0 });
+    this.embla?.reInit({ watchDrag: true });
+  }
+
+  private setZoom(z: number): void {
+    this.zoom.set(Math.min(Math.max(z, 1), MAX_ZOOM));
+    // A zoomed picture is dragged, not swiped away.
+    this.embla?.reInit({ watchDrag: this.zoom() <= 1 });
+  }
+
+  private readonly down = (e: PointerEvent) => {
+    this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (this.pointers.size === 2) this.pinchStart = { distance: this.spread(), zoom: this.zoom() };
+    if (e.pointerType === 'touch' && this.pointers.size === 1) {
+      const now = Date.now();
+      if (now - this.lastTap < 300) this.toggleZoom();
+      this.lastTap = now;
+    }
+  };
+
+  private readonly move = (e: PointerEvent) => {
+    const prev = this.pointers.get(e.pointerId);
+    if (!prev) return;
+    this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (this.pinchStart && this.pointers.size === 2) {
+      this.setZoom((this.pinchStart.zoom * this.spread()) / Math.max(this.pinchStart.distance, 1));
+    } else if (this.zoom() > 1 && this.pointers.size === 1) {
+      const o = this.offset();
+      this.offset.set({ x: o.x + e.clientX - prev.x, y: o.y + e.clientY - prev.y });
+    }
+  };
+
+  private readonly up = (e: PointerEvent) => {
+    this.pointers.delete(e.pointerId);
+    if (this.pointers.size < 2) this.pinchStart = null;
+    if (this.zoom() <= 1.05 && this.zoom() !== 1) this.resetZoom();
+  };
+
+  private spread(): number {
+    const [a, b] = [...this.pointers.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  }
+}
