@@ -119,7 +119,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       examiner.stop();
       db.tx(() => {
         for (const t of TABLES) db.run(`DELETE FROM ${t}`);
-        db.run('DELETE FROM sqlite_sequence');
       });
       for (const f of fs.readdirSync(uploadsDir)) fs.rmSync(path.join(uploadsDir, f), { force: true });
       ctx.limits.loginFailures.clear();
