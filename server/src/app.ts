@@ -23,6 +23,8 @@ import { loadSettings, type Settings } from './settings.js';
 export interface BuildOptions extends Partial<Settings> {
   /** Clock for the whole service; tests move it to expire tokens or codes. */
   now?: () => number;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export interface Service {
@@ -41,7 +43,7 @@ function isApiPath(url: string): boolean {
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
-  const { now = Date.now, ...overrides } = opts;
+  const { now = Date.now, logStream, ...overrides } = opts;
   const settings: Settings = { ...loadSettings({}), logLevel: 'silent', ...overrides };
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -61,6 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     // Only method, address and status are logged: never headers, bodies, tokens or codes.
     logger: settings.logLevel === 'silent' ? false : {
       level: settings.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       serializers: {
         req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
         res: (res) => ({ statusCode: res.statusCode }),
