@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './support/browser';
+import { startService, type RunningService } from './support/service';
+
+describe('app shell', () => {
+  let svc: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  it('starts on the home screen, opens a lazy screen by name and comes back by its back button and by system back', async () => {
+    const { page, errors, context } = await openPhone(browser, svc.url);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+
+    await page.getByText('帮我打分').click();
+    const title = page.locator('page-commite-more ion-title');
+    await expect.poll(() => title.textContent()).toBe('模拟考试');
+    await page.locator('page-commite-more').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+
+    // The chunk stays loaded: the second visit fetches no script again.
+    const scriptsBefore = requests.filter((u) => u.endsWith('.js')).length;
+    await page.getByText('帮我打分').click();
+    await expect.poll(() => title.textContent()).toBe('模拟考试');
+    expect(requests.filter((u) => u.endsWith('.js')).length).toBe(scriptsBefore);
+
+    // Android's back action means the title bar's back.
+    await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
+    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator('page-home').count()).toBe(1);
+
+    // Every script the client ran came from its own origin.
+    const origin = new URL(svc.url).origin;
+    expect(requests.filter((u) => u.endsWith('.js') && !u.startsWith(origin))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

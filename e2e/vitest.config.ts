@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Each test file starts its own stand-in service and browser, so files may run side by side.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+  },
+});
