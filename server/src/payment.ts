@@ -21,9 +21,11 @@ export function canonical(fields: Record<string, string>): string {
 
 const hmac = (key: string, text: string): Buffer => createHmac('sha256', key).update(text, 'utf8').digest();
 
-function sameSignature(expected: Buffer, given: string, encoding: 'hex' | 'base64'): boolean {
-  const got = Buffer.from(given, encoding);
-  return got.length === expected.length && timingSafeEqual(got, expected);
+/** Compares the texts, not decoded bytes: decoders skip trailing junk that would otherwise pass. */
+function sameSignature(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export const newPaymentRef = (prefix: string): string => prefix + randomBytes(14).toString('hex');
@@ -44,8 +46,7 @@ export function verifyWechat(key: string, param: unknown): string | null {
   const names = ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign'] as const;
   if (names.some((n) => typeof p[n] !== 'string')) return null;
   const fields = { partnerid: p.partnerid as string, prepayid: p.prepayid as string, noncestr: p.noncestr as string, timestamp: p.timestamp as string };
-  if (!/^[0-9A-F]{64}$/.test(p.sign as string)) return null;
-  return sameSignature(hmac(key, canonical(fields)), p.sign as string, 'hex') ? fields.prepayid : null;
+  return sameSignature(hmac(key, canonical(fields)).toString('hex').toUpperCase(), p.sign as string) ? fields.prepayid : null;
 }
 
 export function alipayOrderString(key: string, ref: string, orderNum: string, amount: string, subject: string, nowMs: number): string {
@@ -76,7 +77,7 @@ export function verifyAlipay(key: string, param: unknown): { ref: string; orderN
     return null;
   }
   if (!fields.sign || !fields.biz_content) return null;
-  if (!sameSignature(hmac(key, canonical(fields)), fields.sign, 'base64')) return null;
+  if (!sameSignature(hmac(key, canonical(fields)).toString('base64'), fields.sign)) return null;
   try {
     const biz = JSON.parse(fields.biz_content) as { out_trade_no?: unknown; passback_params?: unknown };
     if (typeof biz.out_trade_no !== 'string' || typeof biz.passback_params !== 'string') return null;
