@@ -1,0 +1,55 @@
+import { Component, ElementRef, ViewEncapsulation, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { SystemBrowser } from '../../providers/platform/browser/browser';
+import { sanitizeRichText } from './sanitize';
+
+/**
+ * Formatted text from the service (notices, question texts), shown inside its own box.
+ * The markup is cleaned by `sanitizeRichText` first; Angular's own sanitiser would strip the
+ * inline styles that carry the formatting, so the cleaned markup is bound as trusted.
+ * Links never navigate the app's web view: a tap opens web addresses in the system browser.
+ */
+@Component({
+  selector: 'app-rich-text',
+  template: `<div class="rich-text" [innerHTML]="safe()"></div>`,
+  // The markup is not part of this template, so emulated encapsulation would not reach it.
+  encapsulation: ViewEncapsulation.None,
+  host: { '(click)': 'onClick($event)', '(auxclick)': 'onClick($event)' },
+  styles: `
+    app-rich-text {
+      display: block;
+      /* Whatever slips through still cannot paint or position itself outside this box. */
+      overflow: hidden;
+      contain: content;
+      isolation: isolate;
+      overflow-wrap: anywhere;
+      text-align: left;
+    }
+    app-rich-text .rich-text img {
+      max-width: 100% !important;
+      height: auto !important;
+    }
+    app-rich-text .rich-text table { max-width: 100% !important; }
+    app-rich-text .rich-text a { color: var(--ion-color-primary, #3880ff); }
+  `,
+})
+export class RichText {
+  readonly html = input<string | null | undefined>('');
+  private readonly browser = inject(SystemBrowser);
+  private readonly trust = inject(DomSanitizer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly safe = computed<SafeHtml>(() => this.trust.bypassSecurityTrustHtml(sanitizeRichText(this.html())));
+
+  protected onClick(ev: MouseEvent): void {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const link = target?.closest('a');
+    if (!link || !this.host.nativeElement.contains(link)) return;
+    // Also keeps the tap from reaching a row the text sits in.
+    ev.preventDefault();
+    ev.stopPropagation();
+    if (ev.type !== 'click') return;
+    const href = link.getAttribute('href')?.trim() ?? '';
+    if (/^https?:\/\//i.test(href)) void this.browser.open(href);
+  }
+}
