@@ -1,10 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { RichText } from '../../components/rich-text/rich-text';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { Id, NOT_LOGGED_IN, NoticeRecord, SUCCESS } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+import { HistoryDescPage } from '../history-desc/history-desc';
+import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 
+/** The notices from the service, newest as the service orders them; unread ones carry a dot. */
 @Component({
   selector: 'page-xiaoxi',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonList, IonItem, RichText],
   templateUrl: './xiaoxi.html',
+  styleUrl: './xiaoxi.scss',
 })
-export class XiaoxiPage {}
+export class XiaoxiPage {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  protected readonly dataSource = signal<NoticeRecord[]>([]);
+  /** An order notice being opened; further taps wait for its reply instead of opening it twice. */
+  private opening = false;
+
+  ionViewDidEnter(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const r = await this.rest.messageNoticeUrl({}, (await this.store.get('token')) ?? '');
+    if (r.Code === NOT_LOGGED_IN) {
+      this.dataSource.set([]);
+    } else if (r.Code === SUCCESS) {
+      this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
+    } else if (this.rest.sessionExpired(r)) {
+      this.dataSource.set([]);
+    }
+  }
+
+  protected open(item: NoticeRecord): void {
+    if (isPlain(item)) void this.itemSelected(item);
+    else void this.gotoOrder(item.third_id, item.notice_id);
+  }
+
+  /** A plain notice opens at once; the detail fetches its text (which also marks it read). */
+  async itemSelected(item: NoticeRecord): Promise<void> {
+    await this.nav.push(XiaoxiDetailPage, {
+      notice_id: item.notice_id,
+      notice_type: item.notice_type,
+      third_id: item.third_id,
+      notice_title: item.notice_title,
+      create_time: item.create_time,
+      notice_content: item.notice_content,
+      read_status: item.read_status,
+    });
+  }
+
+  /** An order notice is first fetched (which marks it read) and opens its order only on success. */
+  async gotoOrder(thirdId: Id, noticeId: Id): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const r = await this.rest.messageNoticeInfoUrl({ notice_id: noticeId }, (await this.store.get('token')) ?? '');
+      if (r.Code === SUCCESS) await this.nav.push(HistoryDescPage, { third_id: thirdId });
+    } finally {
+      this.opening = false;
+    }
+  }
+}
+
+function isPlain(item: NoticeRecord): boolean {
+  return Number(item.notice_type) === 1;
+}
