@@ -59,44 +59,67 @@ export function cancelTimeText(o: OrderRow): string {
   return `请在 ${formatMinute(o.created_at + PAY_WINDOW_MS)} 前完成支付`;
 }
 
-/** The papers an order shows: its own, or for a comment-fee order the one paper commented on. */
-export function orderPapers(ctx: Ctx, o: OrderRow): PaperRow[] {
-  if (o.order_type === 3) {
-    const p = ctx.db.get<PaperRow>('SELECT * FROM papers WHERE id = ?', o.paper_id);
-    return p ? [p] : [];
-  }
-  return ctx.db.all<PaperRow>('SELECT * FROM papers WHERE order_id = ? ORDER BY subject, id', o.id);
-}
-
-export function scoresOf(ctx: Ctx, paperId: number): { nickname: string; score: number }[] {
-  return ctx.db.all<{ nickname: string; score: number }>(
-    'SELECT t.nickname, s.score FROM scores s JOIN teachers t ON t.id = s.teacher_id WHERE s.paper_id = ? ORDER BY t.id',
-    paperId,
+/** The papers each order shows (a comment-fee order shows the one paper commented on), in two queries. */
+function papersOf(ctx: Ctx, orders: OrderRow[]): Map<number, PaperRow[]> {
+  const own = orders.filter((o) => o.order_type !== 3).map((o) => o.id);
+  const single = orders.filter((o) => o.order_type === 3).map((o) => o.paper_id);
+  const rows = ctx.db.all<PaperRow>(
+    `SELECT * FROM papers WHERE order_id IN (SELECT value FROM json_each(?)) OR id IN (SELECT value FROM json_each(?))
+     ORDER BY subject, id`, JSON.stringify(own), JSON.stringify(single),
   );
+  const byOrder = new Map<number, PaperRow[]>(orders.map((o) => [o.id, []]));
+  for (const o of orders) {
+    byOrder.set(o.id, rows.filter((p) => (o.order_type === 3 ? p.id === o.paper_id : p.order_id === o.id)));
+  }
+  return byOrder;
 }
 
-export function paperGroups(ctx: Ctx, o: OrderRow, base: string): { status: number; image: unknown[] }[] {
-  const papers = orderPapers(ctx, o);
-  return SUBJECTS.map((subject) => ({
-    status: subject,
-    image: papers.filter((p) => p.subject === subject).map((p) => ({
-      image: base + p.image,
-      tp_id: p.id,
-      evaluateStatus: p.evaluate_status,
-      evaluateInfo: scoresOf(ctx, p.id),
-    })),
-  })).filter((g) => g.image.length > 0);
+function scoresByPaper(ctx: Ctx, paperIds: number[]): Map<number, { nickname: string; score: number }[]> {
+  const rows = ctx.db.all<{ paper_id: number; nickname: string; score: number }>(
+    `SELECT s.paper_id, t.nickname, s.score FROM scores s JOIN teachers t ON t.id = s.teacher_id
+     WHERE s.paper_id IN (SELECT value FROM json_each(?)) ORDER BY s.paper_id, t.id`, JSON.stringify(paperIds),
+  );
+  const out = new Map<number, { nickname: string; score: number }[]>();
+  for (const r of rows) {
+    const list = out.get(r.paper_id) ?? [];
+    list.push({ nickname: r.nickname, score: r.score });
+    out.set(r.paper_id, list);
+  }
+  return out;
 }
 
-export function orderRow(ctx: Ctx, o: OrderRow, base: string): Record<string, unknown> {
-  return {
+type PaperGroup = { status: number; image: unknown[] };
+
+/** Paper groups of several orders at once, keyed by order id. */
+export function paperGroupsOf(ctx: Ctx, orders: OrderRow[], base: string): Map<number, PaperGroup[]> {
+  const papers = papersOf(ctx, orders);
+  const scores = scoresByPaper(ctx, [...papers.values()].flat().map((p) => p.id));
+  const out = new Map<number, PaperGroup[]>();
+  for (const o of orders) {
+    const list = papers.get(o.id) ?? [];
+    out.set(o.id, SUBJECTS.map((subject) => ({
+      status: subject,
+      image: list.filter((p) => p.subject === subject).map((p) => ({
+        image: base + p.image,
+        tp_id: p.id,
+        evaluateStatus: p.evaluate_status,
+        evaluateInfo: scores.get(p.id) ?? [],
+      })),
+    })).filter((g) => g.image.length > 0));
+  }
+  return out;
+}
+
+export function orderRows(ctx: Ctx, orders: OrderRow[], base: string): Record<string, unknown>[] {
+  const groups = paperGroupsOf(ctx, orders, base);
+  return orders.map((o) => ({
     order_id: o.id,
     order_num: o.order_num,
     create_time: formatTime(o.created_at),
     order_type: o.order_type,
     order_status: o.order_type === 3 ? (o.status === 3 ? 'comment' : 'no_comment') : '',
-    paper: paperGroups(ctx, o, base),
-  };
+    paper: groups.get(o.id) ?? [],
+  }));
 }
 
 export function isRated(ctx: Ctx, orderId: number): boolean {
@@ -107,7 +130,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, base: string): Record<string,
   return {
     status: o.status,
     order_cancel_time: cancelTimeText(o),
-    paper: paperGroups(ctx, o, base),
+    paper: paperGroupsOf(ctx, [o], base).get(o.id) ?? [],
     money: money(o.money_cents),
     order_num: o.order_num,
     create_time: formatTime(o.created_at),

@@ -88,9 +88,9 @@ export async function readUploadForm(
 }
 
 /** Stores a picture under a generated name and answers its server path. */
-export function storePicture(uploadsDir: string, pic: UploadedPicture): string {
-  fs.mkdirSync(uploadsDir, { recursive: true });
+export async function storePicture(uploadsDir: string, pic: UploadedPicture): Promise<string> {
+  await fs.promises.mkdir(uploadsDir, { recursive: true });
   const name = `${randomUUID()}.${pic.ext}`;
-  fs.writeFileSync(path.join(uploadsDir, name), pic.data, { flag: 'wx' });
+  await fs.promises.writeFile(path.join(uploadsDir, name), pic.data, { flag: 'wx' });
   return `/uploads/${name}`;
 }

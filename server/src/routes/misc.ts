@@ -73,7 +73,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const file = form.file;
     if (!file) return badRequest('请选择上传成绩单');
-    const image = storePicture(ctx.uploadsDir, file);
+    const image = await storePicture(ctx.uploadsDir, file);
     ctx.db.run(
       `INSERT INTO reports (student_id, report_type, province, fraction, school_id, gk_time, image, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -86,7 +86,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Feedback may come without a picture; the text is what matters.
     const form = await readUploadForm(req, { fileFields: ['feedback_report'], maxBytes: ctx.settings.maxPictureBytes, fileRequired: false });
     const content = v.text(form.fields, 'content', { max: 2000 });
-    const image = form.file ? storePicture(ctx.uploadsDir, form.file) : null;
+    const image = form.file ? await storePicture(ctx.uploadsDir, form.file) : null;
     ctx.db.run('INSERT INTO feedback (student_id, content, image, created_at) VALUES (?, ?, ?, ?)', student.id, content, image, ctx.now());
     return ok('', '感谢您的反馈');
   });

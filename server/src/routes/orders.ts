@@ -3,7 +3,7 @@ import { route, type Ctx } from '../context.js';
 import { badRequest, conflict, notFound, ok } from '../envelope.js';
 import { formatTime, money } from '../format.js';
 import {
-  cancelTimeText, newOrderNum, orderDetail, orderRow, ownOrder, priceFor, subjectMeans, type OrderRow,
+  cancelTimeText, newOrderNum, orderDetail, orderRows, ownOrder, priceFor, subjectMeans, type OrderRow,
 } from '../orders.js';
 import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
@@ -57,7 +57,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const teachers = parseTeacherIds(ctx, form.fields.te_id);
     const file = form.file;
     if (!file) return badRequest('请选择要上传的图片');
-    const image = storePicture(ctx.uploadsDir, file);
+    const image = await storePicture(ctx.uploadsDir, file);
     ctx.db.run(
       `INSERT INTO uploads (student_id, kind, subject, teacher_ids, image, sha256, created_at) VALUES (?, 'paper', ?, ?, ?, ?, ?)`,
       student.id, Number(type), teachers.join(','), image, file.sha256, ctx.now(),
@@ -71,7 +71,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!ctx.db.get('SELECT 1 FROM topics WHERE id = ?', topicId)) notFound('题目不存在');
     const file = form.file;
     if (!file) return badRequest('请选择要上传的图片');
-    const image = storePicture(ctx.uploadsDir, file);
+    const image = await storePicture(ctx.uploadsDir, file);
     ctx.db.run(
       `INSERT INTO uploads (student_id, kind, subject, topic_id, image, sha256, created_at) VALUES (?, 'guess', ?, ?, ?, ?, ?)`,
       student.id, GUESS_FIELDS[file.field], topicId, image, file.sha256, ctx.now(),
@@ -127,7 +127,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       student.id, PAGE_SIZE, (page - 1) * PAGE_SIZE,
     );
-    return ok(rows.map((o) => orderRow(ctx, o, base)));
+    return ok(orderRows(ctx, rows, base));
   });
 
   route(app, ctx, '/Order/orderInfo', 'required', ({ body, student, base }) => {

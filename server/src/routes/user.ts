@@ -173,7 +173,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const form = await readUploadForm(req, { fileFields: ['headImg'], maxBytes: ctx.settings.maxPictureBytes, fileRequired: true });
       const file = form.file;
       if (!file) return badRequest('请选择要上传的图片');
-      const image = storePicture(ctx.uploadsDir, file);
+      const image = await storePicture(ctx.uploadsDir, file);
       ctx.db.run('UPDATE students SET avatar = ? WHERE id = ?', image, student.id);
       return ok({ st_header_img: base + image }, '上传成功');
     }
