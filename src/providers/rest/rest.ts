@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
-import { UploadTransport, uploadSucceeded } from '../platform/upload/upload';
+import { UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
 import {
   BannerItem, Body, ChartData, CommentEntry, EXPIRY_CODES, Empty, Id, LoginData, NoData, NoticeRecord,
   OrderDetail, OrderRow, PayReply, PriceInfo, ProfileRecord, QuestionContent, QuestionOrderDetail,
@@ -125,14 +125,28 @@ export class RestProvider {
    * Sends one staged photo to an upload path. True when the reply text holds the success code;
    * any other reply (a session-expiry one included) or a transport failure is a failed upload.
    */
-  async upload(
+  upload(
     path: string,
     localPath: string,
     part: { fileKey: string; fileName: string; params: Record<string, string> },
     token: string,
   ): Promise<boolean> {
+    return this.sendUpload(path, localPath, part, token).catch(() => false);
+  }
+
+  /**
+   * As `upload`, for screens that show what went wrong: a transport failure rejects with its
+   * one-line description instead of counting as a refused upload.
+   */
+  async sendUpload(
+    path: string,
+    localPath: string,
+    part: { fileKey: string; fileName: string; params: Record<string, string> },
+    token: string,
+  ): Promise<boolean> {
+    let reply: UploadReply;
     try {
-      const reply = await this.uploads.upload(localPath, this.severUrl + path, {
+      reply = await this.uploads.upload(localPath, this.severUrl + path, {
         fileKey: part.fileKey,
         fileName: part.fileName,
         mimeType: 'multipart/form-data',
@@ -140,10 +154,10 @@ export class RestProvider {
         params: part.params,
         headers: token ? { token } : {},
       });
-      return uploadSucceeded(reply);
-    } catch {
-      return false;
+    } catch (err) {
+      throw this.handleError(err);
     }
+    return uploadSucceeded(reply);
   }
 
   // ---- the session-expiry rule ----
