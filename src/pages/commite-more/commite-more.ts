@@ -1,10 +1,98 @@
-import { Component } from '@angular/core';
+import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { openGallery } from '../../components/gallery/open-gallery';
+import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { PaperImage, SUBJECTS } from './paper-image';
 
+addIcons({ close });
+
+/** Photos per subject. */
+const LIMIT = 3;
+
+/** The mock exam: up to three photos per subject, handed in to the confirmation screen. */
 @Component({
   selector: 'page-commite-more',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonIcon],
+  providers: [PhotoCapture],
   templateUrl: './commite-more.html',
+  styleUrl: './commite-more.scss',
 })
-export class CommiteMorePage {}
+export class CommiteMorePage {
+  private readonly nav = inject(Nav);
+  private readonly capture = inject(PhotoCapture);
+
+  protected readonly titleArr = SUBJECTS.map((s) => s.title);
+  readonly smImgList = signal<string[]>([]);
+  readonly scImgList = signal<string[]>([]);
+  readonly sxImgList = signal<string[]>([]);
+  private readonly lists: readonly WritableSignal<string[]>[] = [this.smImgList, this.scImgList, this.sxImgList];
+  /** The pictures last handed to the gallery. */
+  readonly photos = signal<Array<{ url: string }>>([]);
+  protected readonly limit = LIMIT;
+
+  protected readonly sections = computed(() =>
+    SUBJECTS.map((s, i) => ({
+      index: i,
+      title: this.titleArr[i],
+      sample: s.sample,
+      images: this.lists[i]().map((name) => ({ name, url: this.capture.pathForImage(name) })),
+    })),
+  );
+
+  constructor() {
+    this.capture.configure({
+      quality: 10,
+      staged: (name, i) => this.lists[i]?.update((list) => [...list, name]),
+    });
+  }
+
+  /** The subject whose add tile opened the source sheet. */
+  get tempNum(): number {
+    return this.capture.tempNum;
+  }
+
+  addImgAction(i: number): Promise<void> {
+    return this.capture.addImgAction(i);
+  }
+
+  openModal(imgIndex: number, type: number): Promise<void> {
+    this.photos.set(this.lists[type]().map((name) => ({ url: this.capture.pathForImage(name) })));
+    return this.viewMoreImg(imgIndex);
+  }
+
+  yangpian(url: string): Promise<void> {
+    return openGallery(this.nav, [url], 0);
+  }
+
+  deleteImg(imgIndex: number, i: number): void {
+    // Only the name goes; the staged file stays in the data directory.
+    this.lists[i].update((list) => this.capture.imgArrReplay(list, imgIndex));
+  }
+
+  gotoDingdan(): Promise<void> {
+    return this.uploadImage();
+  }
+
+  /** Nothing is uploaded here: the confirmation screen sends the photos. */
+  private uploadImage(): Promise<void> {
+    return this.sendData();
+  }
+
+  async sendData(): Promise<void> {
+    const imgData: PaperImage[] = [];
+    const [sm, sc, sx] = this.lists.map((list, i) =>
+      list().map((image): PaperImage => ({ type: SUBJECTS[i].code, image, comment: '2' })),
+    );
+    imgData.push(...sm, ...sc, ...sx);
+    await this.nav.push('DingdanPage', { imgData, sm, sc, sx });
+  }
+
+  private viewMoreImg(index: number): Promise<void> {
+    return openGallery(this.nav, this.photos().map((p) => p.url), index);
+  }
+}

@@ -14,6 +14,7 @@ import { LocalFiles } from './files/files';
 import { WebFiles } from './files/web';
 import { CapacitorPayments } from './payments/capacitor';
 import { PaymentsPort } from './payments/payments';
+import { WebPayments } from './payments/web';
 import { CapacitorShell } from './shell/capacitor';
 import { ShellPort } from './shell/shell';
 import { WebShell } from './shell/web';
@@ -37,7 +38,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: SystemBrowser, useFactory: () => (native ? new CapacitorBrowser() : new WebBrowser()) },
     { provide: DevicePort, useFactory: () => (native ? new CapacitorDevice() : new WebDevice()) },
     { provide: ShellPort, useFactory: () => (native ? new CapacitorShell() : new WebShell()) },
-    ...(native ? [{ provide: PaymentsPort, useFactory: () => new CapacitorPayments() }] : []),
+    { provide: PaymentsPort, useFactory: () => (native ? new CapacitorPayments() : new WebPayments()) },
     provideAppInitializer(() => inject(LocalFiles).init()),
   ]);
 }

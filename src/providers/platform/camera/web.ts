@@ -1,16 +1,26 @@
-import { CameraPort, PictureRequest } from './camera';
+import { CameraPort, PictureRequest, PictureSource } from './camera';
 import { WebFiles } from '../files/web';
 
+const BUTTON = 'min-width:72px;min-height:48px;padding:0 14px;border:0;border-radius:24px;font-size:16px;';
+
 /**
- * Desktop browsers have no camera app: a file chooser stands in (phones' browsers offer the
- * camera for `capture`). The chosen file becomes a path that the web files adapter can copy.
+ * Browsers: the photo library is a file chooser; the camera is the device's webcam where it has
+ * one, in a capture view that also offers the file chooser, else the file chooser too (phones'
+ * browsers offer their camera for `capture`). A picture becomes a path the web files adapter copies.
  */
 export class WebCamera extends CameraPort {
+  private shots = 0;
+
   constructor(private readonly files: WebFiles) {
     super();
   }
 
-  getPicture({ source }: PictureRequest): Promise<string | null> {
+  async getPicture({ source, quality }: PictureRequest): Promise<string | null> {
+    if (source === 'camera' && (await hasWebcam())) return this.webcam(quality);
+    return this.choose(source);
+  }
+
+  private choose(source: PictureSource): Promise<string | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -29,5 +39,106 @@ export class WebCamera extends CameraPort {
       document.body.appendChild(input);
       input.click();
     });
+  }
+
+  /** A live view with "拍照", "取消" and "选择文件"; the view is shown before the camera is asked. */
+  private webcam(quality: number): Promise<string | null> {
+    return new Promise((resolve) => {
+      const view = document.createElement('div');
+      view.setAttribute('role', 'dialog');
+      view.setAttribute('aria-label', '拍照');
+      view.className = 'pelmora-webcam';
+      view.style.cssText =
+        'position:fixed;inset:0;z-index:60000;display:flex;flex-direction:column;background:#000;color:#fff;';
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.autoplay = true;
+      video.style.cssText = 'flex:1;min-height:0;width:100%;object-fit:contain;';
+      const note = document.createElement('p');
+      note.style.cssText = 'margin:8px 16px;text-align:center;font-size:14px;';
+      const bar = document.createElement('div');
+      bar.style.cssText =
+        'display:flex;justify-content:space-around;align-items:center;gap:8px;' +
+        'padding:12px 12px calc(12px + env(safe-area-inset-bottom, 0px));';
+      const button = (text: string, primary: boolean) => {
+        const b = document.createElement('button');
+        b.type = 'button';
+        b.textContent = text;
+        b.style.cssText = BUTTON + (primary ? 'background:#fff;color:#000;' : 'background:rgba(255,255,255,0.2);color:#fff;');
+        bar.appendChild(b);
+        return b;
+      };
+      const cancel = button('取消', false);
+      const shutter = button('拍照', true);
+      const pick = button('选择文件', false);
+      shutter.disabled = true;
+      view.append(video, note, bar);
+      document.body.appendChild(view);
+
+      let stream: MediaStream | null = null;
+      let finished = false;
+      const finish = (value: string | null) => {
+        if (finished) return;
+        finished = true;
+        stream?.getTracks().forEach((t) => t.stop());
+        view.remove();
+        resolve(value);
+      };
+      cancel.addEventListener('click', () => finish(null));
+      pick.addEventListener('click', () => {
+        // The file chooser needs this tap's user activation, so it opens before the view closes.
+        const chosen = this.choose('camera');
+        stream?.getTracks().forEach((t) => t.stop());
+        view.style.display = 'none';
+        void chosen.then(finish);
+      });
+      shutter.addEventListener('click', () => {
+        void this.snap(video, quality).then((path) => {
+          if (path) finish(path);
+        });
+      });
+
+      navigator.mediaDevices
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .then((s) => {
+          if (finished) {
+            s.getTracks().forEach((t) => t.stop());
+            return;
+          }
+          stream = s;
+          video.srcObject = s;
+          shutter.disabled = false;
+        })
+        .catch(() => {
+          // Denied or busy: the file chooser is still there.
+          note.textContent = '无法打开摄像头，请选择文件';
+          shutter.style.display = 'none';
+        });
+    });
+  }
+
+  /** The current frame as a JPEG at the screen's quality. */
+  private async snap(video: HTMLVideoElement, quality: number): Promise<string | null> {
+    if (!video.videoWidth || !video.videoHeight) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext('2d')?.drawImage(video, 0, 0);
+    const blob = await new Promise<Blob | null>((r) =>
+      canvas.toBlob(r, 'image/jpeg', Math.min(Math.max(quality / 100, 0.01), 1)),
+    );
+    if (!blob) return null;
+    return this.files.registerPick(blob, `webcam-${++this.shots}.jpg`);
+  }
+}
+
+/** Whether the browser can see a camera at all; asking for it comes later, in the capture view. */
+async function hasWebcam(): Promise<boolean> {
+  try {
+    const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+    return devices.some((d) => d.kind === 'videoinput');
+  } catch {
+    return false;
   }
 }

@@ -1,17 +1,20 @@
-/** The five members the service signs for the WeChat payment SDK. */
+/** The WeChat payment SDK's request, built from the members the service signed. */
 export interface WechatPayRequest {
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
+  mch_id: string;
+  prepay_id: string;
+  nonce: string;
   timestamp: string;
   sign: string;
 }
 
 export type PaymentOutcome = 'success' | 'failure';
 
-/** The WeChat Pay and Alipay SDKs: each takes what the service signed and reports one outcome. */
+/**
+ * The WeChat Pay and Alipay SDKs: each takes what the service signed and reports one outcome.
+ * `orderNum` names the order being paid; the SDKs do not need it, the browser sandbox does.
+ */
 export abstract class PaymentsPort {
-  abstract wechat(request: WechatPayRequest): Promise<PaymentOutcome>;
+  abstract wechat(request: WechatPayRequest, orderNum?: string): Promise<PaymentOutcome>;
   /** The Alipay parameter is handed over unchanged, whatever its form. */
-  abstract alipay(param: unknown): Promise<PaymentOutcome>;
+  abstract alipay(param: unknown, orderNum?: string): Promise<PaymentOutcome>;
 }

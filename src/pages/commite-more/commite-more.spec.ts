@@ -1,0 +1,85 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ImageGallery } from '../../components/gallery/gallery';
+import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { CommiteMorePage } from './commite-more';
+
+interface Section {
+  title: string;
+  images: Array<{ name: string; url: string }>;
+}
+
+describe('CommiteMorePage', () => {
+  let f: Fakes;
+  let fixture: ComponentFixture<CommiteMorePage>;
+  let page: CommiteMorePage;
+  const sections = () => (page as unknown as { sections(): Section[] }).sections();
+
+  /** Stages one picture through the source sheet of subject `i`. */
+  async function add(i: number, path = `file:///cache/p${f.files.copies.length}.jpg`): Promise<string> {
+    f.camera.results.push(path);
+    await page.addImgAction(i);
+    await f.sheets.made.at(-1)!.tap('相册选取');
+    await settle();
+    return f.files.copies.at(-1)!.to;
+  }
+
+  beforeEach(() => {
+    f = makeFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    TestBed.overrideComponent(CommiteMorePage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+    fixture = TestBed.createComponent(CommiteMorePage);
+    page = fixture.componentInstance;
+  });
+
+  it('stages each picture into the subject whose add tile opened the sheet, at quality 10', async () => {
+    const a = await add(2);
+    const b = await add(0);
+    const c = await add(2);
+    expect([page.smImgList(), page.scImgList(), page.sxImgList()]).toEqual([[b], [], [a, c]]);
+    expect(f.camera.requests.every((r) => r.quality === 10)).toBe(true);
+    expect(sections().map((s) => s.title)).toEqual(['素描', '色彩', '速写']);
+    expect(sections()[2].images.map((i) => i.url)).toEqual([`display:file:///data/app/files/${a}`, `display:file:///data/app/files/${c}`]);
+  });
+
+  it('leaves the lists unchanged when the sheet is cancelled', async () => {
+    await page.addImgAction(1);
+    await f.sheets.made[0].tap('取消');
+    await settle();
+    expect(page.scImgList()).toEqual([]);
+    expect(f.camera.requests).toEqual([]);
+  });
+
+  it('deleting the middle of three keeps the others in order and leaves the files', async () => {
+    const names = [await add(1), await add(1), await add(1)];
+    page.deleteImg(1, 1);
+    expect(page.scImgList()).toEqual([names[0], names[2]]);
+    expect(f.files.copies.map((c) => c.to)).toEqual(names);
+  });
+
+  it('opens the gallery on all photos of the tapped subject at the tapped one, and the sample alone', async () => {
+    const names = [await add(1), await add(1), await add(0)];
+    await page.openModal(1, 1);
+    expect(page.photos()).toEqual(names.slice(0, 2).map((n) => ({ url: `display:file:///data/app/files/${n}` })));
+    expect(f.nav.calls.at(-1)).toEqual({
+      op: 'modal', target: ImageGallery,
+      params: { images: page.photos().map((p) => p.url), index: 1, caption: '' },
+    });
+    await page.yangpian('assets/imgs/commite_more/sx.jpg');
+    expect(f.nav.calls.at(-1)!.params).toEqual({ images: ['assets/imgs/commite_more/sx.jpg'], index: 0, caption: '' });
+  });
+
+  it('hands in the photos by subject, in list order, each with comment "2"', async () => {
+    const x1 = await add(2);
+    const s1 = await add(0);
+    const x2 = await add(2);
+    await page.gotoDingdan();
+    const sm = [{ type: '1', image: s1, comment: '2' }];
+    const sx = [{ type: '3', image: x1, comment: '2' }, { type: '3', image: x2, comment: '2' }];
+    expect(f.nav.calls).toEqual([{ op: 'push', target: 'DingdanPage', params: { imgData: [...sm, ...sx], sm, sc: [], sx } }]);
+  });
+
+  it('hands in even without photos', async () => {
+    await page.gotoDingdan();
+    expect(f.nav.calls[0].params).toEqual({ imgData: [], sm: [], sc: [], sx: [] });
+  });
+});

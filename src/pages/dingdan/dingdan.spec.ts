@@ -1,0 +1,219 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { settings } from '../../app/settings';
+import { amount } from '../../components/money/money';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { RestProvider } from '../../providers/rest/rest';
+import { PaperImage } from '../commite-more/paper-image';
+import { PayPage } from '../pay/pay';
+import { DingdanPage, fees } from './dingdan';
+
+const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
+const ok = '{"Code":100000,"Msg":"上传成功","Data":{}}';
+const expired = '{"Code":500100,"Msg":"请重新登录","Data":""}';
+
+describe('fees', () => {
+  it.each([
+    // yd_price, yh_price, photos -> undiscounted, total, saving
+    ['worked example with rounding before multiplying', 15, '0.3', 7, '21.43', '105.00', '45.01'],
+    ['worked example of two subjects', 16, '0.2', 3, '20.00', '48.00', '12.00'],
+    ['no discount', '15', '0', 2, '15.00', '30.00', '0.00'],
+    ['a halfway fee rounds up, not down as binary 1.005 would', '1.005', 0, 1, '1.01', '1.01', '0.00'],
+    ['a halfway undiscounted fee rounds up', '0.804', '0.2', 1, '1.01', '0.80', '0.21'],
+    ['a halfway total rounds up', '0.125', '0', 3, '0.13', '0.38', '0.01'],
+    ['no photos', 16, '0.2', 0, '20.00', '0.00', '0.00'],
+  ])('%s', (_, yd, yh, n, origin, total, saving) => {
+    expect(fees(amount(yd), amount(yh), n)).toEqual({ ydPriceOrigin: origin, payMoney: total, jiesheng: saving });
+  });
+});
+
+describe('DingdanPage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let fixture: ComponentFixture<DingdanPage>;
+  let page: DingdanPage;
+
+  function open(sm: PaperImage[], sc: PaperImage[], sx: PaperImage[]): void {
+    fixture = TestBed.createComponent(DingdanPage);
+    fixture.componentRef.setInput('imgData', [...sm, ...sc, ...sx]);
+    fixture.componentRef.setInput('sm', sm);
+    fixture.componentRef.setInput('sc', sc);
+    fixture.componentRef.setInput('sx', sx);
+    page = fixture.componentInstance;
+  }
+
+  const uploads = () => f.uploads.calls;
+  const orderRequests = () => http.requests.filter((r) => r.url.endsWith('/Order/createOrder'));
+  const submitIndicators = () => f.loadings.made.filter((l) => l.opts['message'] === '正在提交，请稍后…');
+
+  beforeEach(() => {
+    f = makeFakes();
+    f.store.data.set('token', 'tok');
+    f.store.data.set('orgName', '星火画室');
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    TestBed.overrideComponent(DingdanPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+  });
+
+  describe('each time it has become active', () => {
+    it('shows only subjects with photos, the fees and the subtotals', async () => {
+      open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [], [paper('3', 'c.jpg')]);
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } });
+      await page.loadData();
+      expect(page.titleArr()).toEqual(['素描', '速写']);
+      expect(page.imgData().map((l) => l.map((p) => p.image))).toEqual([['a.jpg', 'b.jpg'], ['c.jpg']]);
+      expect(page.ydCount()).toBe(3);
+      expect(page.orgName()).toBe('星火画室');
+      expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng()]).toEqual(['16', '20.00', '48.00', '12.00']);
+      const sections = (page as unknown as { sections(): Array<{ subtotal: string }> }).sections();
+      expect(sections.map((s) => s.subtotal)).toEqual(['32.00', '16.00']);
+      expect(http.requests[0].url).toBe(`${settings.apiBase}/Order/paperPrice`);
+      expect(JSON.parse(http.requests[0].body)).toEqual({});
+      expect(http.requests[0].headers['token']).toBe('tok');
+    });
+
+    it('counts an empty discount as none', async () => {
+      open([], [paper('2', 'a.jpg')], []);
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: '15', yh_price: '', dp_price: 5 } });
+      await page.loadData();
+      expect(page.yh_price()).toEqual(amount(0));
+      expect([page.ydPriceOrigin(), page.payMoney(), page.jiesheng()]).toEqual(['15.00', '15.00', '0.00']);
+    });
+
+    it.each([
+      ['a session-expiry code shows its alert', 500101, 1],
+      ['another code shows nothing', 400001, 0],
+    ])('keeps every amount blank when %s', async (_, Code, alerts) => {
+      open([paper('1', 'a.jpg')], [], []);
+      http.reply({ Code, Msg: '出错了', Data: '' });
+      await page.loadData();
+      await settle();
+      expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng(), page.yh_price()]).toEqual(['', '', '', '', null]);
+      expect(f.alerts.made.length).toBe(alerts);
+      expect(f.toasts.made).toEqual([]);
+    });
+  });
+
+  describe('hand-in', () => {
+    it('starts every upload at once with its own subject code and orders once, after the last success', async () => {
+      open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [paper('2', 'c.jpg')], [paper('3', 'd.jpg'), paper('3', 'e.jpg')]);
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N1' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads().map((u) => [u.path, u.options.params['type']])).toEqual([
+        ['display:file:///data/app/files/a.jpg', '1'],
+        ['display:file:///data/app/files/b.jpg', '1'],
+        ['display:file:///data/app/files/c.jpg', '2'],
+        ['display:file:///data/app/files/d.jpg', '3'],
+        ['display:file:///data/app/files/e.jpg', '3'],
+      ]);
+      expect(uploads()[0].url).toBe(`${settings.apiBase}/Order/paperUpload`);
+      expect(uploads()[0].options).toEqual({
+        fileKey: 'imageType', fileName: '2222222.jpg', mimeType: 'multipart/form-data', chunkedMode: false,
+        params: { comment: '2', type: '1' }, headers: { token: 'tok' },
+      });
+      expect(f.loadings.made[0].opts['message']).toBe('生成中，请稍后…');
+      for (const i of [4, 2, 0, 3]) uploads()[i].resolve(ok);
+      await settle();
+      expect(orderRequests()).toEqual([]);
+      uploads()[1].resolve(ok);
+      await settle();
+      expect(orderRequests().map((r) => JSON.parse(r.body))).toEqual([{ order_type: '1' }]);
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N1' } }]);
+      expect(submitIndicators()).toHaveLength(5);
+      expect(f.loadings.open).toEqual([]);
+    });
+
+    it('after a partial failure sends only the photos not yet accepted, and orders when the set is complete', async () => {
+      open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], [paper('3', 'c.jpg')]);
+      await page.gotoPayWay();
+      await settle();
+      uploads()[2].resolve(ok);
+      uploads()[0].resolve(expired);
+      uploads()[1].reject(new Error('connection dropped'));
+      await settle();
+      expect(orderRequests()).toEqual([]);
+      expect(f.loadings.open).toEqual([]);
+      expect([f.alerts.made, f.toasts.made]).toEqual([[], []]);
+
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N2' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads().slice(3).map((u) => u.path)).toEqual([
+        'display:file:///data/app/files/a.jpg',
+        'display:file:///data/app/files/b.jpg',
+      ]);
+      uploads()[4].resolve(ok);
+      uploads()[3].resolve(ok);
+      await settle();
+      expect(orderRequests()).toHaveLength(1);
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N2' } }]);
+    });
+
+    it('a tap while uploads are in flight sends nothing twice', async () => {
+      open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [], []);
+      await page.gotoPayWay();
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads()).toHaveLength(2);
+      uploads()[0].resolve(ok);
+      uploads()[1].resolve(ok);
+      await settle();
+      expect(orderRequests()).toHaveLength(1);
+    });
+
+    it('asks for the order again without uploading when only the order request failed', async () => {
+      open([paper('1', 'a.jpg')], [], []);
+      http.reply({ Code: 400002, Msg: '没有待提交的试卷', Data: '' });
+      await page.gotoPayWay();
+      await settle();
+      uploads()[0].resolve(ok);
+      await settle();
+      expect(f.nav.calls).toEqual([]);
+      expect(f.toasts.made).toEqual([]);
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N3' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads()).toHaveLength(1);
+      expect(orderRequests()).toHaveLength(2);
+      expect(f.nav.calls[0].params).toEqual({ order_num: 'N3' });
+    });
+
+    it('once an order is made, a new tap hands in every photo again as a new set', async () => {
+      open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], []);
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N4' } });
+      await page.gotoPayWay();
+      await settle();
+      uploads().forEach((u) => u.resolve(ok));
+      await settle();
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N5' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads()).toHaveLength(4);
+      uploads()[2].resolve(ok);
+      await settle();
+      expect(orderRequests()).toHaveLength(1);
+      uploads()[3].resolve(ok);
+      await settle();
+      expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'N4' }, { order_num: 'N5' }]);
+    });
+
+    it('applies the session-expiry rule to the order reply', async () => {
+      open([paper('1', 'a.jpg')], [], []);
+      http.reply({ Code: 500106, Msg: '登录已过期', Data: '' });
+      await page.gotoPayWay();
+      await settle();
+      uploads()[0].resolve(ok);
+      await settle();
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期']);
+      expect(f.nav.calls).toEqual([]);
+    });
+
+    it('without photos uploads nothing and orders nothing', async () => {
+      open([], [], []);
+      await page.gotoPayWay();
+      await settle();
+      expect([uploads(), http.requests, f.loadings.made]).toEqual([[], [], []]);
+    });
+  });
+});
