@@ -1,10 +1,146 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronForward } from 'ionicons/icons';
+import { Stars } from '../../components/stars/stars';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { Id, SUCCESS, SchoolOption, TeacherRecord } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+addIcons({ caretDown, chevronForward });
+
+/** What the picker offers until the school list has arrived. */
+const BUILT_IN_SCHOOLS: SchoolOption[] = [
+  { text: '四川美院', value: '四川美院', id: '1' },
+  { text: '中央美院', value: '中央美院', id: '2' },
+  { text: '中国美院', value: '中国美院', id: '3' },
+];
+
+/** The examiners of one school at a time; the ticked ones go back to the opener. */
 @Component({
   selector: 'page-select-teacher',
-  imports: [TitleBar, IonContent],
+  imports: [
+    TitleBar, IonContent, IonFooter, IonCheckbox, IonIcon, IonButton, IonButtons, IonModal, IonToolbar,
+    IonPicker, IonPickerColumn, IonPickerColumnOption, Stars,
+  ],
   templateUrl: './select-teacher.html',
+  styleUrl: './select-teacher.scss',
 })
-export class SelectTeacherPage {}
+export class SelectTeacherPage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  readonly callback = input<(chosen: TeacherRecord[]) => void>();
+
+  readonly schooleId = signal<Id>(1);
+  readonly binding = signal('切换院校');
+  readonly simpleColumns = signal<SchoolOption[]>(BUILT_IN_SCHOOLS);
+  readonly teachDataSource = signal<TeacherRecord[]>([]);
+  readonly selectBoolArr = signal<boolean[]>([]);
+  protected readonly serUrl = signal('');
+  protected readonly pickerOpen = signal(false);
+  /** The wheel's position, taken only by "完成". */
+  private pickedValue = '';
+  /** Only the newest list request may fill the list. */
+  private request = 0;
+
+  ngOnInit(): void {
+    void this.loadSchools();
+    void this.firstLoad();
+  }
+
+  async loadSchools(): Promise<void> {
+    const r = await this.rest.getSchoolList({}, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) {
+      const options = Array.isArray(r.Data) ? r.Data : [];
+      this.simpleColumns.set(options);
+      if (options.length) {
+        this.binding.set(options[0].text);
+        this.schooleId.set(options[0].id);
+      }
+    } else {
+      this.rest.sessionExpired(r);
+    }
+  }
+
+  private async firstLoad(): Promise<void> {
+    this.serUrl.set((await this.store.get('serUrl')) ?? '');
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const mine = ++this.request;
+    const r = await this.rest.selectTeachUrl({ school_id: this.schooleId() }, (await this.store.get('token')) ?? '');
+    if (mine !== this.request) return;
+    if (r.Code === SUCCESS) {
+      const list = Array.isArray(r.Data?.list) ? r.Data.list : [];
+      this.teachDataSource.set(list);
+      this.selectBoolArr.set(list.map(() => false));
+    } else if (this.rest.sessionExpired(r)) {
+      // The alert and the login screen are all.
+    } else {
+      this.teachDataSource.set([]);
+      this.selectBoolArr.set([]);
+      this.rest.Toast(r.Msg);
+    }
+  }
+
+  /** A school was confirmed with "完成". */
+  changeDate(value: string): void {
+    this.binding.set(value);
+    const option = this.simpleColumns().find((o) => o.text === value);
+    if (option) this.schooleId.set(option.id);
+    void this.loadData();
+  }
+
+  getSelect(i: number): void {
+    this.selectBoolArr.update((flags) => flags.map((f, k) => (k === i ? !f : f)));
+  }
+
+  /** "确定": the ticked examiners, in list order, whole. */
+  ready(): void {
+    const flags = this.selectBoolArr();
+    const chosen = this.teachDataSource().filter((_, i) => flags[i]);
+    this.callback()?.(chosen);
+    void this.nav.pop();
+  }
+
+  gotoKaoguanDes(item: TeacherRecord): void {
+    void this.nav.push('KaoguandesPage', {
+      te_id: item.te_id, nickname: item.nickname, te_header_img: item.te_header_img,
+      goodsRate: item.goodsRate, evaluate_number: item.evaluate_number, working_years: item.working_years,
+    });
+  }
+
+  protected openPicker(): void {
+    const options = this.simpleColumns();
+    this.pickedValue = (options.find((o) => o.value === this.binding()) ?? options[0])?.value ?? '';
+    this.pickerOpen.set(true);
+  }
+
+  protected wheel(value: unknown): void {
+    if (typeof value === 'string') this.pickedValue = value;
+  }
+
+  protected pickerDone(): void {
+    this.pickerOpen.set(false);
+    if (this.pickedValue) this.changeDate(this.pickedValue);
+  }
+
+  protected pickerValue(): string {
+    return this.pickedValue;
+  }
+}

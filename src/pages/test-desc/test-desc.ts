@@ -1,10 +1,80 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { amount, yuan } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+const SUBJECTS: Record<number, string> = { 1: '素描', 2: '色彩', 3: '速写', 4: '加试' };
+
+/** The subject name of a paper's status; none for an unknown one. */
+export function subjectName(status: number): string {
+  return SUBJECTS[status] ?? '';
+}
+
+/** One question order: its state, papers, amount and order data, with pay, rate and delete. */
 @Component({
   selector: 'page-test-desc',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonFooter],
   templateUrl: './test-desc.html',
+  styleUrl: './test-desc.scss',
 })
-export class TestDescPage {}
+export class TestDescPage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  // The fields of a record row.
+  readonly order_id = input<Id>();
+  readonly create_time = input<string>('');
+  readonly paper = input<Array<{ score: number }>>([]);
+  readonly paper_num = input<number>();
+
+  protected readonly dataSource = signal<Partial<QuestionOrderDetail> & { status: number; order_num: string }>({ status: 1, order_num: '' });
+  protected readonly serUrl = signal('');
+  protected readonly subjectName = subjectName;
+  private deleting = false;
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.serUrl.set((await this.store.get('serUrl')) ?? '');
+    const r = await this.rest.yatiOrderDetileUrl({ order_id: this.order_id() ?? '' }, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) this.dataSource.set(r.Data);
+    else this.rest.sessionExpired(r);
+  }
+
+  /** Shown as the service sent it, with two decimals. */
+  protected money(): string {
+    const m = this.dataSource().money;
+    return m === undefined || m === null || m === '' ? '' : yuan(amount(m));
+  }
+
+  gotoPayWay(): void {
+    // Before the detail has arrived there is no order number to pay.
+    const orderNum = this.dataSource().order_num;
+    if (orderNum) void this.nav.push('PayPage', { order_num: orderNum });
+  }
+
+  gotoPingJia(): void {
+    void this.nav.push('PingjiaPage', { order_id: this.order_id() });
+  }
+
+  /** No confirmation; the record list reloads its first page when it shows again. */
+  async deleteOrder(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, (await this.store.get('token')) ?? '');
+      if (r.Code === SUCCESS) void this.nav.pop();
+      else this.rest.sessionExpired(r);
+    } finally {
+      this.deleting = false;
+    }
+  }
+}

@@ -1,10 +1,72 @@
-import { Component } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add, closeCircle } from 'ionicons/icons';
+import { PaperImage } from '../../components/hand-in/hand-in';
+import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { Id } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+addIcons({ add, closeCircle });
+
+/** The photos of an answered question: one per subject, handed on to the order confirmation. */
 @Component({
   selector: 'page-yati-paper',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonFooter, IonIcon],
+  providers: [PhotoCapture],
   templateUrl: './yati-paper.html',
+  styleUrl: './yati-paper.scss',
 })
-export class YatiPaperPage {}
+export class YatiPaperPage {
+  private readonly rest = inject(RestProvider);
+  private readonly nav = inject(Nav);
+  protected readonly capture = inject(PhotoCapture);
+
+  readonly topic_id = input<Id>();
+  readonly topic_title = input<string>('');
+
+  readonly smImgList = signal<string[]>([]);
+  readonly scImgList = signal<string[]>([]);
+  readonly sxImgList = signal<string[]>([]);
+  protected readonly sections = [
+    { title: '素描', list: this.smImgList },
+    { title: '色彩', list: this.scImgList },
+    { title: '速写', list: this.sxImgList },
+  ];
+
+  constructor() {
+    // One photo per subject: a new one takes the place of any earlier one.
+    this.capture.configure({ quality: 60, staged: (name, i) => this.sections[i]?.list.set([name]) });
+  }
+
+  addImgAction(i: number): void {
+    void this.capture.addImgAction(i);
+  }
+
+  deleteImg(imgIndex: number, i: number): void {
+    this.sections[i].list.update((list) => this.capture.imgArrReplay(list, imgIndex));
+  }
+
+  /** "提交": every subject needs its photo. */
+  gotoDingdan(): void {
+    if (!this.smImgList().length) return this.rest.Toast('请上传至少一张素描作品');
+    if (!this.scImgList().length) return this.rest.Toast('请上传至少一张色彩作品');
+    if (!this.sxImgList().length) return this.rest.Toast('请上传至少一张速写作品');
+    this.sendData();
+  }
+
+  sendData(): void {
+    const records = (list: string[], type: string): PaperImage[] => list.map((image) => ({ type, image, comment: '2' }));
+    void this.nav.push('YatiSurePage', {
+      sm: records(this.smImgList(), '1'),
+      sc: records(this.scImgList(), '2'),
+      sx: records(this.sxImgList(), '3'),
+      topic_id: this.topic_id(),
+      topic_title: this.topic_title(),
+    });
+  }
+}

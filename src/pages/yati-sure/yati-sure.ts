@@ -1,10 +1,126 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { HandIn, PaperImage } from '../../components/hand-in/hand-in';
+import { amount } from '../../components/money/money';
+import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { Id, SUCCESS } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+/** The upload jobs, always three, by subject position. */
+const JOBS = [
+  { list: 'sm', fileKey: 'smImg' },
+  { list: 'sc', fileKey: 'scImg' },
+  { list: 'sx', fileKey: 'sxImg' },
+] as const;
+
+/** The reading fee of a question order: three papers at the whole-number part of one paper's fee. */
+export function questionFee(ydPrice: number | string | null | undefined): string {
+  const a = amount(ydPrice);
+  return String(3n * (a.n / a.d));
+}
+
+/** The answered question's three photos and its fee; the button uploads them and makes the order. */
 @Component({
   selector: 'page-yati-sure',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonFooter],
+  providers: [PhotoCapture],
   templateUrl: './yati-sure.html',
+  styleUrl: './yati-sure.scss',
 })
-export class YatiSurePage {}
+export class YatiSurePage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+  protected readonly capture = inject(PhotoCapture);
+
+  readonly sm = input<PaperImage[]>([]);
+  readonly sc = input<PaperImage[]>([]);
+  readonly sx = input<PaperImage[]>([]);
+  readonly topic_id = input<Id>();
+  readonly topic_title = input<string>('');
+
+  protected readonly titleArr = signal<string[]>([]);
+  protected readonly imgData = signal<PaperImage[][]>([]);
+  protected readonly payMoney = signal('');
+  private readonly handIn = new HandIn(JOBS.length);
+
+  /** Uploads the service has accepted. */
+  get jlNum(): number {
+    return this.handIn.jlNum;
+  }
+
+  ngOnInit(): void {
+    this.buildGroups();
+    void this.loadPrice();
+  }
+
+  buildGroups(): void {
+    const groups = [['素描', this.sm()], ['色彩', this.sc()], ['速写', this.sx()]] as const;
+    const shown = groups.filter(([, list]) => list.length > 0);
+    this.titleArr.set(shown.map(([title]) => title));
+    this.imgData.set(shown.map(([, list]) => list));
+  }
+
+  async loadPrice(): Promise<void> {
+    const r = await this.rest.getPaperMoneyUrl({}, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) this.payMoney.set(questionFee(r.Data?.yd_price));
+    else this.rest.sessionExpired(r);
+  }
+
+  /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
+  async gotoPayWay(): Promise<void> {
+    if (this.handIn.orderNum !== null) {
+      void this.nav.push('PayPage', { order_num: this.handIn.orderNum });
+      return;
+    }
+    const send = this.handIn.toSend();
+    // Every photo was accepted on an earlier tap but the order was not made: ask for it again.
+    if (!send.length) return this.makeOrder();
+    for (const job of send) {
+      const record = this[JOBS[job].list]()[0];
+      const file = record ? this.capture.pathForImage(record.image) : '';
+      void this.sendData((await this.store.get('token')) ?? '', file, JOBS[job].fileKey, job);
+    }
+  }
+
+  async sendData(token: string, file: string, fileKey: string, job: number): Promise<void> {
+    const params: Record<string, string> = { topic_id: String(this.topic_id() ?? '') };
+    let accepted = false;
+    try {
+      accepted = await this.rest.sendUpload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
+    } catch (err) {
+      // No reply at all: the transport's own account of what went wrong.
+      this.rest.Toast((err as Error).message);
+      return;
+    } finally {
+      this.handIn.settled(job, accepted);
+    }
+    if (accepted) {
+      this.rest.Toast(`第${job + 1}张试卷上传成功`);
+      await this.makeOrder();
+    } else {
+      this.rest.Toast(`第${job + 1}张试卷上传失败`);
+    }
+  }
+
+  /** The order, once every photo has been accepted; asked for once at a time. */
+  private async makeOrder(): Promise<void> {
+    if (!this.handIn.orderDue()) return;
+    let orderNum: string | null = null;
+    try {
+      const r = await this.rest.makeOrderUrl({ order_type: '2' }, (await this.store.get('token')) ?? '');
+      if (r.Code === SUCCESS) {
+        orderNum = r.Data.order_num;
+        void this.nav.push('PayPage', { order_num: orderNum });
+      } else {
+        this.rest.sessionExpired(r);
+      }
+    } finally {
+      this.handIn.ordered(orderNum);
+    }
+  }
+}

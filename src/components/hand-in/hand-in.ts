@@ -1,0 +1,66 @@
+/** One staged paper photo, handed from a submission screen to its confirmation screen. */
+export interface PaperImage {
+  /** Subject code: "1" 素描, "2" 色彩, "3" 速写. */
+  type: string;
+  /** The staged file name. */
+  image: string;
+  /** Always "2". */
+  comment: string;
+}
+
+type JobState = 'waiting' | 'sending' | 'accepted';
+
+/**
+ * The bookkeeping of a confirmation screen's hand-in: one upload job per photo and one order
+ * once every job has been accepted. A new tap sends only the jobs that are neither accepted nor
+ * still on their way, so that no paper reaches the service twice; the order is asked for once,
+ * and only when no photo is missing; once made, later taps reuse it.
+ */
+export class HandIn {
+  private readonly states: JobState[];
+  private ordering = false;
+  /** The order made for these papers, once the service has created it. */
+  orderNum: string | null = null;
+
+  constructor(jobs: number) {
+    this.states = Array.from({ length: jobs }, () => 'waiting');
+  }
+
+  /** The success counter: uploads the service has accepted. */
+  get jlNum(): number {
+    return this.states.filter((s) => s === 'accepted').length;
+  }
+
+  /** The jobs a tap should start now; they count as on their way until `settled`. */
+  toSend(): number[] {
+    const send: number[] = [];
+    this.states.forEach((s, i) => {
+      if (s !== 'waiting') return;
+      this.states[i] = 'sending';
+      send.push(i);
+    });
+    return send;
+  }
+
+  /** An upload has ended, with an accepting reply or without one. */
+  settled(job: number, accepted: boolean): void {
+    if (this.states[job] === 'sending') this.states[job] = accepted ? 'accepted' : 'waiting';
+  }
+
+  /**
+   * True exactly when the caller should ask for the order now: every job accepted, no order
+   * made and none on its way. The caller reports the outcome through `ordered`.
+   */
+  orderDue(): boolean {
+    if (this.ordering || this.orderNum !== null) return false;
+    if (!this.states.length || this.states.some((s) => s !== 'accepted')) return false;
+    this.ordering = true;
+    return true;
+  }
+
+  /** The order request has ended: its number on success, null otherwise (a later tap asks again). */
+  ordered(orderNum: string | null): void {
+    this.ordering = false;
+    if (orderNum !== null) this.orderNum = orderNum;
+  }
+}
