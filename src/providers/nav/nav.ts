@@ -107,11 +107,14 @@ export class Nav {
         ? { component: ModalStack, componentProps: { root: screen, rootParams: params } }
         : { component: screen, componentProps: params, cssClass: 'app-fullscreen-modal' },
     );
+    const depth = this.stacks.length;
     this.openModals.push({ el: modal, stack });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     const i = this.openModals.findIndex((m) => m.el === modal);
     if (i >= 0) this.openModals.splice(i, 1);
+    // Whatever way the modal closed, navigation goes back to the stacks below it.
+    this.stacks.length = Math.min(this.stacks.length, depth);
     return data;
   }
 
