@@ -1,9 +1,117 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { brushOutline, chatbubbleEllipsesOutline, libraryOutline, personCircleOutline } from 'ionicons/icons';
+import { settings } from '../../app/settings';
+import { Carousel } from '../../components/carousel/carousel';
+import { Nav } from '../../providers/nav/nav';
+import { SystemBrowser } from '../../providers/platform/browser/browser';
+import { DevicePort } from '../../providers/platform/device/device';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+
+addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, libraryOutline });
+
+const PLACEHOLDER: BannerItem = { title: '', content: '', topImage: '' };
+
+/**
+ * The kind of update prompt a version reply asks for: 0 one button, 1 two, null none.
+ * The service may send the number as a text; anything but 0 and 1 means no prompt.
+ */
+export function updateKind(data: unknown): 0 | 1 | null {
+  const v = (data as Partial<VersionInfo> | null | undefined)?.is_update;
+  if (typeof v !== 'number' && !(typeof v === 'string' && v.trim() !== '')) return null;
+  const n = Number(v);
+  return n === 0 || n === 1 ? n : null;
+}
 
 @Component({
   selector: 'page-home',
-  imports: [IonContent],
+  imports: [IonContent, IonFooter, IonIcon, Carousel],
   templateUrl: './home.html',
+  styleUrl: './home.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+  private readonly device = inject(DevicePort);
+  private readonly browser = inject(SystemBrowser);
+  private readonly carousel = viewChild(Carousel);
+
+  protected readonly dataSource = signal<BannerItem[]>([PLACEHOLDER]);
+  protected readonly loops = signal(false);
+  protected readonly read_status = signal('read');
+  protected readonly serUrl = signal('');
+  private readonly version = this.rest.getVersion();
+
+  ngOnInit(): void {
+    void this.loadBanners();
+  }
+
+  ionViewDidEnter(): void {
+    void this.becameActive();
+  }
+
+  ionViewWillLeave(): void {
+    this.carousel()?.pause();
+  }
+
+  /** Once per home screen: the banners; until they arrive the one empty slide stays. */
+  async loadBanners(): Promise<void> {
+    const r = await this.rest.bannerUrl({}, await this.token());
+    if (r.Code === SUCCESS) {
+      this.dataSource.set(r.Data);
+      this.loops.set(true);
+    }
+  }
+
+  /** Each appearance: the server root, the unread dot, the carousel's advance, the update prompt. */
+  async becameActive(): Promise<void> {
+    await this.store.set('serUrl', settings.serverRoot);
+    this.serUrl.set(settings.serverRoot);
+    void this.loadNotice();
+    this.carousel()?.keepPlaying();
+    void this.checkVersion();
+  }
+
+  async loadNotice(): Promise<void> {
+    const r = await this.rest.HomeNotice({}, await this.token());
+    if (r.Code === SUCCESS) this.read_status.set(r.Data?.read_status ?? '');
+    else this.read_status.set('read');
+  }
+
+  /** The reply's code is not looked at: only `is_update` and `Msg` count. */
+  async checkVersion(): Promise<void> {
+    const r = await this.rest.getVersionUrl({ version: this.version });
+    const kind = updateKind(r.Data);
+    if (kind === null) return;
+    const platform = await this.device.platform();
+    const address = platform === 'android' ? settings.androidPackageUrl : platform === 'ios' ? settings.iosStoreUrl : null;
+    if (address === null) return;
+    this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address));
+  }
+
+  protected slides(): void {
+    void this.nav.push('MinePage');
+  }
+
+  protected gotoMsg(): void {
+    void this.nav.push('XiaoxiPage');
+  }
+
+  protected gotoCommit(): void {
+    void this.nav.push('CommiteMorePage');
+  }
+
+  protected gotoYati(): void {
+    void this.nav.push('YatiPage');
+  }
+
+  private async token(): Promise<string> {
+    return (await this.store.get('token')) ?? '';
+  }
+}

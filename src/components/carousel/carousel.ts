@@ -1,0 +1,85 @@
+import {
+  AfterViewInit, Component, ElementRef, OnDestroy, afterRenderEffect, input, signal, viewChild,
+} from '@angular/core';
+import EmblaCarousel, { EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+
+/**
+ * A swipeable row of projected slides (each child of the element is one slide) with page dots and
+ * auto-advance. A swipe pauses the auto-advance only while the finger is down.
+ */
+@Component({
+  selector: 'app-carousel',
+  template: `
+    <div class="viewport" #viewport>
+      <div class="track"><ng-content></ng-content></div>
+    </div>
+    @if (dots().length > 1) {
+      <div class="dots" aria-hidden="true">
+        @for (d of dots(); track d) {
+          <span class="dot" [class.on]="d === selected()"></span>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host { display: block; position: relative; }
+    .viewport { overflow: hidden; }
+    .track { display: flex; touch-action: pan-y pinch-zoom; }
+    .track > ::ng-deep * { flex: 0 0 100%; min-width: 0; }
+    .dots { position: absolute; left: 0; right: 0; bottom: 8px; display: flex; justify-content: center; gap: 6px; pointer-events: none; }
+    .dot { width: 7px; height: 7px; border-radius: 50%; background: rgba(255, 255, 255, 0.55); }
+    .dot.on { background: #fff; }
+  `,
+  host: { 'aria-roledescription': 'carousel' },
+})
+export class Carousel implements AfterViewInit, OnDestroy {
+  /** Milliseconds between two advances. */
+  readonly delay = input(3000);
+  readonly loop = input(false);
+  /** The number of slides, so that the carousel measures again when they change. */
+  readonly count = input(0);
+
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  protected readonly dots = signal<number[]>([]);
+  protected readonly selected = signal(0);
+  private embla: EmblaCarouselType | null = null;
+
+  constructor() {
+    // New slides or a change of looping: measure again once they are in the page.
+    afterRenderEffect(() => {
+      const loop = this.loop();
+      this.count();
+      this.embla?.reInit({ loop });
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.embla = EmblaCarousel(this.viewport().nativeElement, { loop: this.loop() }, [
+      Autoplay({ delay: this.delay(), stopOnInteraction: false, stopOnFocusIn: false }),
+    ]);
+    const sync = (api: EmblaCarouselType) => {
+      this.dots.set(api.scrollSnapList().map((_, i) => i));
+      this.selected.set(api.selectedScrollSnap());
+    };
+    this.embla.on('init', sync).on('reInit', sync).on('select', sync);
+    sync(this.embla);
+  }
+
+  ngOnDestroy(): void {
+    this.embla?.destroy();
+    this.embla = null;
+  }
+
+  /** Makes the auto-advance run again (after it was paused, or after the user swiped). */
+  keepPlaying(): void {
+    const api = this.embla;
+    // The plugin does not start with a single slide and must not be asked to.
+    if (api && api.scrollSnapList().length > 1) api.plugins().autoplay?.play();
+  }
+
+  /** Stops the auto-advance while its screen is hidden. */
+  pause(): void {
+    this.embla?.plugins().autoplay?.stop();
+  }
+}
