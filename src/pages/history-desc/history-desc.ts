@@ -1,10 +1,110 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { openGallery } from '../../components/gallery/open-gallery';
+import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+import { PayPage } from '../pay/pay';
+
+/** The detail as far as it has arrived: before the reply only the status and an empty number. */
+export type DetailState = Partial<OrderDetail> & Pick<OrderDetail, 'status' | 'order_num'>;
+
+/** The loading indicator gives up by itself after this long. */
+export const LOADING_MAX_MS = 2000;
+export const GALLERY_CAPTION = '双击可放大查看细节';
+
+const SUBJECT_NAMES: Readonly<Record<number, string>> = { 1: '素描', 2: '色彩', 3: '速写', 4: '加试' };
+
+export function subjectName(status: number): string {
+  return SUBJECT_NAMES[status] ?? '';
+}
 
 @Component({
   selector: 'page-history-desc',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonFooter, ScoreLine],
   templateUrl: './history-desc.html',
+  styleUrl: './history-desc.scss',
 })
-export class HistoryDescPage {}
+export class HistoryDescPage implements OnInit {
+  /** The order's id. */
+  readonly third_id = input<Id>();
+
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  tempId: Id | undefined;
+  readonly dataSource = signal<DetailState>({ status: 0, order_num: '' });
+  readonly dp_price = signal<number | string>('');
+  protected readonly subjectName = subjectName;
+
+  ngOnInit(): void {
+    void this.whenFirstLoaded();
+  }
+
+  private async whenFirstLoaded(): Promise<void> {
+    this.tempId = this.third_id();
+    const loading = this.rest.Loading('加载中...');
+    const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
+    try {
+      const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.token());
+      loading.dismiss();
+      if (r.Code === SUCCESS) this.dataSource.set(r.Data);
+      else this.rest.sessionExpired(r);
+    } finally {
+      clearTimeout(timer);
+      loading.dismiss();
+    }
+  }
+
+  viewBigPic(paper: PaperEntry): void {
+    void openGallery(this.nav, [paper.image], 0, GALLERY_CAPTION);
+  }
+
+  gotoCheckComments(paper: PaperEntry): void {
+    void this.nav.push('PingyuPage', { tp_id: paper.tp_id, image: paper.image });
+  }
+
+  /** The comment-fee flow for one paper. */
+  async gotoPay(paper: PaperEntry): Promise<void> {
+    const r = await this.rest.getPaperMoneyUrl({}, await this.token());
+    if (r.Code === SUCCESS) {
+      this.dp_price.set(r.Data.dp_price);
+      this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${this.dp_price()}`, () => void this.makeCommentOrder(paper));
+    } else {
+      this.rest.sessionExpired(r);
+    }
+  }
+
+  private async makeCommentOrder(paper: PaperEntry): Promise<void> {
+    const r = await this.rest.makePYOrderUrl({ order_id: this.tempId as Id, tp_id: paper.tp_id }, await this.token());
+    if (r.Code === SUCCESS) void this.nav.push(PayPage, { order_num: r.Data.order_num });
+    else this.rest.sessionExpired(r);
+  }
+
+  gotoPayPaper(): void {
+    void this.nav.push(PayPage, { order_num: this.dataSource().order_num });
+  }
+
+  gotoComments(): void {
+    void this.nav.push('PingjiaPage', { order_id: this.tempId });
+  }
+
+  deleteOrder(): void {
+    this.rest.myAlert(1, '您确定要删除此订单吗？', () => void this.sendDelete());
+  }
+
+  private async sendDelete(): Promise<void> {
+    const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.token());
+    if (r.Code === SUCCESS) void this.nav.pop();
+    else this.rest.sessionExpired(r);
+  }
+
+  private async token(): Promise<string> {
+    return (await this.store.get('token')) ?? '';
+  }
+}

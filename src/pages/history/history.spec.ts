@@ -1,0 +1,278 @@
+import { TestBed } from '@angular/core/testing';
+import { OrderRow } from '../../providers/rest/api';
+import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { HistoryDescPage } from '../history-desc/history-desc';
+import { PayPage } from '../pay/pay';
+import { HistoryPage, LoadMoreEvent } from './history';
+import { statusLabel, subjectName } from './orders';
+
+/** A fetch that holds every request until the test answers it, so replies can come in any order. */
+class HeldFetch {
+  readonly held: Array<{ body: Record<string, unknown>; answer(r: object): void; drop(): void }> = [];
+  readonly fn = (_url: string, init: RequestInit): Promise<Response> =>
+    new Promise<Response>((resolve, reject) => {
+      this.held.push({
+        body: JSON.parse(String(init.body)) as Record<string, unknown>,
+        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
+        drop: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
+  /** The request asking for this page of this tab. */
+  find(page: number, is_pay: number) {
+    const hit = this.held.find((h) => h.body['page'] === page && h.body['is_pay'] === is_pay);
+    if (!hit) throw new Error(`no request for page ${page} of tab ${is_pay}: ${JSON.stringify(this.held.map((h) => h.body))}`);
+    return hit;
+  }
+}
+
+const row = (id: number, extra: Partial<OrderRow> = {}): OrderRow => ({
+  order_id: id, order_num: `N${id}`, create_time: '2026-01-01 10:00:00', order_type: 1, order_status: '', paper: [], ...extra,
+});
+const ok = (rows: OrderRow[]) => ({ Code: 100000, Msg: '', Data: rows });
+const ids = (p: HistoryPage) => p.dataSource().map((o) => o.order_id);
+
+function loader(): LoadMoreEvent & { closed: number } {
+  const ev = { closed: 0, target: { complete: () => void ev.closed++ } };
+  return ev;
+}
+
+describe('HistoryPage', () => {
+  let f: Fakes;
+  let http: HeldFetch;
+
+  beforeEach(async () => {
+    f = makeFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
+    http = new HeldFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    await f.store.set('token', 'tok');
+  });
+
+  async function open(pay_yes?: number): Promise<HistoryPage> {
+    const fixture = TestBed.createComponent(HistoryPage);
+    if (pay_yes !== undefined) fixture.componentRef.setInput('pay_yes', pay_yes);
+    fixture.detectChanges();
+    await settle();
+    return fixture.componentInstance;
+  }
+
+  const selected = (p: HistoryPage) => p.orderArray().filter((t) => t.select).map((t) => t.title);
+
+  describe('opening', () => {
+    it.each([
+      [undefined, ['待支付'], 1, [[1, 1]]],
+      [1, ['待支付'], 1, [[1, 1], [1, 1]]],
+      [2, ['已支付'], 2, [[1, 1], [1, 2]]],
+    ])('with pay_yes %s selects %s and asks for %j', async (pay_yes, tab, is_pay, asked) => {
+      const p = await open(pay_yes);
+      expect(selected(p)).toEqual(tab);
+      expect(p.is_pay()).toBe(is_pay);
+      expect(http.held.map((h) => [h.body['page'], h.body['is_pay']])).toEqual(asked);
+    });
+
+    it.each([
+      ['the unpaid reply first', [1, 2]],
+      ['the paid reply first', [2, 1]],
+    ])('with pay_yes 2 shows only paid orders when %s arrives', async (_, order) => {
+      const p = await open(2);
+      for (const is_pay of order) http.find(1, is_pay).answer(ok([row(is_pay * 100)]));
+      await settle();
+      expect(ids(p)).toEqual([200]);
+      expect(p.nodata()).toBe(0);
+    });
+
+    it('ignores a late failure of the superseded load too', async () => {
+      const p = await open(2);
+      http.find(1, 2).answer(ok([row(200)]));
+      await settle();
+      http.find(1, 1).answer({ Code: 500101, Msg: '请重新登录', Data: '' });
+      await settle();
+      expect(ids(p)).toEqual([200]);
+      expect(p.nodata()).toBe(0);
+      expect(f.alerts.made).toHaveLength(0);
+    });
+  });
+
+  describe('first page', () => {
+    it.each([
+      ['success with orders', { Code: 100000, Msg: '', Data: [row(1), row(2)] }, 0, [1, 2], 0],
+      ['success with no orders', { Code: 100000, Msg: '', Data: [] }, 0, [], 0],
+      ['an expired session', { Code: 500106, Msg: '请重新登录', Data: '' }, 1, [], 1],
+      ['any other code', { Code: 300001, Msg: '出错了', Data: '' }, 1, [], 0],
+    ])('on %s sets nodata and the list', async (_, reply, nodata, shown, alerts) => {
+      const p = await open();
+      http.find(1, 1).answer(reply);
+      await settle();
+      expect(p.nodata()).toBe(nodata);
+      expect(ids(p)).toEqual(shown);
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? ['请重新登录'] : []);
+      expect(f.toasts.made).toHaveLength(0);
+    });
+  });
+
+  describe('tab switch', () => {
+    it('empties the list at once, selects the tab and asks for its first page', async () => {
+      const p = await open();
+      http.find(1, 1).answer(ok([row(1)]));
+      await settle();
+      p.barAction(1);
+      expect(ids(p)).toEqual([]);
+      expect(selected(p)).toEqual(['已支付']);
+      expect(p.page()).toBe(1);
+      await settle();
+      expect(http.held.at(-1)?.body).toEqual({ page: 1, is_pay: 2 });
+    });
+
+    it.each([
+      ['the first reply first', [0, 1]],
+      ['the second reply first', [1, 0]],
+    ])('tapping the selected tab again keeps only the newest reload, with %s', async (_, order) => {
+      const p = await open();
+      await settle();
+      p.barAction(0);
+      await settle();
+      const loads = http.held.filter((h) => h.body['page'] === 1);
+      expect(loads).toHaveLength(2);
+      for (const i of order) loads[i].answer(ok([row(10 + i)]));
+      await settle();
+      expect(ids(p)).toEqual([11]);
+    });
+
+    it.each([
+      ['the new tab answers first', true],
+      ['the old load-more answers first', false],
+    ])('a load-more pending at a tab tap never reaches the new tab\'s list, when %s', async (_, newFirst) => {
+      const p = await open();
+      http.find(1, 1).answer(ok([row(1)]));
+      await settle();
+      const ev = loader();
+      const more = p.doLoadMore(ev);
+      await settle();
+      p.barAction(1);
+      await settle();
+      const answers = [() => http.find(1, 2).answer(ok([row(200)])), () => http.find(2, 1).answer(ok([row(2)]))];
+      for (const a of newFirst ? answers : answers.reverse()) {
+        a();
+        await settle();
+      }
+      await more;
+      expect(ids(p)).toEqual([200]);
+      expect(ev.closed).toBe(1);
+    });
+  });
+
+  describe('load more', () => {
+    async function withFirstPage(): Promise<HistoryPage> {
+      const p = await open();
+      http.find(1, 1).answer(ok([row(1)]));
+      await settle();
+      return p;
+    }
+
+    it.each([
+      ['success', { Code: 100000, Msg: '', Data: [row(2), row(3)] }, [1, 2, 3], 0, 0],
+      ['success past the last page', { Code: 100000, Msg: '', Data: [] }, [1], 0, 0],
+      ['an expired session', { Code: 500100, Msg: '请重新登录', Data: '' }, [1], 1, 1],
+      ['any other code', { Code: 300001, Msg: 'x', Data: '' }, [1], 0, 0],
+    ])('on %s asks for the next page, closes the loader and updates the list', async (_, reply, shown, nodata, alerts) => {
+      const p = await withFirstPage();
+      const ev = loader();
+      const more = p.doLoadMore(ev);
+      expect(p.page()).toBe(2);
+      await settle();
+      http.find(2, 1).answer(reply);
+      await more;
+      expect(ev.closed).toBe(1);
+      expect(ids(p)).toEqual(shown);
+      expect(p.nodata()).toBe(nodata);
+      expect(f.alerts.made).toHaveLength(alerts);
+    });
+
+    it('keeps asking for the next page number after the last one', async () => {
+      const p = await withFirstPage();
+      for (const page of [2, 3, 4]) {
+        const more = p.doLoadMore(loader());
+        await settle();
+        http.find(page, 1).answer(ok([]));
+        await more;
+      }
+      expect(p.page()).toBe(4);
+      expect(ids(p)).toEqual([1]);
+    });
+
+    it('after a transport failure closes the loader and asks for the same page again', async () => {
+      const p = await withFirstPage();
+      const ev = loader();
+      const failed = p.doLoadMore(ev);
+      await settle();
+      http.find(2, 1).drop();
+      await expect(failed).rejects.toBeInstanceOf(TransportError);
+      expect(ev.closed).toBe(1);
+      const again = p.doLoadMore(loader());
+      await settle();
+      http.held.at(-1)?.answer(ok([row(2)]));
+      await again;
+      expect(http.held.at(-1)?.body).toEqual({ page: 2, is_pay: 1 });
+      expect(ids(p)).toEqual([1, 2]);
+    });
+
+    it('asks for nothing while the first page of the tab is still on its way', async () => {
+      const p = await open();
+      p.barAction(1);
+      const ev = loader();
+      await p.doLoadMore(ev);
+      await settle();
+      expect(ev.closed).toBe(1);
+      expect(p.page()).toBe(1);
+      expect(http.held.filter((h) => h.body['page'] !== 1)).toEqual([]);
+    });
+
+    it('keeps earlier pages as they were when a page is appended', async () => {
+      const p = await withFirstPage();
+      const first = p.pages()[0];
+      const more = p.doLoadMore(loader());
+      await settle();
+      http.find(2, 1).answer(ok([row(2)]));
+      await more;
+      expect(p.pages()[0]).toBe(first);
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      ['gogoStatic', (p: HistoryPage) => p.gogoStatic(), 'StaticPage', { type: '1' }],
+      ['gotodafen', (p: HistoryPage) => p.gotodafen(), 'CommiteMorePage', {}],
+      ['gotoPayPaper', (p: HistoryPage) => p.gotoPayPaper(row(7)), PayPage, { order_num: 'N7' }],
+      ['gotoHistoryDesc', (p: HistoryPage) => p.gotoHistoryDesc(row(7)), HistoryDescPage, { third_id: 7 }],
+    ])('%s opens its screen with its parameters', async (_, act, target, params) => {
+      const p = await open();
+      act(p);
+      await settle();
+      expect(f.nav.calls).toEqual([{ op: 'push', target, params }]);
+    });
+  });
+});
+
+describe('subject headings and status labels', () => {
+  it.each([
+    [1, '素描'], [2, '色彩'], [3, '速写'], [4, ''], [0, ''],
+  ])('subject %i is headed %j', (status, name) => {
+    expect(subjectName(status)).toBe(name);
+  });
+
+  it.each([
+    [1, 3, 'comment', '需支付点评费'],
+    [1, 3, 'no_comment', '需支付点评费'],
+    [1, 3, '', '需支付点评费'],
+    [2, 3, 'comment', '已点评'],
+    [2, 3, 'no_comment', '待点评'],
+    [2, 3, 'other', ''],
+    [1, 1, 'comment', ''],
+    [2, 1, 'comment', ''],
+    [2, 2, 'no_comment', ''],
+  ])('tab %i, order_type %i, order_status %j gives %j', (isPay, order_type, order_status, label) => {
+    expect(statusLabel(isPay, { order_type, order_status })).toBe(label);
+  });
+});
