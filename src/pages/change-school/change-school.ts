@@ -1,10 +1,90 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { ProfileRecord, SUCCESS, SchoolOption } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+/** The editor of the target school: one column of schools, the service's list once it has come. */
 @Component({
   selector: 'page-change-school',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonButton, IonButtons, IonModal, IonToolbar, IonPicker, IonPickerColumn, IonPickerColumnOption],
   templateUrl: './change-school.html',
+  styleUrl: './change-school.scss',
 })
-export class ChangeSchoolPage {}
+export class ChangeSchoolPage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  /** The profile the settings screen last loaded; none when no load has succeeded yet. */
+  readonly dataSource = input<ProfileRecord>();
+  readonly callback = input<() => void>();
+
+  /** The `value` of the chosen school; null when the profile has none. */
+  readonly binding = signal<string | null>('请选择');
+  readonly simpleColumns = signal<readonly SchoolOption[]>(BUILTIN_SCHOOLS);
+
+  protected readonly shown = computed(() => schoolTextFor(this.simpleColumns(), this.binding()));
+  protected readonly pickerOpen = signal(false);
+  /** The school on the wheel, taken into `binding` only by "完成". */
+  protected readonly wheel = signal('');
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  /** Starts from the profile's school, then asks for the service's list. */
+  async loadData(): Promise<void> {
+    const profile = this.dataSource();
+    if (profile) this.binding.set(profile.school_name ?? null);
+    const r = await this.rest.getSchoolList({}, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) {
+      if (Array.isArray(r.Data)) this.simpleColumns.set(r.Data);
+    } else if (this.rest.sessionExpired(r)) {
+      // The built-in schools stay.
+    }
+  }
+
+  openPicker(): void {
+    const options = this.simpleColumns();
+    if (!options.length) return;
+    const current = options.some((o) => o.value === this.binding()) ? this.binding() : null;
+    this.wheel.set(current ?? options[0].value);
+    this.pickerOpen.set(true);
+  }
+
+  pick(value: unknown): void {
+    if (typeof value === 'string') this.wheel.set(value);
+  }
+
+  cancelPicker(): void {
+    this.pickerOpen.set(false);
+  }
+
+  donePicker(): void {
+    this.binding.set(this.wheel());
+    this.pickerOpen.set(false);
+  }
+
+  async sendData(): Promise<void> {
+    const id = schoolIdFor(this.simpleColumns(), this.binding());
+    const body = id === undefined ? {} : { school_id: id };
+    const r = await this.rest.setUserInfo(body, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) {
+      this.callback()?.();
+      await this.nav.pop();
+    } else if (this.rest.sessionExpired(r)) {
+      // Nothing more: the editor stays open.
+    }
+  }
+}

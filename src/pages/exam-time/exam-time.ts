@@ -1,10 +1,85 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { ProfileRecord, SUCCESS } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+export const NOT_CHOSEN = '请选择';
+
+/** The editor of the gaokao year: this year or one of the three after it. */
 @Component({
   selector: 'page-exam-time',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonButton, IonButtons, IonModal, IonToolbar, IonPicker, IonPickerColumn, IonPickerColumnOption],
   templateUrl: './exam-time.html',
+  styleUrl: './exam-time.scss',
 })
-export class ExamTimePage {}
+export class ExamTimePage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  /** The profile the settings screen last loaded; none when no load has succeeded yet. */
+  readonly dataSource = input<ProfileRecord>();
+  readonly callback = input<() => void>();
+
+  /** The year shown and sent. */
+  readonly time = signal(NOT_CHOSEN);
+  readonly startTime = new Date().getFullYear();
+  readonly endTime = this.startTime + 3;
+  readonly years: readonly string[] = Array.from({ length: this.endTime - this.startTime + 1 }, (_, i) => String(this.startTime + i));
+
+  protected readonly pickerOpen = signal(false);
+  /** The year on the wheel, taken into `time` only by "确认". */
+  protected readonly wheel = signal('');
+
+  ngOnInit(): void {
+    this.loadData();
+  }
+
+  loadData(): void {
+    const profile = this.dataSource();
+    if (profile) this.time.set(profile.gk_time ?? '');
+  }
+
+  openPicker(): void {
+    this.wheel.set(this.years.includes(this.time()) ? this.time() : this.years[0]);
+    this.pickerOpen.set(true);
+  }
+
+  pick(value: unknown): void {
+    if (typeof value === 'string') this.wheel.set(value);
+  }
+
+  cancelPicker(): void {
+    this.pickerOpen.set(false);
+  }
+
+  confirmPicker(): void {
+    this.time.set(this.wheel());
+    this.pickerOpen.set(false);
+  }
+
+  async sendData(): Promise<void> {
+    if (this.time() === NOT_CHOSEN) {
+      // Opened without a profile and nothing chosen: there is no year to send.
+      this.rest.Toast('请选择高考时间');
+      return;
+    }
+    const r = await this.rest.setUserInfo({ gk_time: this.time() }, (await this.store.get('token')) ?? '');
+    if (r.Code === SUCCESS) {
+      this.callback()?.();
+      await this.nav.pop();
+    } else if (this.rest.sessionExpired(r)) {
+      // Nothing more: the editor stays open.
+    }
+  }
+}

@@ -1,10 +1,62 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { addOutline } from 'ionicons/icons';
+import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { RestProvider } from '../../providers/rest/rest';
 
+addIcons({ addOutline });
+
+/** Feedback about the app: a text and one picture, sent together. */
 @Component({
   selector: 'page-speak',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, IonTextarea],
+  providers: [PhotoCapture],
   templateUrl: './speak.html',
+  styleUrl: './speak.scss',
 })
-export class SpeakPage {}
+export class SpeakPage {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+  private readonly capture = inject(PhotoCapture);
+
+  readonly contentStr = signal('');
+  /** The staged file name of the chosen picture. */
+  readonly lastImage = signal<string | null>(null);
+  protected readonly picture = computed(() => this.capture.pathForImage(this.lastImage()));
+
+  constructor() {
+    this.capture.configure({ quality: 10, staged: (name) => this.lastImage.set(name) });
+  }
+
+  addImgAction(): Promise<void> {
+    return this.capture.addImgAction();
+  }
+
+  async sendData(): Promise<void> {
+    // Blanks count as text.
+    if (this.contentStr() === '') {
+      this.rest.Toast('请填写反馈内容');
+      return;
+    }
+    if (this.lastImage() === null) {
+      // The feedback goes with a picture; without one it would fail unseen.
+      this.rest.Toast('请选择图片');
+      return;
+    }
+    const accepted = await this.rest.upload(
+      this.rest.sendFeedbackUrl,
+      this.capture.pathForImage(this.lastImage()),
+      { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
+      (await this.store.get('token')) ?? '',
+    );
+    if (accepted) await this.nav.pop();
+  }
+}

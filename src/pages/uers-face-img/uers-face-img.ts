@@ -1,10 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { ProfileRecord } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
 
+/** The file name the service is sent for every avatar. */
+const SENT_NAME = '2222222.jpg';
+
+/** Takes or picks one picture and uploads it as the new avatar. */
 @Component({
   selector: 'page-uers-face-img',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, IonButton],
+  providers: [PhotoCapture],
   templateUrl: './uers-face-img.html',
+  styleUrl: './uers-face-img.scss',
 })
-export class UersFaceImgPage {}
+export class UersFaceImgPage {
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+  private readonly capture = inject(PhotoCapture);
+
+  /** Handed over by the settings screen; not used here. */
+  readonly dataSource = input<ProfileRecord>();
+  readonly callback = input<() => void>();
+
+  /** The staged file name of the chosen picture. */
+  readonly lastImage = signal<string | null>(null);
+  protected readonly picture = computed(() => this.capture.pathForImage(this.lastImage()));
+
+  constructor() {
+    this.capture.configure({ quality: 10, staged: (name) => this.lastImage.set(name) });
+  }
+
+  presentActionSheet(): Promise<void> {
+    return this.capture.presentActionSheet();
+  }
+
+  async uploadImage(): Promise<void> {
+    if (this.lastImage() === null) {
+      // Nothing to send: ask for a picture instead of letting the upload fail.
+      this.rest.Toast('请选择图片');
+      return;
+    }
+    await this.sendData((await this.store.get('token')) ?? '');
+  }
+
+  async sendData(token: string): Promise<void> {
+    let accepted: boolean;
+    try {
+      accepted = await this.rest.sendUpload(
+        this.rest.sendHeadImgUrl,
+        this.capture.pathForImage(this.lastImage()),
+        { fileKey: 'headImg', fileName: SENT_NAME, params: { fileName: SENT_NAME } },
+        token,
+      );
+    } catch (err) {
+      this.rest.Toast((err as Error).message);
+      return;
+    }
+    if (accepted) {
+      this.callback()?.();
+      await this.nav.pop();
+    } else {
+      this.rest.Toast('上传失败');
+    }
+  }
+}
