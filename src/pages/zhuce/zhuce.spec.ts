@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { HomePage } from '../home/home';
+import { BUILT_IN_SCHOOLS, ZhucePage, schoolIdOf } from './zhuce';
+
+describe('ZhucePage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let page: ZhucePage;
+
+  const toasts = () => f.toasts.made.map((t) => t.opts['message']);
+
+  beforeEach(() => {
+    f = makeFakes();
+    f.store.data.set('token', 'tok-reg');
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    page = TestBed.runInInjectionContext(() => new ZhucePage());
+  });
+
+  it('offers exactly four years from the current one', () => {
+    const y = new Date().getFullYear();
+    expect(page['years'].map((o) => o.value)).toEqual([y, y + 1, y + 2, y + 3].map(String));
+    expect([page['startTime'], page['endTime']]).toEqual([y, y + 3]);
+    expect(page['time']()).toBe('请选择');
+    expect(page['binding']()).toBe('请选择');
+  });
+
+  describe('school list', () => {
+    it('offers the three built-in schools until the list arrives, then the list', async () => {
+      expect(page['simpleColumns']()).toEqual([
+        { text: '四川美院', value: '四川美院', id: '1' },
+        { text: '中央美院', value: '中央美院', id: '2' },
+        { text: '中国美院', value: '中国美院', id: '3' },
+      ]);
+      const list = [{ text: '清华美院', value: '清华美院', id: 9 }];
+      http.reply({ Code: 100000, Msg: '', Data: list });
+      await page.loadSchools();
+      expect(http.requests[0]).toMatchObject({ body: '{}', headers: { token: 'tok-reg' } });
+      expect(page['simpleColumns']()).toEqual(list);
+    });
+
+    it.each([
+      [500100, 1],
+      [400000, 0],
+    ])('keeps the built-in schools on code %i (alerts: %i)', async (Code, alerts) => {
+      http.reply({ Code, Msg: '请重新登录', Data: '' });
+      await page.loadSchools();
+      await settle();
+      expect(page['simpleColumns']()).toBe(BUILT_IN_SCHOOLS);
+      expect(f.alerts.made).toHaveLength(alerts);
+    });
+  });
+
+  describe('done', () => {
+    it.each([
+      ['请选择', '请选择', '请选择高考时间'],
+      ['请选择', '中央美院', '请选择高考时间'],
+      ['2027', '请选择', '请选择期望院校'],
+    ])('with year "%s" and school "%s": "%s"', async (time, school, toast) => {
+      page['time'].set(time);
+      page['binding'].set(school);
+      await page.done();
+      expect(toasts()).toEqual([toast]);
+      expect(http.requests).toEqual([]);
+    });
+
+    it('sends the year and the built-in id, then starts over at a new home screen', async () => {
+      page['time'].set('2027');
+      page['binding'].set('中央美院');
+      await page.done();
+      expect(http.requests[0]).toMatchObject({ body: '{"gk_time":"2027","school_id":"2"}', headers: { token: 'tok-reg' } });
+      expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);
+    });
+
+    it.each([
+      ['applies the rule on a session-expiry code', 500106, 1],
+      ['does nothing on another code', 400000, 0],
+    ])('%s', async (_, Code, alerts) => {
+      http.reply({ Code, Msg: '请重新登录', Data: '' });
+      page['time'].set('2027');
+      page['binding'].set('四川美院');
+      await page.done();
+      await settle();
+      expect(f.alerts.made).toHaveLength(alerts);
+      expect(f.nav.calls).toEqual([]);
+      expect(toasts()).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['the last option with the value', [{ text: 'A', value: 'A', id: 1 }, { text: 'A2', value: 'A', id: '7' }, { text: 'B', value: 'B', id: 2 }], 'A', '7'],
+    ['a number id as a number', [{ text: 'B', value: 'B', id: 2 }], 'B', 2],
+    ['nothing when no option matches', [{ text: 'B', value: 'B', id: 2 }], 'Z', undefined],
+  ])('the school id is %s', (_, options, value, id) => {
+    expect(schoolIdOf(options, value)).toBe(id);
+  });
+
+  it('leaves school_id out of the request when no option matches', async () => {
+    http.reply({ Code: 100000, Msg: '', Data: [{ text: 'B', value: 'B', id: 2 }] });
+    await page.loadSchools();
+    page['time'].set('2028');
+    page['binding'].set('中央美院');
+    await page.done();
+    expect(http.requests[1].body).toBe('{"gk_time":"2028"}');
+  });
+
+  it('skip pushes a new home screen and sends nothing', () => {
+    page['skip']();
+    expect(f.nav.calls).toEqual([{ op: 'push', target: HomePage, params: {} }]);
+    expect(http.requests).toEqual([]);
+    expect(f.store.data.get('token')).toBe('tok-reg');
+  });
+});
