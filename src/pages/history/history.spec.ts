@@ -1,11 +1,13 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderRow } from '../../providers/rest/api';
 import { RestProvider, TransportError } from '../../providers/rest/rest';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { HistoryPage, LoadMoreEvent } from './history';
-import { statusLabel, subjectName } from './orders';
+import { HistoryOrders, statusLabel, subjectName } from './orders';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
 class HeldFetch {
@@ -274,5 +276,59 @@ describe('subject headings and status labels', () => {
     [2, 2, 'no_comment', ''],
   ])('tab %i, order_type %i, order_status %j gives %j', (isPay, order_type, order_status, label) => {
     expect(statusLabel(isPay, { order_type, order_status })).toBe(label);
+  });
+});
+
+describe('HistoryOrders', () => {
+  beforeEach(() => {
+    TestBed.overrideComponent(HistoryOrders, { set: { imports: [ScoreLine], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  const orders: OrderRow[] = [
+    row(1, {
+      order_type: 3, order_status: 'comment',
+      paper: [
+        { status: 1, image: [{ image: 'http://x/a.jpg', tp_id: 1, evaluateStatus: 1, evaluateInfo: [{ nickname: '周', score: 59 }, { nickname: '沈', score: 59.5 }] }] },
+        { status: 4, image: [{ image: 'http://x/b.jpg', tp_id: 2, evaluateStatus: 1, evaluateInfo: [] }] },
+      ],
+    }),
+    row(2, { paper: [{ status: 2, image: [] }] }),
+  ];
+
+  function render(isPay: number) {
+    const fx = TestBed.createComponent(HistoryOrders);
+    fx.componentRef.setInput('orders', orders);
+    fx.componentRef.setInput('isPay', isPay);
+    const opened: unknown[] = [];
+    const paid: unknown[] = [];
+    fx.componentInstance.open.subscribe((o) => opened.push(o.order_id));
+    fx.componentInstance.pay.subscribe((o) => paid.push(o.order_num));
+    fx.detectChanges();
+    return { el: fx.nativeElement as HTMLElement, opened, paid };
+  }
+  const texts = (el: HTMLElement, sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+
+  it.each([
+    [1, ['去支付', '去支付'], ['素描需支付点评费', '色彩']],
+    [2, [], ['素描已点评', '色彩']],
+  ])('on tab %i shows pay links %j and headings %j', (isPay, pays, headings) => {
+    const { el } = render(isPay);
+    expect(texts(el, '.pay')).toEqual(pays);
+    expect(texts(el, 'h3').map((t) => t?.replace(/\s+/g, ''))).toEqual(headings);
+    expect(texts(el, '.nums')[0]).toBe('订单号：N1创建时间：2026-01-01 10:00:00');
+  });
+
+  it('shows every grading with its colour and opens the order from any subject, paying from the header', () => {
+    const { el, opened, paid } = render(1);
+    const scores = Array.from(el.querySelectorAll<HTMLElement>('app-score-line'));
+    expect(scores.map((s) => [s.textContent, s.querySelector<HTMLElement>('.score')?.style.color])).toEqual([
+      ['考官：周59', 'rgb(212, 17, 7)'],
+      ['考官：沈59.5', 'rgb(4, 157, 55)'],
+    ]);
+    el.querySelectorAll<HTMLElement>('.subject')[1].click();
+    el.querySelector<HTMLElement>('.head')?.click();
+    el.querySelector<HTMLElement>('.pay')?.click();
+    expect(opened).toEqual([1]);
+    expect(paid).toEqual(['N1']);
   });
 });

@@ -1,0 +1,235 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ScoreLine } from '../../components/score-line/score-line';
+import { OrderDetail, PaperEntry } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { PayPage } from '../pay/pay';
+import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
+
+const paper = (tp_id: number, evaluateStatus: number, scores: number[] = []): PaperEntry => ({
+  image: `http://x/p${tp_id}.jpg`, tp_id, evaluateStatus, evaluateInfo: scores.map((score, i) => ({ nickname: `考官${i}`, score })),
+});
+const detail = (extra: Partial<OrderDetail> = {}): OrderDetail => ({
+  status: 3, order_cancel_time: '', money: '32.00', order_num: 'OWN-1', create_time: '2026-01-02 09:00:00', is_evaluated: false,
+  paper: [{ status: 1, image: [paper(11, 3, [62, 58.5]), paper(12, 2), paper(13, 1)] }], ...extra,
+});
+const ok = (Data: unknown) => ({ Code: 100000, Msg: '', Data });
+
+describe('HistoryDescPage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+
+  beforeEach(async () => {
+    f = makeFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    // The real template with only the score line; Ionic's elements stay inert.
+    TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    await f.store.set('token', 'tok');
+  });
+
+  async function open(reply: Record<string, unknown> | null, third_id: unknown = 42): Promise<ComponentFixture<HistoryDescPage>> {
+    if (reply) http.reply(reply);
+    const fixture = TestBed.createComponent(HistoryDescPage);
+    fixture.componentRef.setInput('third_id', third_id);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+  const text = (fx: ComponentFixture<HistoryDescPage>) => (fx.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '') ?? '';
+  const actions = (fx: ComponentFixture<HistoryDescPage>) =>
+    Array.from((fx.nativeElement as HTMLElement).querySelectorAll('ion-footer button')).map((b) => b.textContent?.trim());
+  const bodies = () => http.requests.map((r) => JSON.parse(r.body) as unknown);
+
+  describe('loading', () => {
+    it('asks for the order named by third_id under a loading indicator that closes with the reply', async () => {
+      const fx = await open(ok(detail()), 'A-7');
+      expect(bodies()).toEqual([{ order_id: 'A-7' }]);
+      expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', true]]);
+      expect(fx.componentInstance.dataSource().order_num).toBe('OWN-1');
+    });
+
+    it('closes the indicator by itself when no reply comes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        TestBed.inject(RestProvider).fetchFn = () => new Promise<Response>(() => undefined);
+        const fixture = TestBed.createComponent(HistoryDescPage);
+        fixture.componentRef.setInput('third_id', 1);
+        fixture.detectChanges();
+        await vi.advanceTimersByTimeAsync(0);
+        const l = f.loadings.made[0];
+        expect(l.dismissed).toBe(false);
+        await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
+        expect(l.dismissed).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['an expired session', { Code: 500100, Msg: '请登录', Data: '' }, 1],
+      ['any other code', { Code: 300, Msg: '没有', Data: '' }, 0],
+    ])('after %s stays in its first state: no status, no papers, 实付款 ¥, only 删除订单', async (_, reply, alerts) => {
+      const fx = await open(reply);
+      expect(f.alerts.made).toHaveLength(alerts);
+      expect(f.toasts.made).toHaveLength(0);
+      const t = text(fx);
+      for (const absent of ['待付款', '已付款', '已评分', '考官：', '需付款']) expect(t).not.toContain(absent);
+      expect(t).toContain('实付款¥订单信息');
+      expect(actions(fx)).toEqual(['删除订单']);
+    });
+  });
+
+  describe('what it shows', () => {
+    it('an unpaid order: 待付款 with its time, 需付款, 去支付, and no comment line whatever the paper says', async () => {
+      const fx = await open(ok(detail({ status: 1, order_cancel_time: '请在01-09前完成支付' })));
+      const t = text(fx);
+      expect(t).toContain('待付款请在01-09前完成支付');
+      expect(t).toContain('需付款¥32.00');
+      for (const absent of ['查看评语', '待点评', '求点评']) expect(t).not.toContain(absent);
+      expect(actions(fx)).toEqual(['去支付', '删除订单']);
+    });
+
+    it.each([
+      [2, '已付款请耐心等待评卷结果'],
+      [3, '已评分'],
+    ])('status %i shows %j and a comment line per paper', async (status, state) => {
+      const fx = await open(ok(detail({ status })));
+      const t = text(fx);
+      expect(t).toContain(state);
+      expect(t).toContain('实付款¥32.00');
+      const lines = Array.from((fx.nativeElement as HTMLElement).querySelectorAll('.comment')).map((e) => e.textContent?.trim());
+      expect(lines).toEqual(['查看评语', '待点评', '求点评']);
+    });
+
+    it('heads subject 4 as 加试 and shows each grading with its colour', async () => {
+      const fx = await open(ok(detail({ paper: [{ status: 4, image: [paper(1, 1, [59, 59.5])] }] })));
+      expect((fx.nativeElement as HTMLElement).querySelector('h3')?.textContent).toBe('加试');
+      const scores = Array.from((fx.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('app-score-line .score'));
+      expect(scores.map((s) => [s.textContent, s.style.color])).toEqual([['59', 'rgb(212, 17, 7)'], ['59.5', 'rgb(4, 157, 55)']]);
+    });
+
+    it.each([
+      [true, ['评价', '删除订单']],
+      [false, ['删除订单']],
+    ])('is_evaluated %s offers %j', async (is_evaluated, shown) => {
+      const fx = await open(ok(detail({ is_evaluated })));
+      expect(actions(fx)).toEqual(shown);
+    });
+
+    it.each([
+      [1, '素描'], [2, '色彩'], [3, '速写'], [4, '加试'], [5, ''],
+    ])('subject %i is headed %j', (status, name) => {
+      expect(subjectName(status)).toBe(name);
+    });
+  });
+
+  describe('controls', () => {
+    it.each([
+      ['去支付 hands over the order\'s own number', (p: HistoryDescPage) => p.gotoPayPaper(), PayPage, { order_num: 'OWN-1' }],
+      ['评价 opens the rating for this order', (p: HistoryDescPage) => p.gotoComments(), 'PingjiaPage', { order_id: 42 }],
+      ['查看评语 hands over the paper', (p: HistoryDescPage) => p.gotoCheckComments(paper(11, 3)), 'PingyuPage', { tp_id: 11, image: 'http://x/p11.jpg' }],
+    ])('%s', async (_, act, target, params) => {
+      const fx = await open(ok(detail({ status: 1 })));
+      act(fx.componentInstance);
+      await settle();
+      expect(f.nav.calls).toEqual([{ op: 'push', target, params }]);
+    });
+
+    it('a paper\'s picture opens the gallery with that picture and the caption', async () => {
+      const fx = await open(ok(detail()));
+      fx.componentInstance.viewBigPic(paper(12, 2));
+      await settle(20);
+      expect(f.nav.calls[0]).toMatchObject({ op: 'modal', params: { images: ['http://x/p12.jpg'], index: 0, caption: GALLERY_CAPTION } });
+    });
+  });
+
+  describe('comment fee', () => {
+    async function asked(): Promise<HistoryDescPage> {
+      const fx = await open(ok(detail()), 42);
+      http.reply(ok({ yd_price: '16.00', yh_price: '0.2', dp_price: '30.00' }));
+      await fx.componentInstance.gotoPay(paper(13, 1));
+      await settle();
+      return fx.componentInstance;
+    }
+
+    it('asks with the fee, then orders the comment and pays the new order', async () => {
+      const p = await asked();
+      expect(p.dp_price()).toBe('30.00');
+      expect(bodies()[1]).toEqual({});
+      expect(f.alerts.made[0].opts['message']).toBe('若需考官点评试卷，请支付点评费¥：30.00');
+      http.reply(ok({ order_num: 'FEE-9' }));
+      await f.alerts.made[0].tap('确定');
+      await settle();
+      expect(bodies()[2]).toEqual({ order_id: 42, tp_id: 13 });
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9' } }]);
+    });
+
+    it('sends nothing more after 取消', async () => {
+      await asked();
+      await f.alerts.made[0].tap('取消');
+      await settle();
+      expect(http.requests).toHaveLength(2);
+      expect(f.nav.calls).toEqual([]);
+    });
+
+    it.each([
+      ['an expired session', 500101, 1],
+      ['any other code', 300, 0],
+    ])('stops on %s of the price', async (_, Code, alerts) => {
+      const fx = await open(ok(detail()));
+      http.reply({ Code, Msg: '请登录', Data: '' });
+      await fx.componentInstance.gotoPay(paper(13, 1));
+      await settle();
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? ['请登录'] : []);
+      expect(http.requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['an expired session', 500106, ['请登录']],
+      ['any other code', 300409, []],
+    ])('stops on %s of the order', async (_, Code, expiry) => {
+      await asked();
+      http.reply({ Code, Msg: '请登录', Data: '' });
+      await f.alerts.made[0].tap('确定');
+      await settle();
+      expect(f.alerts.made.slice(1).map((a) => a.opts['message'])).toEqual(expiry);
+      expect(f.nav.calls).toEqual([]);
+      expect(f.toasts.made).toHaveLength(0);
+    });
+  });
+
+  describe('delete', () => {
+    async function confirming(third_id: unknown = 42): Promise<HistoryDescPage> {
+      const fx = await open(ok(detail()), third_id);
+      fx.componentInstance.deleteOrder();
+      await settle();
+      expect(f.alerts.made[0].opts['message']).toBe('您确定要删除此订单吗？');
+      return fx.componentInstance;
+    }
+
+    it('sends nothing after 取消', async () => {
+      await confirming();
+      await f.alerts.made[0].tap('取消');
+      await settle();
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['success', 100000, ['pop'], 1],
+      ['an expired session', 500100, [], 2],
+      ['any other code', 300, [], 1],
+    ])('on %s after 确定', async (_, Code, ops, alerts) => {
+      await confirming('N-3');
+      http.reply({ Code, Msg: 'm', Data: '' });
+      await f.alerts.made[0].tap('确定');
+      await settle();
+      expect(bodies()[1]).toEqual({ order_id: 'N-3' });
+      expect(f.nav.ops()).toEqual(ops);
+      expect(f.alerts.made).toHaveLength(alerts);
+    });
+  });
+});
