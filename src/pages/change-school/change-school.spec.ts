@@ -1,0 +1,117 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ChangeSchoolPage } from './change-school';
+
+const profile: ProfileRecord = {
+  level_name: '', nickname: '林小墨', org_name: '', st_header_img: '', gk_time: '2026', area: 0, school_name: '中央美院', mobile: '1',
+};
+const served: SchoolOption[] = [
+  { text: '四川美术学院', value: '四川美院', id: 11 },
+  { text: '中央美术学院', value: '中央美院', id: 12 },
+  { text: '中央美术学院（燕郊）', value: '中央美院', id: 13 },
+  { text: '清华美院', value: '清华美院', id: '14' },
+];
+
+describe('ChangeSchoolPage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let callbacks: number;
+
+  beforeEach(async () => {
+    f = makeFakes();
+    // Lifecycle hooks run only where a test calls them.
+    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
+    TestBed.overrideComponent(ChangeSchoolPage, { set: { template: '', imports: [] } });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    await f.store.set('token', 'tok');
+    callbacks = 0;
+  });
+
+  async function open(dataSource: ProfileRecord | undefined, listReply: Parameters<FakeFetch['reply']>[0]): Promise<ChangeSchoolPage> {
+    const fixture = TestBed.createComponent(ChangeSchoolPage);
+    fixture.componentRef.setInput('dataSource', dataSource);
+    fixture.componentRef.setInput('callback', () => callbacks++);
+    const page = fixture.componentInstance;
+    http.reply(listReply);
+    page.ngOnInit();
+    await settle();
+    return page;
+  }
+
+  async function save(page: ChangeSchoolPage, reply: Parameters<FakeFetch['reply']>[0] = { Code: 100000, Msg: '', Data: '' }): Promise<string> {
+    http.reply(reply);
+    await page.sendData();
+    await settle();
+    return http.requests.at(-1)!.body;
+  }
+
+  const listOk = { Code: 100000, Msg: '', Data: served };
+
+  it('asks for the list with an empty request and the token', async () => {
+    await open(profile, listOk);
+    expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']])).toEqual([
+      ['/Set/schoolList', '{}', 'tok'],
+    ]);
+  });
+
+  it.each([
+    ['the service list', listOk, served, false],
+    ['the built-in schools on another code', { Code: 400001, Msg: '', Data: served }, 'builtin', false],
+    ['the built-in schools after a session-expiry alert', { Code: 500101, Msg: '请重新登录', Data: '' }, 'builtin', true],
+    ['the built-in schools when the list is not a list', { Code: 100000, Msg: '', Data: '' }, 'builtin', false],
+  ])('offers %s', async (_, reply, expected, expired) => {
+    const page = await open(profile, reply);
+    const builtin = [['四川美院', '1'], ['中央美院', '2'], ['中国美院', '3']];
+    expect(page.simpleColumns().map((o) => (expected === 'builtin' ? [o.text, o.id] : o))).toEqual(expected === 'builtin' ? builtin : served);
+    expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
+  });
+
+  it.each([
+    ['the current school, last match of the service list', profile, listOk, { school_id: 13 }],
+    ['the current school among the built-in ones', profile, { Code: 400001, Msg: '', Data: '' }, { school_id: '2' }],
+    ['no school_id when the current school is not in the list', { ...profile, school_name: '中国美院' }, listOk, {}],
+    ['no school_id without a target school', { ...profile, school_name: null }, listOk, {}],
+    ['no school_id without a profile record', undefined, listOk, {}],
+  ])('saving at once sends %s', async (_, dataSource, listReply, body) => {
+    const page = await open(dataSource, listReply);
+    expect(await save(page)).toBe(JSON.stringify(body));
+    expect(callbacks).toBe(1);
+    expect(f.nav.ops()).toEqual(['pop']);
+  });
+
+  it('takes a school from the wheel only with 完成 and sends its id as it came', async () => {
+    const page = await open({ ...profile, school_name: null }, listOk);
+    expect(page.binding()).toBeNull();
+    page.openPicker();
+    page.pick('清华美院');
+    page.cancelPicker();
+    expect(page.binding()).toBeNull();
+    page.openPicker();
+    page.pick('清华美院');
+    page.donePicker();
+    expect(page.binding()).toBe('清华美院');
+    expect(await save(page)).toBe(JSON.stringify({ school_id: '14' }));
+  });
+
+  it('without a profile record starts from the placeholder, then saves what is chosen', async () => {
+    const page = await open(undefined, listOk);
+    expect(page.binding()).toBe('请选择');
+    page.openPicker();
+    page.donePicker();
+    expect(await save(page)).toBe(JSON.stringify({ school_id: 11 }));
+  });
+
+  it.each([
+    ['500100', 500100, true],
+    ['another code', 400001, false],
+  ])('on %s stays open without calling back', async (_, code, expired) => {
+    const page = await open(profile, listOk);
+    await save(page, { Code: code, Msg: '请重新登录', Data: '' });
+    expect(callbacks).toBe(0);
+    expect(f.nav.calls).toEqual([]);
+    expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
+  });
+});

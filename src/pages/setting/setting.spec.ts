@@ -1,0 +1,240 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ProfileRecord } from '../../providers/rest/api';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { HomePage } from '../home/home';
+import { SettingPage, shownArea, shownSchool, shownTime } from './setting';
+
+const profile: ProfileRecord = {
+  level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
+  gk_time: '2026', area: '510000 510100', school_name: '四川美院', mobile: '13800138000',
+};
+
+const path = (url: string) => url.replace(/.*\/student/, '');
+
+describe('the shown profile values', () => {
+  it.each([
+    ['2026', '2026'],
+    ['', '未设置'],
+    [null, '未设置'],
+    [undefined, '未设置'],
+  ])('year %j shows %s', (gk, shown) => expect(shownTime(gk)).toBe(shown));
+
+  it.each([
+    ['510000 510100', '510000 510100'],
+    [0, '未设置'],
+    ['0', '未设置'],
+    ['', '未设置'],
+    [undefined, '未设置'],
+    ['00', '00'],
+    [510000, '510000'],
+  ])('region %j shows %s', (area, shown) => expect(shownArea(area)).toBe(shown));
+
+  it.each([
+    ['四川美院', '四川美院'],
+    [null, '未设置'],
+    [undefined, '未设置'],
+    ['', ''],
+  ])('school %j shows %j', (name, shown) => expect(shownSchool(name)).toBe(shown));
+});
+
+describe('SettingPage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let page: SettingPage;
+  let hubReloads: number;
+
+  const rows = () => [page.headImgURl(), page.nickName(), page.timeStr(), page.city(), page.schooleStr(), page.account()];
+
+  beforeEach(async () => {
+    f = makeFakes();
+    // Lifecycle hooks run only where a test calls them.
+    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
+    TestBed.overrideComponent(SettingPage, { set: { template: '', imports: [] } });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    await f.store.set('token', 'tok');
+    hubReloads = 0;
+    const fixture = TestBed.createComponent(SettingPage);
+    fixture.componentRef.setInput('callback', () => hubReloads++);
+    page = fixture.componentInstance;
+  });
+
+  async function load(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
+    http.reply(reply);
+    await page.loadData();
+    await settle();
+  }
+
+  describe('loading the profile', () => {
+    it('calls the hub back, then asks with an empty request, and fills every row', async () => {
+      http.reply({ Code: 100000, Msg: '', Data: profile });
+      page.ngOnInit();
+      expect(hubReloads).toBe(1);
+      await settle();
+      expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/userInfo', '{}', 'tok']]);
+      expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '510000 510100', '四川美院', '13800138000']);
+      expect(page.nodata()).toBe(0);
+      expect(page.dataSource()).toEqual(profile);
+      expect(page.version).toBe('1.0');
+    });
+
+    it('shows 未设置 for a profile without year, region and school', async () => {
+      await load({ Code: 100000, Msg: '', Data: { ...profile, gk_time: '', area: 0, school_name: null } });
+      expect(rows().slice(2, 5)).toEqual(['未设置', '未设置', '未设置']);
+    });
+
+    it.each([
+      ['500100', 500100, true],
+      ['500101', 500101, true],
+      ['500106', 500106, true],
+      ['another code', 400001, false],
+    ])('on %s hides the avatar and keeps the rows and the record', async (_, code, expired) => {
+      await load({ Code: 100000, Msg: '', Data: profile });
+      await load({ Code: code, Msg: '请重新登录', Data: { ...profile, nickname: '别人' } });
+      expect(page.nodata()).toBe(1);
+      expect(rows()[1]).toBe('林小墨');
+      expect(page.dataSource()).toEqual(profile);
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请重新登录'] : []);
+      expect(f.nav.calls).toEqual([]);
+      await load({ Code: 100000, Msg: '', Data: profile });
+      expect(page.nodata()).toBe(0);
+    });
+
+    it('on 200209 opens the login modal and reloads when it closes logged in', async () => {
+      f.nav.modalResult = 0;
+      http.reply({ Code: 200209, Msg: '未登录', Data: '' }).reply({ Code: 100000, Msg: '', Data: profile });
+      await page.loadData();
+      await settle();
+      expect(f.nav.calls[0]).toEqual({ op: 'modal', target: 'LoginPage', params: { close: 1 } });
+      expect(f.nav.ops()).toEqual(['modal LoginPage']);
+      expect(http.requests).toHaveLength(2);
+      expect(page.nodata()).toBe(0);
+      expect(hubReloads).toBe(2);
+    });
+
+    it.each([1, undefined])('on 200209 pops back to the hub when the modal hands back %s', async (value) => {
+      f.nav.modalResult = value;
+      await load({ Code: 200209, Msg: '未登录', Data: '' });
+      expect(f.nav.ops()).toEqual(['modal LoginPage', 'pop']);
+      expect(page.nodata()).toBe(1);
+      expect(http.requests).toHaveLength(1);
+    });
+  });
+
+  describe('the rows', () => {
+    it.each([
+      ['gotoHeadImage', 'UersFaceImgPage'],
+      ['getExamTime', 'ExamTimePage'],
+      ['getUserCity', 'UserCityPage'],
+      ['gotoChangeSchool', 'ChangeSchoolPage'],
+    ] as const)('%s pushes %s with the record and a reload', async (handler, screen) => {
+      await load({ Code: 100000, Msg: '', Data: profile });
+      await page[handler]();
+      const call = f.nav.calls[0];
+      expect([call.op, call.target, Object.keys(call.params ?? {})]).toEqual(['push', screen, ['dataSource', 'callback']]);
+      expect(call.params?.['dataSource']).toEqual(profile);
+      http.reply({ Code: 100000, Msg: '', Data: { ...profile, gk_time: '2027' } });
+      (call.params?.['callback'] as () => void)();
+      await settle();
+      expect(page.timeStr()).toBe('2027');
+      expect(hubReloads).toBe(2);
+    });
+
+    it('opens the editors without a record before any load has succeeded', async () => {
+      await load({ Code: 400001, Msg: '', Data: '' });
+      await page.getExamTime();
+      expect(f.nav.calls[0].params?.['dataSource']).toBeUndefined();
+    });
+
+    it('pushes the password change with the account and the feedback without parameters', async () => {
+      await load({ Code: 100000, Msg: '', Data: profile });
+      await page.gotoPassword();
+      await page.gotoSpeak();
+      expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
+        ['push', 'XiugaipasswordPage', { account: '13800138000' }],
+        ['push', 'SpeakPage', {}],
+      ]);
+    });
+  });
+
+  describe('the nickname dialog', () => {
+    async function openAndConfirm(text: string, reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
+      page.gotoNickName();
+      await settle();
+      const alert = f.alerts.made[0];
+      http.reply(reply);
+      await alert.tap('确定', { text });
+      await settle();
+    }
+
+    it('is titled 修改昵称 with an empty field, its placeholder, 取消 and 确定, and stays on outside taps', async () => {
+      page.gotoNickName();
+      await settle();
+      const o = f.alerts.made[0].opts;
+      expect(o['header']).toBe('修改昵称');
+      expect(o['backdropDismiss']).toBe(false);
+      expect(o['inputs']).toEqual([expect.objectContaining({ type: 'text', value: '', placeholder: '好的外号，更容易被别人记住' })]);
+      expect(f.alerts.made[0].buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+      await f.alerts.made[0].tap('取消');
+      await settle();
+      expect(http.requests).toEqual([]);
+    });
+
+    it.each([
+      ['a nickname', '小墨'],
+      ['an empty text, unchanged', ''],
+      ['blanks, unchanged', '  '],
+    ])('sends %s and reloads on success', async (_, text) => {
+      http.reply({ Code: 100000, Msg: '', Data: profile });
+      await openAndConfirm(text, { Code: 100000, Msg: '', Data: '' });
+      expect(http.requests.map((r) => [path(r.url), r.body])).toEqual([
+        ['/Set/personalInfo', JSON.stringify({ nickname: text })],
+        ['/Set/userInfo', '{}'],
+      ]);
+      expect(hubReloads).toBe(1);
+    });
+
+    it.each([500101, 400001])('ignores a reply with code %s', async (code) => {
+      await openAndConfirm('小墨', { Code: code, Msg: '请重新登录', Data: '' });
+      expect(http.requests).toHaveLength(1);
+      expect(f.alerts.made).toHaveLength(1);
+      expect(f.toasts.made).toHaveLength(0);
+    });
+  });
+
+  describe('logout', () => {
+    beforeEach(async () => {
+      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName'] as const) await f.store.set(k, 'v');
+      f.store.log.length = 0;
+    });
+
+    it('on success removes the six keys, then sets the home screen as root', async () => {
+      http.reply({ Code: 100000, Msg: '', Data: '' });
+      await page.outPut();
+      expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/outLogin', '{}', 'tok']]);
+      expect(f.store.log).toEqual(['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName'].map((k) => `remove ${k}`));
+      expect(f.store.data.size).toBe(0);
+      expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);
+    });
+
+    it.each([
+      ['500100', 500100, true],
+      ['500106', 500106, true],
+      ['another code', 400001, false],
+    ])('on %s removes nothing and stays', async (_, code, expired) => {
+      http.reply({ Code: code, Msg: '请重新登录', Data: '' });
+      await page.outPut();
+      expect(f.store.log).toEqual([]);
+      expect(f.nav.calls).toEqual([]);
+      expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
+    });
+
+    it('removes nothing when the connection drops', async () => {
+      http.fail(new TypeError('Failed to fetch'));
+      await expect(page.outPut()).rejects.toThrow();
+      expect(f.store.log).toEqual([]);
+      expect(f.nav.calls).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,53 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { XiugaiPage } from './xiugai';
+
+describe('XiugaiPage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let page: XiugaiPage;
+
+  beforeEach(async () => {
+    f = makeFakes();
+    // Lifecycle hooks run only where a test calls them.
+    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
+    TestBed.overrideComponent(XiugaiPage, { set: { template: '', imports: [] } });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    await f.store.set('token', 'tok');
+    const fixture = TestBed.createComponent(XiugaiPage);
+    fixture.componentRef.setInput('nickname', '林小墨');
+    page = fixture.componentInstance;
+    page.ngOnInit();
+  });
+
+  it('starts with the nickname it was opened with', () => {
+    expect(page.userName()).toBe('林小墨');
+  });
+
+  it.each([
+    ['the edited text', '小墨'],
+    ['an empty text, unchecked', ''],
+  ])('sends %s and pops without a callback on success', async (_, text) => {
+    page.userName.set(text);
+    http.reply({ Code: 100000, Msg: '', Data: '' });
+    await page.sendData();
+    expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']])).toEqual([
+      ['/Set/personalInfo', JSON.stringify({ nickname: text }), 'tok'],
+    ]);
+    expect(f.nav.ops()).toEqual(['pop']);
+  });
+
+  it.each([
+    ['500106', 500106, true],
+    ['another code', 400001, false],
+  ])('on %s stays', async (_, code, expired) => {
+    http.reply({ Code: code, Msg: '请重新登录', Data: '' });
+    await page.sendData();
+    await settle();
+    expect(f.nav.calls).toEqual([]);
+    expect(f.toasts.made).toHaveLength(0);
+    expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
+  });
+});
