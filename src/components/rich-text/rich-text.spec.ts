@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes } from '../../testing/fakes';
 import { RichText } from './rich-text';
-import { cleanStyle, sanitizeRichText } from './sanitize';
+import { cleanStyle, disarmHandlers, sanitizeRichText } from './sanitize';
 
 /** The cleaned markup as a detached tree, to be inspected. */
 function clean(html: string): HTMLElement {
@@ -104,6 +104,22 @@ describe('sanitizeRichText', () => {
   });
 });
 
+describe('disarmHandlers', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x data-x-onerror=alert(1)>'],
+    ['<IMG SRC="x"ONERROR="a()">', '<IMG SRC="x"data-x-ONERROR="a()">'],
+    ['<img/onerror=a()>', '<img/data-x-onerror=a()>'],
+    ['<p onclick>a</p>', '<p data-x-onclick>a</p>'],
+    ['<svg onload = "a()">', '<svg data-x-onload = "a()">'],
+    // Values and text stay as they are.
+    ['<img alt="turn on now" title=\'on x\' src="a.png">', '<img alt="turn on now" title=\'on x\' src="a.png">'],
+    ['<p>灯 on 或 off, onclick=1</p>', '<p>灯 on 或 off, onclick=1</p>'],
+    ['<p data-on="1">a</p>', '<p data-on="1">a</p>'],
+  ])('turns %j into %j', (input, out) => {
+    expect(disarmHandlers(input)).toBe(out);
+  });
+});
+
 describe('cleanStyle', () => {
   it.each([
     // Leaving the box or covering the app.
@@ -166,9 +182,10 @@ describe('cleanStyle', () => {
 describe('RichText', () => {
   let f: Fakes;
 
-  function render(html: string): HTMLElement {
+  async function render(html: string): Promise<HTMLElement> {
     const fixture = TestBed.createComponent(RichText);
     fixture.componentRef.setInput('html', html);
+    await fixture.whenStable();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -184,15 +201,15 @@ describe('RichText', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
   });
 
-  it('shows the cleaned markup with its inline styles', () => {
-    const el = render('<p style="color: red; position: fixed">红</p><img src="a.png" onerror="x()">');
+  it('shows the cleaned markup with its inline styles', async () => {
+    const el = await render('<p style="color: red; position: fixed">红</p><img src="a.png" onerror="x()">');
     expect(el.querySelector('.rich-text')!.innerHTML).toBe('<p style="color: red">红</p><img src="a.png">');
   });
 
-  it('follows a new value of its input', () => {
+  it('follows a new value of its input', async () => {
     const fixture = TestBed.createComponent(RichText);
     fixture.componentRef.setInput('html', '<p>一</p>');
-    fixture.detectChanges();
+    await fixture.whenStable();
     fixture.componentRef.setInput('html', '<p>二</p>');
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).textContent).toBe('二');
@@ -205,8 +222,8 @@ describe('RichText', () => {
     ['a relative link', '<a href="/student/x">去</a>', []],
     ['a mail link', '<a href="mailto:a@example.com">去</a>', []],
     ['a link without an address', '<a>去</a>', []],
-  ])('on a tap of %s opens the system browser only for web addresses, never the web view', (_, html, opened) => {
-    const el = render(html);
+  ])('on a tap of %s opens the system browser only for web addresses, never the web view', async (_, html, opened) => {
+    const el = await render(html);
     const row = vi.fn();
     el.parentElement!.addEventListener('click', row);
     const ev = tap(el.querySelector('img') ?? el.querySelector('a')!);
@@ -215,8 +232,8 @@ describe('RichText', () => {
     expect(f.browser.opened).toEqual(opened);
   });
 
-  it('leaves taps on text alone', () => {
-    const el = render('<p>字</p>');
+  it('leaves taps on text alone', async () => {
+    const el = await render('<p>字</p>');
     const ev = tap(el.querySelector('p')!);
     expect(ev.defaultPrevented).toBe(false);
     expect(f.browser.opened).toEqual([]);

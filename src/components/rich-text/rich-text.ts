@@ -1,7 +1,16 @@
-import { Component, ElementRef, ViewEncapsulation, computed, inject, input } from '@angular/core';
+import { Component, ElementRef, PendingTasks, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
-import { sanitizeRichText } from './sanitize';
+
+type Clean = (html: string | null | undefined) => string;
+
+// The cleaner (with DOMPurify) is its own chunk, fetched when the first formatted text is shown.
+let loaded: Clean | null = null;
+let loading: Promise<Clean> | null = null;
+function loadCleaner(): Promise<Clean> {
+  loading ??= import('./sanitize').then((m) => (loaded = m.sanitizeRichText));
+  return loading;
+}
 
 /**
  * Formatted text from the service (notices, question texts), shown inside its own box.
@@ -39,7 +48,17 @@ export class RichText {
   private readonly trust = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  protected readonly safe = computed<SafeHtml>(() => this.trust.bypassSecurityTrustHtml(sanitizeRichText(this.html())));
+  private readonly clean = signal<Clean | null>(loaded);
+
+  /** Nothing is shown until the cleaner is there. */
+  protected readonly safe = computed<SafeHtml | ''>(() => {
+    const clean = this.clean();
+    return clean ? this.trust.bypassSecurityTrustHtml(clean(this.html())) : '';
+  });
+
+  constructor() {
+    if (!loaded) void inject(PendingTasks).run(() => loadCleaner().then((fn) => this.clean.set(fn)));
+  }
 
   protected onClick(ev: MouseEvent): void {
     const target = ev.target instanceof Element ? ev.target : null;

@@ -102,8 +102,20 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
+const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^'">])*>?/gi;
+const HANDLER_ATTR = /("[^"]*"|'[^']*')|(?<=[\s/"'])(on[a-z-]*)(?=[\s=/>]|$)/gi;
+
+/**
+ * Renames event-handler attributes inside tags before the markup is parsed: a browser reports
+ * every handler attribute it creates against the app's content security policy, even in an inert
+ * document, which would fill the console. The renamed attributes are dropped like any `data-`.
+ */
+export function disarmHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER_ATTR, (m, quoted: string | undefined) => (quoted ? m : `data-x-${m}`)));
+}
+
 /** The markup that is safe to show: formatting, pictures and harmless inline styles only. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
-  return instance().sanitize(String(html), CONFIG) as string;
+  return instance().sanitize(disarmHandlers(String(html)), CONFIG) as string;
 }
