@@ -12,6 +12,8 @@ const STORE = 'data';
 export class WebFiles extends LocalFiles {
   private readonly picks = new Map<string, Blob>();
   private readonly urls = new Map<string, string>();
+  /** The staged bytes behind each display URL: the page's CSP forbids fetching blob: URLs. */
+  private readonly shown = new Map<string, Blob>();
   private db: Promise<IDBDatabase> | null = null;
   private pickCount = 0;
 
@@ -37,7 +39,9 @@ export class WebFiles extends LocalFiles {
   async copyIntoDataDir(fromDir: string, fromName: string, newName: string): Promise<void> {
     const blob = await this.readBlob(fromDir + fromName);
     await this.put(newName, blob);
-    this.urls.set(DATA_DIR + newName, URL.createObjectURL(blob));
+    const url = URL.createObjectURL(blob);
+    this.urls.set(DATA_DIR + newName, url);
+    this.shown.set(url, blob);
   }
 
   displayUrl(path: string): string {
@@ -48,7 +52,8 @@ export class WebFiles extends LocalFiles {
     const picked = this.picks.get(path);
     if (picked) return picked;
     // Screens hand over the display form of a staged file's path.
-    if (path.startsWith('blob:')) return (await fetch(path)).blob();
+    const staged = this.shown.get(path);
+    if (staged) return staged;
     if (path.startsWith(DATA_DIR)) {
       const blob = await this.getStored(path.slice(DATA_DIR.length));
       if (blob) return blob;
