@@ -1,0 +1,225 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PaperImage } from '../../components/hand-in/hand-in';
+import { RestProvider } from '../../providers/rest/rest';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { YatiSurePage, questionFee } from './yati-sure';
+
+const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
+const OK_UPLOAD = '{"Code":100000,"Msg":"上传成功","Data":{"image":"x"}}';
+
+describe('questionFee', () => {
+  it.each([
+    ['20.00', '60'],
+    ['19.90', '57'],
+    [19.9, '57'],
+    [16, '48'],
+    ['0.99', '0'],
+    ['', '0'],
+  ])('yd_price %j gives %s', (price, fee) => {
+    expect(questionFee(price)).toBe(fee);
+  });
+});
+
+describe('YatiSurePage', () => {
+  let f: Fakes;
+  let http: FakeFetch;
+  let fixture: ComponentFixture<YatiSurePage>;
+  let page: YatiSurePage;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const toasts = () => f.toasts.made.map((t) => t.opts['message']);
+  const orders = () => http.requests.filter((r) => r.url.endsWith('/Order/createOrder'));
+  const button = () => el().querySelector('ion-footer button')?.textContent?.trim();
+
+  async function open(
+    price: Parameters<FakeFetch['reply']>[0] = { Code: 100000, Msg: '', Data: { yd_price: '20.00', yh_price: '', dp_price: 5 } },
+    lists = { sm: [paper('1', 'a.jpg')], sc: [paper('2', 'b.jpg')], sx: [paper('3', 'c.jpg')] },
+  ): Promise<void> {
+    http.reply(price);
+    fixture = TestBed.createComponent(YatiSurePage);
+    for (const [k, v] of Object.entries(lists)) fixture.componentRef.setInput(k, v);
+    fixture.componentRef.setInput('topic_id', 31);
+    fixture.componentRef.setInput('topic_title', '2025年四川美院校考真题');
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  /** Taps the button and lets every upload start. */
+  async function tap(): Promise<void> {
+    await page.gotoPayWay();
+    await settle();
+  }
+
+  beforeEach(() => {
+    f = makeFakes();
+    f.store.data.set('token', 'tok');
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+  });
+
+  it('shows the title, one group per subject with photos, and the fee in the button', async () => {
+    await open(undefined, { sm: [paper('1', 'a.jpg')], sc: [], sx: [paper('3', 'c.jpg')] });
+    expect(el().querySelector('.topic')?.textContent?.trim()).toBe('2025年四川美院校考真题');
+    const groups = Array.from(el().querySelectorAll('section.group')).map((g) =>
+      Array.from(g.querySelectorAll('figure')).map((p) => [p.querySelector('img')?.getAttribute('src'), p.textContent?.trim()]));
+    expect(groups).toEqual([
+      [['display:file:///data/app/files/a.jpg', '素描']],
+      [['display:file:///data/app/files/c.jpg', '速写']],
+    ]);
+    expect(button()).toBe('去支付阅卷费(￥60)');
+  });
+
+  it.each([
+    ['another code', { Code: 400001, Msg: '出错了', Data: '' }, []],
+    ['a session-expiry code', { Code: 500100, Msg: '请重新登录', Data: '' }, ['请重新登录']],
+  ])('leaves the fee empty on %s', async (_, reply, alerts) => {
+    await open(reply);
+    expect(button()).toBe('去支付阅卷费(￥)');
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts);
+  });
+
+  it('starts the three uploads at once, each with its field, the one file name, the question and the token', async () => {
+    await open();
+    await tap();
+    expect(f.uploads.calls.map((c) => [c.path, c.url.replace(/.*\/student/, ''), c.options])).toEqual(
+      [['a.jpg', 'smImg'], ['b.jpg', 'scImg'], ['c.jpg', 'sxImg']].map(([file, fileKey]) => [
+        `display:file:///data/app/files/${file}`, '/Order/guessUpload',
+        { fileKey, fileName: '2222222.jpg', mimeType: 'multipart/form-data', chunkedMode: false, params: { topic_id: '31' }, headers: { token: 'tok' } },
+      ]),
+    );
+    expect(f.loadings.made).toHaveLength(0);
+  });
+
+  it('uploads as usual when tapped before the price has arrived', async () => {
+    http.reply({ Code: 100000, Msg: '', Data: { yd_price: 20 } });
+    fixture = TestBed.createComponent(YatiSurePage);
+    fixture.componentRef.setInput('sm', [paper('1', 'a.jpg')]);
+    fixture.componentRef.setInput('sc', [paper('2', 'b.jpg')]);
+    fixture.componentRef.setInput('sx', [paper('3', 'c.jpg')]);
+    page = fixture.componentInstance;
+    page.ngOnInit();
+    await page.gotoPayWay();
+    expect(f.uploads.calls).toHaveLength(3);
+  });
+
+  it.each([
+    [[2, 0, 1]],
+    [[0, 1, 2]],
+    [[1, 2, 0]],
+  ])('toasts each job by its subject position for replies in the order %j and makes one order after the third', async (arrival) => {
+    await open();
+    await tap();
+    http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q1' } });
+    for (const [n, i] of arrival.entries()) {
+      f.uploads.calls[i].resolve(OK_UPLOAD);
+      await settle();
+      expect(orders()).toHaveLength(n === 2 ? 1 : 0);
+    }
+    expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
+    expect(JSON.parse(orders()[0].body)).toEqual({ order_type: '2' });
+    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q1' } }]);
+    expect(page.jlNum).toBe(3);
+  });
+
+  it('counts any reply holding 100000 as accepted, and a session-expiry reply as refused', async () => {
+    await open();
+    await tap();
+    f.uploads.calls[0].resolve('ok 100000');
+    f.uploads.calls[1].resolve('{"Code":500101,"Msg":"请重新登录","Data":""}');
+    f.uploads.calls[2].resolve({ status: 200, text: 'no' });
+    await settle();
+    expect(toasts()).toEqual(['第1张试卷上传成功', '第2张试卷上传失败', '第3张试卷上传失败']);
+    expect(orders()).toHaveLength(0);
+    expect(f.alerts.made).toHaveLength(0);
+  });
+
+  it('toasts the transport\'s failure when an upload gets no reply', async () => {
+    await open();
+    await tap();
+    f.uploads.calls[1].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(toasts()).toEqual(['Failed to fetch']);
+  });
+
+  it('sends again only what was not accepted, and orders once every photo is in', async () => {
+    await open();
+    await tap();
+    f.uploads.calls[0].resolve(OK_UPLOAD);
+    f.uploads.calls[1].resolve('refused');
+    f.uploads.calls[2].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(orders()).toHaveLength(0);
+
+    await tap();
+    expect(f.uploads.calls.slice(3).map((c) => c.options.fileKey)).toEqual(['scImg', 'sxImg']);
+    http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q2' } });
+    f.uploads.calls[4].resolve(OK_UPLOAD);
+    f.uploads.calls[3].resolve(OK_UPLOAD);
+    await settle();
+    expect(orders()).toHaveLength(1);
+    expect(f.nav.ops()).toEqual(['push PayPage']);
+  });
+
+  it('does not send a photo again while its upload is still on its way', async () => {
+    await open();
+    await tap();
+    await tap();
+    expect(f.uploads.calls).toHaveLength(3);
+  });
+
+  it('asks for the order again on the next tap when it failed, without uploading again', async () => {
+    await open();
+    await tap();
+    http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    expect(orders()).toHaveLength(1);
+    expect(f.nav.calls).toEqual([]);
+
+    http.fail(new TypeError('Failed to fetch'));
+    await expect(page.gotoPayWay()).rejects.toThrow('Failed to fetch');
+    http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q3' } });
+    await tap();
+    expect(f.uploads.calls).toHaveLength(3);
+    expect(orders()).toHaveLength(3);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3' } }]);
+  });
+
+  it('pays the same order when tapped again after it was made', async () => {
+    await open();
+    await tap();
+    http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q4' } });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    await tap();
+    expect(f.uploads.calls).toHaveLength(3);
+    expect(orders()).toHaveLength(1);
+    expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'Q4' }, { order_num: 'Q4' }]);
+  });
+
+  it('applies the session-expiry rule to the order request', async () => {
+    await open();
+    await tap();
+    http.reply({ Code: 500106, Msg: '请重新登录', Data: '' });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
+    await f.alerts.made[0].tap('确定');
+    await settle();
+    expect(f.nav.ops()).toEqual(['push LoginPage']);
+  });
+
+  it('never orders with a photo missing', async () => {
+    await open(undefined, { sm: [paper('1', 'a.jpg')], sc: [], sx: [paper('3', 'c.jpg')] });
+    await tap();
+    expect(f.uploads.calls.map((c) => c.options.fileKey)).toEqual(['smImg', 'scImg', 'sxImg']);
+    f.uploads.calls[0].resolve(OK_UPLOAD);
+    f.uploads.calls[1].reject(new Error('file not found'));
+    f.uploads.calls[2].resolve(OK_UPLOAD);
+    await settle();
+    expect(toasts()).toEqual(['第1张试卷上传成功', 'file not found', '第3张试卷上传成功']);
+    expect(orders()).toHaveLength(0);
+  });
+});
