@@ -1,0 +1,192 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { startService, type RunningService } from './support/service';
+
+const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
+
+interface Envelope<T = unknown> {
+  Code: number;
+  Msg: string;
+  Data: T;
+}
+
+describe('region, score reports and the level chart', () => {
+  let svc: RunningService;
+  let browser: Browser;
+
+  async function call<T>(p: string, body: unknown, token = ''): Promise<Envelope<T>> {
+    const res = await fetch(`${svc.url}/student${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope<T>;
+  }
+
+  async function login(mobile = '13800138000', password = 'demo1234'): Promise<string> {
+    return (await call<{ token: string }>('/User/login', { mobile, password })).Data.token;
+  }
+
+  /** A new account: it has no graded papers. */
+  async function register(mobile: string): Promise<string> {
+    await call('/User/sendSms', { mobile });
+    const code = await svc.smsCode(mobile);
+    return (await call<{ token: string }>('/User/register', { mobile, password: 'fresh1234', code })).Data.token;
+  }
+
+  async function open(token: string): Promise<AppPage> {
+    return openPhone(browser, svc.url, { 'pelmora.token': token });
+  }
+
+  /** Home → 我的, the road every screen here starts from. */
+  async function mine(page: Page): Promise<Locator> {
+    await page.getByRole('button', { name: '我的' }).click();
+    const hub = page.locator('page-mine');
+    await expect.poll(() => hub.getByText('昵称：').count()).toBeGreaterThan(0);
+    return hub;
+  }
+
+  /** Turns one wheel of the open picker sheet to an option. */
+  async function turn(page: Page, column: number, name: string): Promise<void> {
+    const wheel = page.locator('ion-modal.picker-sheet ion-picker-column').nth(column);
+    const option = wheel.locator('ion-picker-column-option', { hasText: name }).first();
+    await option.click();
+    const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
+    await expect.poll(() => wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
+  }
+
+  async function finish(page: Page): Promise<void> {
+    await page.locator('ion-modal.picker-sheet').getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.locator('ion-modal.picker-sheet.show-modal').count()).toBe(0);
+  }
+
+  const toastText = (page: Page) =>
+    page.locator('ion-toast').last().evaluate((el) => (el as HTMLIonToastElement).message as string).catch(() => null);
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  it('sets the region in the settings and shows it there', async () => {
+    const { page, errors, context } = await open(await login());
+    const hub = await mine(page);
+    await hub.getByRole('button', { name: /昵称：/ }).click();
+    const settings = page.locator('page-setting');
+    const regionRow = settings.getByRole('button', { name: /^地区/ });
+    await expect.poll(() => regionRow.textContent()).toContain('510000 510100');
+
+    await regionRow.click();
+    const screen = page.locator('page-user-city');
+    const field = screen.getByRole('button', { name: /^地区：/ });
+    await expect.poll(() => field.textContent()).toContain('四川省 成都市');
+
+    await field.click();
+    await turn(page, 0, '河北省');
+    // The second wheel now offers Hebei's prefectures only.
+    await expect.poll(() => page.locator('ion-modal.picker-sheet ion-picker-column').nth(1).locator('ion-picker-column-option').count()).toBe(11);
+    await turn(page, 1, '张家口市');
+    await turn(page, 2, '阳原县');
+    await finish(page);
+    await expect.poll(() => field.textContent()).toContain('河北省 张家口市 阳原县');
+
+    await screen.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.locator('page-user-city').count()).toBe(0);
+    await expect.poll(() => regionRow.textContent()).toContain('130000 130700');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('uploads a score report with a photo and lists it first', async () => {
+    const { page, errors, context } = await open(await login());
+    const hub = await mine(page);
+    await hub.getByRole('button', { name: '高考成绩单' }).click();
+    const list = page.locator('page-mychenhji');
+    await expect.poll(() => list.locator('article').count()).toBe(2);
+    await list.getByRole('button', { name: '上传' }).click();
+
+    const form = page.locator('page-shangchuanchenghji');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => toastText(page)).toBe('请选择高考时间');
+
+    await form.getByRole('button', { name: '高考时间' }).click();
+    await page.locator('ion-modal.date-sheet ion-datetime').getByRole('button', { name: '确认' }).click();
+    const date = form.getByRole('button', { name: '高考时间' });
+    await expect.poll(() => date.textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
+    const gkTime = (await date.textContent())!.trim();
+
+    await form.getByRole('button', { name: /^高考地区：/ }).click();
+    await turn(page, 0, '河北省');
+    await finish(page);
+    await form.getByRole('button', { name: /^高考类别：/ }).click();
+    await finish(page);
+    await form.locator('ion-input input').fill('532');
+    await form.getByRole('button', { name: /^高考院校：/ }).click();
+    await finish(page);
+
+    // Sample beside the add tile until a photo is staged.
+    await expect.poll(() => form.getByRole('button', { name: '样片' }).count()).toBe(1);
+    await form.getByRole('button', { name: '选择图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+    await (await chooser).setFiles(path.join(pictures, 'report-1.jpg'));
+    await expect.poll(() => form.getByRole('button', { name: '样片' }).count()).toBe(0);
+    await expect.poll(() => form.locator('img.photo').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => page.locator('page-shangchuanchenghji').count()).toBe(0);
+    await expect.poll(() => list.locator('article').count()).toBe(3);
+    const first = list.locator('article').first();
+    expect(await first.locator('h2').textContent()).toBe(gkTime);
+    expect((await first.locator('.meta').textContent())?.trim()).toBe('河北省·统招');
+    await expect.poll(() => first.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the chart from the order list, switches subjects, and fetches the chart code only there', async () => {
+    const { page, errors, context } = await open(await login());
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.url());
+    });
+    const hub = await mine(page);
+    await hub.getByRole('button', { name: '评测订单' }).click();
+    const before = scripts.length;
+    await page.locator('page-history').getByRole('button', { name: '水平评测' }).click();
+    const chart = page.locator('page-static');
+    await expect.poll(() => chart.locator('.chart canvas').count()).toBeGreaterThan(0);
+    expect(scripts.length).toBeGreaterThan(before);
+
+    for (const name of ['色彩', '速写', '素描']) {
+      await chart.getByRole('tab', { name }).click();
+      await expect.poll(() => chart.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
+    }
+    expect(await chart.getByText('您还未提交过试卷').count()).toBe(0);
+
+    await chart.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('page-static').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells a student without graded papers that there is nothing to chart', async () => {
+    const { page, errors, context } = await open(await register('13900139077'));
+    const hub = await mine(page);
+    await hub.getByRole('button', { name: '评测订单' }).click();
+    await page.locator('page-history').getByRole('button', { name: '水平评测' }).click();
+    const chart = page.locator('page-static');
+    await expect.poll(() => chart.getByText('您还未提交过试卷').count()).toBe(1);
+    await chart.getByRole('tab', { name: '色彩' }).click();
+    await expect.poll(() => chart.getByRole('tab', { name: '色彩' }).getAttribute('aria-selected')).toBe('true');
+    expect(await chart.getByText('分析不出您的水平！').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
