@@ -56,6 +56,12 @@ export class FakeOverlay {
     return true;
   }
 
+  /** Taken out of the page without being dismissed (an overlay never presented). */
+  removed = false;
+  remove(): void {
+    this.removed = true;
+  }
+
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
     return this.dismissedP as Promise<{ data?: T; role?: string }>;
   }

@@ -86,7 +86,11 @@ export class Dialogs {
     this.openLoadings.add(handle);
     void this.loadings.create({ message, spinner: 'crescent' }).then(async (created) => {
       el = created;
-      if (closed) return;
+      if (closed) {
+        // Closed before it was made: never shown, so dismissing would not take it out of the page.
+        created.remove();
+        return;
+      }
       await created.present();
       if (closed) void created.dismiss();
     });
