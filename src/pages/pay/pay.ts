@@ -2,7 +2,7 @@ import { Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipseOutline, logoAlipay, logoWechat } from 'ionicons/icons';
+import { logoAlipay, logoWechat } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from '../../providers/platform/payments/payments';
@@ -10,7 +10,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { RestProvider } from '../../providers/rest/rest';
 import { HistoryPage } from '../history/history';
 
-addIcons({ checkmarkCircle, ellipseOutline, logoAlipay, logoWechat });
+addIcons({ logoAlipay, logoWechat });
 
 /** The WeChat request from the signed members of `param`; nothing else of it is used. */
 export function wechatRequest(param: unknown): WechatPayRequest {

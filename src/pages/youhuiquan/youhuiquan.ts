@@ -1,17 +1,17 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TitleBar } from '../../components/title-bar/title-bar';
 
-/** Fixed coupon cards with one choice among them; the choice is used nowhere. */
+/**
+ * Fixed coupon cards with one choice among them; the choice is used nowhere. Native radios of one
+ * name make the group (this screen ships at start, where Ionic's radio would cost 23 kB).
+ */
 @Component({
   selector: 'page-youhuiquan',
-  imports: [TitleBar, IonContent, IonRadioGroup, IonRadio],
+  imports: [TitleBar, IonContent],
   templateUrl: './youhuiquan.html',
   styleUrl: './youhuiquan.scss',
 })
 export class YouhuiquanPage {
   protected readonly cards = [1, 2];
-  protected readonly choice = signal<string | null>(null);
 }

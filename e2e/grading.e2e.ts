@@ -1,0 +1,190 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { startService, type RunningService } from './support/service';
+
+const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
+const picture = (name: string) => path.join(pictures, name);
+
+interface Envelope<T = unknown> {
+  Code: number;
+  Msg: string;
+  Data: T;
+}
+interface OrderRow {
+  order_num: string;
+  paper: Array<{ status: number; image: unknown[] }>;
+}
+
+describe('the grading road', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let token: string;
+  let orgName: string;
+
+  async function call<T>(p: string, body: unknown, t = token): Promise<Envelope<T>> {
+    const res = await fetch(`${svc.url}/student${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(t ? { token: t } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope<T>;
+  }
+
+  async function orders(is_pay: 1 | 2): Promise<OrderRow[]> {
+    return (await call<OrderRow[]>('/Order/orderList', { page: 1, is_pay })).Data;
+  }
+
+  /** Logged in through the stand-in itself; the session goes in as the login screen leaves it. */
+  async function open(): Promise<AppPage & { requests: string[] }> {
+    const app = await openPhone(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
+    const requests: string[] = [];
+    app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    return { ...app, requests };
+  }
+
+  const section = (page: Page, title: string): Locator =>
+    page.locator('page-commite-more section', { has: page.getByRole('heading', { name: title, exact: true }) });
+
+  /** Picks one photo for a subject through the source sheet and the file chooser. */
+  async function stage(page: Page, title: string, file: string): Promise<void> {
+    const s = section(page, title);
+    const before = await s.locator('.thumb').count();
+    await s.locator('button.add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+    await (await chooser).setFiles(picture(file));
+    await expect.poll(() => s.locator('.thumb').count()).toBe(before + 1);
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+  }
+
+  /** From the home screen to the confirmation screen with two 素描 and one 速写. */
+  async function toConfirmation(page: Page): Promise<void> {
+    await page.getByText('帮我打分').click();
+    await expect.poll(() => page.locator('page-commite-more ion-title').textContent()).toBe('模拟考试');
+    for (const s of ['素描', '色彩', '速写']) {
+      await expect.poll(() => section(page, s).locator('button.add').textContent()).toContain('添加图片');
+      await expect.poll(() => section(page, s).getByText('样片').count()).toBe(1);
+    }
+    await stage(page, '素描', 'paper-sm-1.jpg');
+    await expect.poll(() => section(page, '素描').locator('button.add').textContent()).toContain('1/3');
+    expect(await section(page, '素描').getByText('样片').count()).toBe(0);
+    await stage(page, '素描', 'paper-sm-2.jpg');
+    await stage(page, '速写', 'paper-sx-1.jpg');
+    await expect.poll(() => section(page, '素描').locator('button.add').textContent()).toContain('2/3');
+    await page.getByRole('button', { name: '交卷' }).click();
+    await expect.poll(() => page.locator('page-dingdan ion-title').textContent()).toBe('确认试卷');
+  }
+
+  /** The outcome alert, then the order list on the tab of the outcome (0 unpaid, 1 paid). */
+  async function confirmOutcome(page: Page, text: string, tab: 0 | 1): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain(text);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('page-history ion-title').textContent()).toBe('评测订单');
+    // Popped to the root first: nothing of the road is left below the order list.
+    for (const p of ['page-commite-more', 'page-dingdan', 'page-pay']) expect(await page.locator(p).count()).toBe(0);
+    expect(await page.locator('page-home').count()).toBe(1);
+    const tabs = page.locator('page-history [role=tab]');
+    await expect.poll(() => tabs.nth(tab).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.nth(1 - tab).getAttribute('aria-selected')).toBe('false');
+  }
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+  beforeEach(async () => {
+    await svc.reset();
+    const r = await call<{ token: string; org_name: string }>('/User/login', { mobile: '13800138000', password: 'demo1234' }, '');
+    token = r.Data.token;
+    orgName = r.Data.org_name;
+  });
+
+  it('walks from 帮我打分 through the fee, the uploads and the sandbox payment to the paid orders', async () => {
+    const { page, errors, context, requests } = await open();
+    await toConfirmation(page);
+
+    const confirm = page.locator('page-dingdan');
+    await expect.poll(() => confirm.locator('section h2').allTextContents()).toEqual(['素描', '速写']);
+    await expect.poll(() => confirm.locator('.sum').textContent()).toBe('总计：￥48.00节省：￥12.00');
+    expect(await confirm.locator('.subtotal').allTextContents()).toEqual(['小计：¥32.00', '小计：¥16.00']);
+    expect(await confirm.locator('s').first().textContent()).toBe('￥20.00');
+    expect(await confirm.getByText('机构优惠价：￥16.00').count()).toBe(3);
+    expect(await confirm.locator('.tip').textContent()).toContain(`当前您所在的机构：${orgName}`);
+
+    const made = page.waitForResponse((r) => r.url().endsWith('/Order/createOrder'));
+    await confirm.getByRole('button', { name: '去支付阅卷费' }).click();
+    const orderNum = ((await (await made).json()) as Envelope<{ order_num: string }>).Data.order_num;
+    await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+    expect(requests.filter((p) => p.endsWith('/Order/paperUpload'))).toHaveLength(3);
+    expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toHaveLength(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await page.getByRole('button', { name: '去支付' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.textContent()).toContain('模拟支付');
+    await sheet.getByRole('button', { name: '支付', exact: true }).click();
+    await confirmOutcome(page, '支付成功！', 1);
+
+    // Lists are newest first, so the new order is on the first page.
+    expect((await orders(1)).map((o) => o.order_num)).not.toContain(orderNum);
+    const order = (await orders(2)).find((o) => o.order_num === orderNum);
+    expect(order?.paper.map((g) => [g.status, g.image.length])).toEqual([[1, 2], [3, 1]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refused upload makes no order; the next tap sends only that photo and completes the order', async () => {
+    const { page, errors, context, requests } = await open();
+    const unpaidBefore = (await orders(1)).map((o) => o.order_num);
+    await toConfirmation(page);
+    await svc.fault({ path: '/Order/paperUpload', code: 400001, msg: '上传失败', times: 1 });
+
+    const pay = page.locator('page-dingdan').getByRole('button', { name: '去支付阅卷费' });
+    await pay.click();
+    await expect.poll(() => requests.filter((p) => p.endsWith('/Order/paperUpload')).length).toBe(3);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toEqual([]);
+    expect(await page.locator('page-pay').count()).toBe(0);
+    expect((await orders(1)).map((o) => o.order_num)).toEqual(unpaidBefore);
+
+    await pay.click();
+    await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+    expect(requests.filter((p) => p.endsWith('/Order/paperUpload'))).toHaveLength(4);
+    expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toHaveLength(1);
+    const fresh = (await orders(1)).filter((o) => !unpaidBefore.includes(o.order_num));
+    expect(fresh.map((o) => o.paper.map((g) => [g.status, g.image.length]))).toEqual([[[1, 2], [3, 1]]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('cancelling the sandbox ends with 支付失败！ on the unpaid orders, and the order stays unpaid', async () => {
+    const { page, errors, context } = await open();
+    await toConfirmation(page);
+    const made = page.waitForResponse((r) => r.url().endsWith('/Order/createOrder'));
+    await page.locator('page-dingdan').getByRole('button', { name: '去支付阅卷费' }).click();
+    const orderNum = ((await (await made).json()) as Envelope<{ order_num: string }>).Data.order_num;
+    await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+
+    await page.getByRole('radio', { name: /支付宝/ }).click();
+    await expect.poll(() => page.getByRole('radio', { name: /支付宝/ }).getAttribute('aria-checked')).toBe('true');
+    const asked = page.waitForRequest((r) => r.url().endsWith('/Order/orderPayDetail'));
+    await page.getByRole('button', { name: '去支付' }).click();
+    expect(JSON.parse((await asked).postData() ?? '{}').payType).toBe('alipay');
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.textContent()).toContain('模拟支付');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await confirmOutcome(page, '支付失败！', 0);
+
+    expect((await orders(1)).map((o) => o.order_num)).toContain(orderNum);
+    expect((await orders(2)).map((o) => o.order_num)).not.toContain(orderNum);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
