@@ -65,6 +65,17 @@ import { DependentColumns, PickerColumns, joinValue } from './columns';
       align-items: flex-end;
     }
     ion-picker { margin-bottom: var(--ion-safe-area-bottom, 0); }
+    /* Equal wheels, so that long names of one column never push another off the sheet. */
+    ion-picker-column {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+    ion-picker-column-option {
+      font-size: 17px;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
   `,
 })
 export class ColumnPicker {

@@ -164,7 +164,7 @@ describe('ShangchuanchenghjiPage', () => {
   it('stages the chosen photo in place of the earlier one, at quality 10', async () => {
     await open();
     f.camera.results.push('file:///cache/a.jpg', 'file:///cache/b.jpg');
-    for (const _ of [1, 2]) {
+    for (let n = 0; n < 2; n++) {
       (page as unknown as { addImage(): void }).addImage();
       await settle();
       await f.sheets.made.at(-1)!.tap('拍照');
