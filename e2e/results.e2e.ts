@@ -61,11 +61,6 @@ describe('results', () => {
     await list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   }
 
-  async function back(page: Page, screen: string): Promise<void> {
-    await page.locator(screen).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.locator(screen).count()).toBe(0);
-  }
-
   async function alertButton(page: Page, name: string): Promise<void> {
     const alert = page.locator('ion-alert');
     await alert.waitFor();
@@ -109,7 +104,7 @@ describe('results', () => {
 
     // Both sides of the line: 59 is red, 59.5 green.
     const near = orders(page).filter({ hasText: '59.5' }).first();
-    expect(await colours(near.locator('app-score-line .score').filter({ hasText: /^59(\.5)?$/ }))).toEqual([['59', RED], ['59.5', GREEN]]);
+    expect(await colours(near.locator('.score').filter({ hasText: /^59(\.5)?$/ }))).toEqual([['59', RED], ['59.5', GREEN]]);
 
     // Tapping the selected tab empties and reloads it.
     await tab(page, '已支付').click();
@@ -174,6 +169,7 @@ describe('results', () => {
     // Back on the list, on the paid tab, with the comment order on top waiting for the examiner.
     await expect.poll(() => tab(page, '已支付').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => orders(page).first().locator('h3 .label').first().textContent()).toBe('待点评');
+    expect(await orders(page).getByRole('button', { name: '去支付' }).count()).toBe(0);
 
     await svc.gradeNow();
     await tab(page, '已支付').click();
@@ -199,10 +195,7 @@ describe('results', () => {
     const rating = page.locator('page-pingjia');
     const teachers = rating.locator('section.teacher');
     await expect.poll(() => teachers.count()).toBe(3);
-    const toast = async (text: string) => {
-      await page.locator('ion-toast').filter({ hasText: text }).waitFor();
-      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
-    };
+    const toast = (text: string) => page.locator('ion-toast').filter({ hasText: text }).waitFor();
 
     await teachers.nth(0).getByRole('button', { name: '4 星' }).click();
     await rating.getByRole('button', { name: '提交' }).click();

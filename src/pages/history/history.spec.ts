@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderRow } from '../../providers/rest/api';
 import { RestProvider, TransportError } from '../../providers/rest/rest';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -281,7 +280,7 @@ describe('subject headings and status labels', () => {
 
 describe('HistoryOrders', () => {
   beforeEach(() => {
-    TestBed.overrideComponent(HistoryOrders, { set: { imports: [ScoreLine], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(HistoryOrders, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
   const orders: OrderRow[] = [
@@ -320,8 +319,8 @@ describe('HistoryOrders', () => {
 
   it('shows every grading with its colour and opens the order from any subject, paying from the header', () => {
     const { el, opened, paid } = render(1);
-    const scores = Array.from(el.querySelectorAll<HTMLElement>('app-score-line'));
-    expect(scores.map((s) => [s.textContent, s.querySelector<HTMLElement>('.score')?.style.color])).toEqual([
+    const scores = Array.from(el.querySelectorAll<HTMLElement>('.line'));
+    expect(scores.map((s) => [s.textContent?.trim(), s.querySelector<HTMLElement>('.score')?.style.color])).toEqual([
       ['考官：周59', 'rgb(212, 17, 7)'],
       ['考官：沈59.5', 'rgb(4, 157, 55)'],
     ]);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { ScoreLine } from '../../components/score-line/score-line';
+import { scoreColor } from '../../components/score-line/score-line';
 import { OrderRow } from '../../providers/rest/api';
 
 addIcons({ chevronForward });
@@ -25,11 +25,12 @@ export function statusLabel(isPay: number, order: Pick<OrderRow, 'order_type' | 
 
 /**
  * One page of orders as the list received it. Pages never change once shown, so with OnPush an
- * appended page renders only itself and the pages above it are not checked again.
+ * appended page renders only itself and the pages above it are not checked again. Score lines
+ * are plain markup here, not components: a long list would hold thousands of them.
  */
 @Component({
   selector: 'history-orders',
-  imports: [ScoreLine, IonIcon],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './orders.html',
   styleUrl: './orders.scss',
@@ -42,4 +43,5 @@ export class HistoryOrders {
 
   protected readonly subjectName = subjectName;
   protected readonly statusLabel = statusLabel;
+  protected readonly color = scoreColor;
 }
