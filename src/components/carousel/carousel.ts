@@ -1,12 +1,12 @@
 import {
   AfterViewInit, Component, ElementRef, OnDestroy, afterRenderEffect, input, signal, viewChild,
 } from '@angular/core';
-import EmblaCarousel, { EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 
 /**
  * A swipeable row of projected slides (each child of the element is one slide) with page dots and
- * auto-advance. A swipe pauses the auto-advance only while the finger is down.
+ * auto-advance. A swipe pauses the auto-advance only while the finger is down. The carousel code
+ * is fetched after the first render: the first slide shows at once without it.
  */
 @Component({
   selector: 'app-carousel',
@@ -44,6 +44,7 @@ export class Carousel implements AfterViewInit, OnDestroy {
   protected readonly dots = signal<number[]>([]);
   protected readonly selected = signal(0);
   private embla: EmblaCarouselType | null = null;
+  private destroyed = false;
 
   constructor() {
     // New slides or a change of looping: measure again once they are in the page.
@@ -55,20 +56,31 @@ export class Carousel implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.embla = EmblaCarousel(this.viewport().nativeElement, { loop: this.loop() }, [
-      Autoplay({ delay: this.delay(), stopOnInteraction: false, stopOnFocusIn: false }),
-    ]);
-    const sync = (api: EmblaCarouselType) => {
-      this.dots.set(api.scrollSnapList().map((_, i) => i));
-      this.selected.set(api.selectedScrollSnap());
-    };
-    this.embla.on('init', sync).on('reInit', sync).on('select', sync);
-    sync(this.embla);
+    void this.start();
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.embla?.destroy();
     this.embla = null;
+  }
+
+  private async start(): Promise<void> {
+    const [{ default: EmblaCarousel }, { default: Autoplay }] = await Promise.all([
+      import('embla-carousel'),
+      import('embla-carousel-autoplay'),
+    ]);
+    if (this.destroyed) return;
+    const api = EmblaCarousel(this.viewport().nativeElement, { loop: this.loop() }, [
+      Autoplay({ delay: this.delay(), stopOnInteraction: false, stopOnFocusIn: false }),
+    ]);
+    const sync = () => {
+      this.dots.set(api.scrollSnapList().map((_, i) => i));
+      this.selected.set(api.selectedScrollSnap());
+    };
+    api.on('reInit', sync).on('select', sync);
+    this.embla = api;
+    sync();
   }
 
   /** Makes the auto-advance run again (after it was paused, or after the user swiped). */

@@ -1,7 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
 import { SUCCESS } from '../../providers/rest/api';
@@ -10,7 +9,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** A new password set with an SMS code; needs no login and logs nobody in. */
 @Component({
   selector: 'page-forgotpassword',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
 })

@@ -1,7 +1,6 @@
 import { Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { settings } from '../../app/settings';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
@@ -19,7 +18,7 @@ export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })

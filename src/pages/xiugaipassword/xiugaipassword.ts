@@ -1,7 +1,6 @@
 import { Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -11,7 +10,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** The logged-in student changes the password by giving the old one. */
 @Component({
   selector: 'page-xiugaipassword',
-  imports: [IonContent, IonInput, IonButton, TitleBar],
+  imports: [IonContent, IonButton, TitleBar],
   templateUrl: './xiugaipassword.html',
   styleUrl: './xiugaipassword.scss',
 })

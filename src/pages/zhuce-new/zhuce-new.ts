@@ -1,7 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -11,7 +10,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** Registration, first step: mobile number, SMS code and password. */
 @Component({
   selector: 'page-zhuce-new',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './zhuce-new.html',
   styleUrl: './zhuce-new.scss',
 })

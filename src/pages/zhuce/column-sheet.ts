@@ -9,8 +9,8 @@ export interface ColumnOption {
   value: string;
 }
 
-/** About the height of the bar and five rows of the wheel. */
-const SHEET_PX = 300;
+/** The height of the bar and the wheel. */
+const SHEET_PX = 250;
 
 /**
  * A one-column wheel in a bottom sheet, with "取消" and a confirm button. Closing it any other way
@@ -28,17 +28,20 @@ const SHEET_PX = 300;
       (didDismiss)="closed.emit()"
     >
       <ng-template>
-        <div class="bar">
-          <button type="button" (click)="closed.emit()">取消</button>
-          <button type="button" class="ok" (click)="confirm()">{{ okText() }}</button>
+        <!-- One child, so the modal's page layout keeps the wheel at the top of the sheet. -->
+        <div class="sheet">
+          <div class="bar">
+            <button type="button" (click)="closed.emit()">取消</button>
+            <button type="button" class="ok" (click)="confirm()">{{ okText() }}</button>
+          </div>
+          <ion-picker>
+            <ion-picker-column [value]="pending()" (ionChange)="pending.set(asText($event.detail.value))" [attr.aria-label]="label()">
+              @for (o of options(); track $index) {
+                <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
+              }
+            </ion-picker-column>
+          </ion-picker>
         </div>
-        <ion-picker>
-          <ion-picker-column [value]="pending()" (ionChange)="pending.set(asText($event.detail.value))" [attr.aria-label]="label()">
-            @for (o of options(); track $index) {
-              <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
-            }
-          </ion-picker-column>
-        </ion-picker>
       </ng-template>
     </ion-modal>
   `,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Nav } from '../../providers/nav/nav';
@@ -32,7 +32,7 @@ export function schoolIdOf(options: readonly SchoolOption[], value: string): Id 
   templateUrl: './zhuce.html',
   styleUrl: './zhuce.scss',
 })
-export class ZhucePage {
+export class ZhucePage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
