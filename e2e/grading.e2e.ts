@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { chromiumPath, launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 
 const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
@@ -38,8 +38,8 @@ describe('the grading road', () => {
   }
 
   /** Logged in through the stand-in itself; the session goes in as the login screen leaves it. */
-  async function open(): Promise<AppPage & { requests: string[] }> {
-    const app = await openPhone(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
+  async function open(on = browser): Promise<AppPage & { requests: string[] }> {
+    const app = await openPhone(on, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
     const requests: string[] = [];
     app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     return { ...app, requests };
@@ -60,6 +60,16 @@ describe('the grading road', () => {
     await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
   }
 
+  /** The second 素描 thumbnail opens the gallery on both 素描 photos, showing the second. */
+  async function showsSecondOfTwo(page: Page): Promise<void> {
+    await section(page, '素描').locator('.thumb').nth(1).click();
+    const gallery = page.locator('app-gallery');
+    await expect.poll(() => gallery.locator('.count').textContent()).toBe('2 / 2');
+    await expect.poll(async () => Math.round((await gallery.locator('.slide').nth(1).boundingBox())?.x ?? -1)).toBe(0);
+    await gallery.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => gallery.count()).toBe(0);
+  }
+
   /** From the home screen to the confirmation screen with two 素描 and one 速写. */
   async function toConfirmation(page: Page): Promise<void> {
     await page.getByText('帮我打分').click();
@@ -72,6 +82,7 @@ describe('the grading road', () => {
     await expect.poll(() => section(page, '素描').locator('button.add').textContent()).toContain('1/3');
     expect(await section(page, '素描').getByText('样片').count()).toBe(0);
     await stage(page, '素描', 'paper-sm-2.jpg');
+    await showsSecondOfTwo(page);
     await stage(page, '速写', 'paper-sx-1.jpg');
     await expect.poll(() => section(page, '素描').locator('button.add').textContent()).toContain('2/3');
     await page.getByRole('button', { name: '交卷' }).click();
@@ -186,5 +197,38 @@ describe('the grading road', () => {
     expect((await orders(2)).map((o) => o.order_num)).not.toContain(orderNum);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('takes a picture with the webcam where there is one, and keeps the file chooser beside it', async () => {
+    const withCamera = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    try {
+      const { page, errors, context } = await open(withCamera);
+      await context.grantPermissions(['camera']);
+      await page.getByText('帮我打分').click();
+      const s = section(page, '色彩');
+      await s.locator('button.add').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
+      const view = page.getByRole('dialog', { name: '拍照' });
+      await expect.poll(() => view.getByRole('button', { name: '拍照' }).isEnabled()).toBe(true);
+      await view.getByRole('button', { name: '拍照' }).click();
+      await expect.poll(() => s.locator('.thumb').count()).toBe(1);
+      expect(await view.count()).toBe(0);
+
+      await s.locator('button.add').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await view.getByRole('button', { name: '选择文件' }).click();
+      await (await chooser).setFiles(picture('paper-sc-1.jpg'));
+      await expect.poll(() => s.locator('.thumb').count()).toBe(2);
+      await expect.poll(() => view.count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await withCamera.close();
+    }
   });
 });

@@ -80,6 +80,7 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
     () => `translate(${this.offset().x}px, ${this.offset().y}px) scale(${this.zoom()})`,
   );
   private embla: EmblaCarouselType | null = null;
+  private sized: ResizeObserver | null = null;
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private pinchStart: { distance: number; zoom: number } | null = null;
   private lastTap = 0;
@@ -87,19 +88,36 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const el = this.viewport().nativeElement;
     this.current.set(Math.min(Math.max(this.index(), 0), Math.max(this.images().length - 1, 0)));
+    el.addEventListener('pointerdown', this.down);
+    el.addEventListener('pointermove', this.move);
+    el.addEventListener('pointerup', this.up);
+    el.addEventListener('pointercancel', this.up);
+    if (el.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
+      this.startCarousel(el);
+      return;
+    }
+    // The modal is still zero-wide while it opens; slides measured then would all sit at 0,
+    // showing the first picture whatever was tapped.
+    this.sized = new ResizeObserver(() => {
+      if (el.clientWidth === 0) return;
+      this.sized?.disconnect();
+      this.sized = null;
+      this.startCarousel(el);
+    });
+    this.sized.observe(el);
+  }
+
+  ngOnDestroy(): void {
+    this.sized?.disconnect();
+    this.embla?.destroy();
+  }
+
+  private startCarousel(el: HTMLElement): void {
     this.embla = EmblaCarousel(el, { startIndex: this.current(), loop: false });
     this.embla.on('select', (api) => {
       this.current.set(api.selectedScrollSnap());
       this.resetZoom();
     });
-    el.addEventListener('pointerdown', this.down);
-    el.addEventListener('pointermove', this.move);
-    el.addEventListener('pointerup', this.up);
-    el.addEventListener('pointercancel', this.up);
-  }
-
-  ngOnDestroy(): void {
-    this.embla?.destroy();
   }
 
   protected close(): void {
