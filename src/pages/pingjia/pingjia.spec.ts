@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RatingForm } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -56,9 +56,11 @@ describe('PingjiaPage', () => {
     await f.store.set('token', 'tok');
   });
 
+  let fixture: ComponentFixture<PingjiaPage>;
+
   async function open(reply: Record<string, unknown>, order_id: unknown = 'O-5'): Promise<PingjiaPage> {
     http.reply(reply);
-    const fixture = TestBed.createComponent(PingjiaPage);
+    fixture = TestBed.createComponent(PingjiaPage);
     fixture.componentRef.setInput('order_id', order_id);
     fixture.detectChanges();
     await settle();
@@ -156,6 +158,15 @@ describe('PingjiaPage', () => {
       expect(f.nav.ops()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(f.nav.ops()).toEqual(['pop']);
+    });
+
+    it('does not pop the screen below when it was left before the 3000 ms were up', async () => {
+      const p = await rated();
+      http.reply({ Code: 100000, Msg: '评价成功', Data: '' });
+      await p.sendData();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(POP_AFTER_MS);
+      expect(f.nav.ops()).toEqual([]);
     });
 
     it.each([

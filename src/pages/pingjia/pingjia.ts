@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Stars } from '../../components/stars/stars';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -24,6 +24,7 @@ export class PingjiaPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private popTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly dataSource = signal<RatingForm>({ label: [], teacher: [] });
   readonly starNum = signal<readonly number[]>([]);
@@ -31,6 +32,11 @@ export class PingjiaPage implements OnInit {
 
   /** One handler per star, in star order. */
   private readonly starHandlers = [this.getOneNum, this.getTwoNum, this.getThreeNum, this.getFourNum, this.getFiveNum];
+
+  constructor() {
+    // Left by its back button in the meantime, the screen must not pop the one below it.
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.popTimer));
+  }
 
   ngOnInit(): void {
     void this.whenFirstLoaded();
@@ -78,7 +84,8 @@ export class PingjiaPage implements OnInit {
     );
     if (r.Code === SUCCESS) {
       this.rest.Toast('评价上传成功');
-      setTimeout(() => void this.nav.pop(), POP_AFTER_MS);
+      clearTimeout(this.popTimer);
+      this.popTimer = setTimeout(() => void this.nav.pop(), POP_AFTER_MS);
     } else {
       this.rest.Toast(r.Msg);
     }
