@@ -199,7 +199,7 @@ describe('the grading road', () => {
     await context.close();
   });
 
-  it('takes a picture with the webcam where there is one, and keeps the file chooser beside it', async () => {
+  it('takes a picture with the webcam where there is one, keeps the file chooser beside it, and holds three photos', async () => {
     const withCamera = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -225,6 +225,13 @@ describe('the grading road', () => {
       await (await chooser).setFiles(picture('paper-sc-1.jpg'));
       await expect.poll(() => s.locator('.thumb').count()).toBe(2);
       await expect.poll(() => view.count()).toBe(0);
+
+      // The third photo takes the add tile away; deleting one brings it back.
+      await stage(page, '色彩', 'paper-sc-2.jpg');
+      expect(await s.locator('button.add').count()).toBe(0);
+      await s.getByRole('button', { name: '删除图片' }).nth(1).click();
+      await expect.poll(() => s.locator('button.add').textContent()).toContain('2/3');
+      expect(await s.getByText('样片').count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();
     } finally {
