@@ -58,6 +58,22 @@ describe('region, score reports and the level chart', () => {
     await expect.poll(() => wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
   }
 
+  /** The option shown in the middle of a wheel, where the chosen one sits. */
+  async function centred(page: Page, column: number): Promise<string> {
+    return page.locator('ion-modal.picker-sheet ion-picker-column').nth(column).evaluate((col) => {
+      const box = col.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      let best = '';
+      let gap = Infinity;
+      for (const o of Array.from(col.querySelectorAll('ion-picker-column-option'))) {
+        const r = o.getBoundingClientRect();
+        const d = Math.abs(r.top + r.height / 2 - middle);
+        if (d < gap) [gap, best] = [d, (o.textContent ?? '').trim()];
+      }
+      return best;
+    });
+  }
+
   async function finish(page: Page): Promise<void> {
     await page.locator('ion-modal.picker-sheet').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('ion-modal.picker-sheet.show-modal').count()).toBe(0);
@@ -88,6 +104,10 @@ describe('region, score reports and the level chart', () => {
     await expect.poll(() => field.textContent()).toContain('四川省 成都市');
 
     await field.click();
+    // Changing the province puts the later wheels back on their first options.
+    await turn(page, 1, '攀枝花市');
+    await turn(page, 0, '山西省');
+    await expect.poll(() => centred(page, 1)).toBe('太原市');
     await turn(page, 0, '河北省');
     // The second wheel now offers Hebei's prefectures only.
     await expect.poll(() => page.locator('ion-modal.picker-sheet ion-picker-column').nth(1).locator('ion-picker-column-option').count()).toBe(11);

@@ -36,6 +36,7 @@ import { DependentColumns, PickerColumns, joinValue } from './columns';
         </ion-toolbar>
         <ion-picker>
           @for (options of shownColumns(); track $index; let i = $index) {
+            <!-- Options are tracked by value: a wheel re-centres on its value only for new option elements. -->
             <ion-picker-column [value]="working()[i]" (ionChange)="pick(i, $event.detail.value)">
               @for (o of options; track o.value) {
                 <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
