@@ -5,6 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
 
+/** The parts of Ionic's elements these tests use (the page's own types are not loaded here). */
+type IonContentEl = { getScrollElement(): Promise<HTMLElement> };
+type IonToastEl = { message: string };
+
 const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
 
 async function login(svc: RunningService): Promise<string> {
@@ -19,7 +23,7 @@ async function login(svc: RunningService): Promise<string> {
 /** Scrolls a screen's content to its end, which is what makes the endless list ask for more. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-content`).evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const scroller = await (el as unknown as IonContentEl).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
@@ -116,7 +120,7 @@ describe('past exam questions', () => {
     const paper = page.locator('page-yati-paper');
     await expect.poll(() => paper.locator('ion-title').textContent()).toBe('交卷');
     await paper.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('请上传至少一张素描作品');
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as unknown as IonToastEl).message)).toBe('请上传至少一张素描作品');
     for (const [i, file] of ['paper-sm-1.jpg', 'paper-sc-2.jpg', 'paper-sx-3.jpg'].entries()) {
       await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
       await paper.locator('section.subject').nth(i).getByRole('button', { name: '添加图片' }).click();
@@ -137,7 +141,7 @@ describe('past exam questions', () => {
     await expect.poll(() => payButton.innerText()).toBe('去支付阅卷费(￥48)');
     await payButton.click();
     await expect.poll(() => page.locator('page-pay').count()).toBe(1);
-    const toasts = await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
+    const toasts = await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as IonToastEl).message));
     expect(toasts.filter((m) => String(m).includes('张试卷上传')).sort()).toEqual(
       ['第1张试卷上传成功', '第2张试卷上传成功', '第3张试卷上传成功'],
     );
@@ -179,7 +183,7 @@ describe('past exam questions', () => {
       await teachers.nth(i).locator('.tag').first().click();
     }
     await rating.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message)))
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as IonToastEl).message)))
       .toContain('评价上传成功');
     await expect.poll(() => page.locator('page-pingjia').count(), { timeout: 5000 }).toBe(0);
     expect(await page.locator('page-test-desc').count()).toBe(1);
@@ -212,7 +216,7 @@ describe('past exam questions', () => {
 
     // Back up a little and down again, as a student would.
     await page.locator('page-yati ion-content').evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as unknown as IonContentEl).getScrollElement();
       scroller.scrollTop = 0;
     });
     await scrollToEnd(page, 'page-yati');
