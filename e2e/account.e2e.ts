@@ -106,6 +106,27 @@ describe('account', () => {
     await context.close();
   });
 
+  it('a login whose connection drops closes the indicator, says so, and the next try by Enter works', async () => {
+    const { page, errors, consoleLines, context } = await openPhone(browser, svc.url);
+    await openLoginModal(page);
+    // The browser silently retries a request dropped on a reused connection, several times: drop those too.
+    await svc.fault({ path: '/User/login', drop: true, times: 10 });
+    await typeLogin(page, DEMO, PASSWORD);
+    await expect.poll(() => page.getByText('网络连接失败，请稍后重试').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator('ion-modal page-login').count()).toBe(1);
+
+    await svc.clearFaults();
+    await page.locator('page-login').getByPlaceholder('请输入密码').press('Enter');
+    await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(0);
+    expect(await stored(page, 'token')).toBeTruthy();
+    // The browser's own line about the dropped request is the only error; the app adds one quiet warning.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(consoleLines.filter((l) => l.startsWith('request failed'))).toHaveLength(1);
+    expect(consoleLines.some((l) => l.includes(PASSWORD))).toBe(false);
+    await context.close();
+  });
+
   it('"关闭" on the login modal hands back 1 and leaves the profile hub logged out', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
     await openLoginModal(page);

@@ -96,6 +96,7 @@ describe('home screen', () => {
   it('shows the unread dot once the demo student has logged in and come back', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
     const msg = page.locator('page-home').getByRole('button', { name: /^消息/ });
+    const calls = recordHomeCalls(page);
     const notice = page.waitForResponse((r) => r.url().endsWith('/student/Home/notice'));
     await page.reload();
     await notice;
@@ -112,6 +113,9 @@ describe('home screen', () => {
 
     await expect.poll(() => msg.getAttribute('aria-label')).toBe('消息（有未读）');
     expect(await page.locator('page-home .icon .dot').count()).toBe(1);
+    // Coming back renews the dot and the version check, not the banners.
+    const count = (path: string) => calls.filter((c) => c.path === path).length;
+    expect([count('/Home/topBanner'), count('/Home/notice'), count('/Home/tag')]).toEqual([1, 2, 2]);
     expect(errors).toEqual([]);
     await context.close();
   });
