@@ -3,7 +3,7 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', 'android/', 'ios/', '.data/', 'dist/', 'coverage/'] },
+  { ignores: ['www/', '.tmp/', 'node_modules/', '.angular/', 'android/', 'ios/', '.data/', 'dist/', 'coverage/'] },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -2,9 +2,10 @@
 // `N passed, N failed` summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { buildClient } from './build.mjs';
 
-const out = '.tmp/test-reports';
+const out = path.resolve('.tmp/test-reports');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 

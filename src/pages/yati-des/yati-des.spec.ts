@@ -47,6 +47,8 @@ describe('YatiDesPage', () => {
   async function answer(i: number, reply: unknown): Promise<void> {
     http.held[i].answer(reply);
     await settle();
+    // The rich-text cleaner is its own chunk; under load it may arrive after a few ticks.
+    await fixture.whenStable();
     fixture.detectChanges();
   }
 
