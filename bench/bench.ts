@@ -6,6 +6,16 @@ import { spawnSync } from 'node:child_process';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startService } from '../e2e/support/service.ts';
 import { buildFloor, measureBundle, timeToPaint } from './client.ts';
+import { benchOrderList, type ListFigures } from './history.ts';
+
+async function demoToken(url: string): Promise<string> {
+  const res = await fetch(`${url}/student/User/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
+  });
+  return ((await res.json()) as { Data: { token: string } }).Data.token;
+}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
@@ -34,9 +44,11 @@ const svc = await startService({ env: { PELMORA_WWW: appDir } });
 const browser = await launchBrowser();
 let homeMs = 0;
 let floorMs = 0;
+let list: ListFigures;
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
+  list = await benchOrderList(browser, svc, await demoToken(svc.url));
 } finally {
   await browser.close();
   await svc.stop();
@@ -49,6 +61,9 @@ const rows: string[][] = [
   ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), ratio(app.initialGzip, floor.initialGzip)],
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ['navigation start → home painted, CPU 4x slower (median of 5)', `${homeMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, ratio(homeMs, floorMs)],
+  ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
+  ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
+  [`order list after 50 pages (${list.orders} orders): DOM elements / heap`, `${list.domNodes} / ${list.heapMb.toFixed(1)} MB`, '-', '-'],
 ];
 
 let serviceRows: string[][] = [];

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync, copyFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -10,12 +10,23 @@ export interface BundleSizes {
   largestLazy: { file: string; raw: number; gzip: number };
 }
 
-/** Initial = the scripts and styles index.html loads; everything else is fetched on use. */
+/**
+ * Initial = what index.html loads plus every chunk those files import statically, transitively;
+ * chunks reached only through `import()` are fetched on use.
+ */
 export function measureBundle(dir: string): BundleSizes {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const initial = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => !f.startsWith('http')),
-  );
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => !f.startsWith('http'));
+  const initial = new Set<string>();
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (initial.has(file) || !existsSync(path.join(dir, file))) continue;
+    initial.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    // Static imports: `import"./x.js"` and `from"./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  }
   let initialRaw = 0;
   let initialGzip = 0;
   let largestLazy = { file: '', raw: 0, gzip: 0 };
@@ -53,13 +64,6 @@ export async function buildFloor(dir: string): Promise<void> {
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
       `<link rel="stylesheet" href="styles.css"></head><body><ion-app><ion-nav></ion-nav></ion-app>` +
       `<script type="module" src="main.js"></script></body></html>`,
-  );
-  // Floor chunks that index.html does not name are loaded at start too: count them as initial.
-  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js') && f !== 'main.js');
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  writeFileSync(
-    path.join(dir, 'index.html'),
-    html.replace('</head>', scripts.map((s) => `<link rel="modulepreload" href="${s}">`).join('') + '</head>'),
   );
 }
 
