@@ -186,4 +186,25 @@ describe('RestProvider', () => {
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
     });
   });
+
+  describe('focus-loss nudge', () => {
+    it.each([
+      [0, [1, 0]],
+      [40, [41, 40]],
+    ])('from offset %i scrolls down one pixel after 10 ms, then back, ending where it was', async (start, steps) => {
+      vi.useFakeTimers();
+      const seen: number[] = [];
+      let top = start;
+      const el = {
+        get scrollTop() { return top; },
+        set scrollTop(v: number) { top = v; seen.push(v); },
+      } as unknown as HTMLElement;
+      rest.scrollToTop({ getScrollElement: async () => el });
+      await vi.advanceTimersByTimeAsync(9);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(steps);
+      vi.useRealTimers();
+    });
+  });
 });
