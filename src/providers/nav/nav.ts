@@ -50,6 +50,8 @@ export class Nav {
     this.stacks.length = 0;
     this.attachStack(el);
     this.shell.onBackButton(() => void this.systemBack());
+    // By registry name only, as the screens that no control opens are named.
+    this.shell.exposeOpener((name, params) => this.push(String(name), params));
   }
 
   attachStack(el: HTMLIonNavElement): void {

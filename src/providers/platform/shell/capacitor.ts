@@ -22,4 +22,7 @@ export class CapacitorShell extends ShellPort {
   async exitApp(): Promise<void> {
     await App.exitApp();
   }
+  exposeOpener(): void {
+    // Nothing outside the app may open its screens on a phone.
+  }
 }

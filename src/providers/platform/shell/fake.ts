@@ -18,4 +18,8 @@ export class FakeShell extends ShellPort {
   async exitApp(): Promise<void> {
     this.log.push('exit');
   }
+  opener: ((name: string, params: Record<string, unknown>) => Promise<unknown>) | null = null;
+  exposeOpener(open: (name: string, params: Record<string, unknown>) => Promise<unknown>): void {
+    this.opener = open;
+  }
 }

@@ -10,4 +10,7 @@ export class WebShell extends ShellPort {
     (window as unknown as { pelmoraSystemBack?: () => void }).pelmoraSystemBack = handler;
   }
   async exitApp(): Promise<void> {}
+  exposeOpener(open: (name: string, params: Record<string, unknown>) => Promise<unknown>): void {
+    (window as unknown as { pelmoraOpen?: typeof open }).pelmoraOpen = open;
+  }
 }
