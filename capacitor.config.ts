@@ -9,12 +9,21 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Public app ids of the payment apps, set at build time; the service signs every payment.
+    CapacitorWechat: {
+      appId: process.env.PELMORA_WECHAT_APP_ID ?? '',
+    },
     SplashScreen: {
       // The shell hides it once the platform is ready.
       launchAutoHide: false,
     },
     CapacitorHttp: {
       enabled: false,
+    },
+  },
+  cordova: {
+    preferences: {
+      APP_ID: process.env.PELMORA_ALIPAY_APP_ID ?? '',
     },
   },
 };

@@ -1,27 +1,57 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments';
 
-/** Thin native bridges (android/ and ios/ hold their code) over the WeChat and Alipay SDKs. */
-interface PayBridge {
-  pay(options: { param: unknown }): Promise<{ result: string }>;
+/** The Alipay Cordova plugin's entry point (the SDK ships inside the plugin). */
+interface AlipayPlugin {
+  payment(payInfo: unknown, success: (result: unknown) => void, error: (err: unknown) => void): void;
 }
 
-const Wechat = registerPlugin<PayBridge>('PelmoraWechatPay');
-const Alipay = registerPlugin<PayBridge>('PelmoraAlipay');
+/** Alipay's result status for a completed payment; anything else (cancelled, failed, pending) is not. */
+const ALIPAY_PAID = '9000';
 
-async function outcome(call: Promise<{ result: string }>): Promise<PaymentOutcome> {
-  try {
-    return (await call).result === 'success' ? 'success' : 'failure';
-  } catch {
-    return 'failure';
-  }
-}
-
+/**
+ * The phone's payment SDKs. The app ids and URL schemes are build settings (capacitor.config.ts);
+ * nothing secret is in the app: the service signs every request.
+ */
 export class CapacitorPayments extends PaymentsPort {
-  wechat(request: WechatPayRequest): Promise<PaymentOutcome> {
-    return outcome(Wechat.pay({ param: request }));
+  constructor(private readonly alipayPlugin: () => AlipayPlugin | undefined = findAlipay) {
+    super();
   }
+
+  async wechat(request: WechatPayRequest): Promise<PaymentOutcome> {
+    try {
+      await CapacitorWechat.sendPaymentRequest({
+        partnerId: request.mch_id,
+        prepayId: request.prepay_id,
+        nonceStr: request.nonce,
+        timeStamp: request.timestamp,
+        package: 'Sign=WXPay',
+        sign: request.sign,
+      });
+      return 'success';
+    } catch {
+      return 'failure';
+    }
+  }
+
   alipay(param: unknown): Promise<PaymentOutcome> {
-    return outcome(Alipay.pay({ param }));
+    const plugin = this.alipayPlugin();
+    if (!plugin) return Promise.resolve('failure');
+    return new Promise((resolve) => {
+      plugin.payment(
+        param,
+        (result) => resolve(alipayStatus(result) === ALIPAY_PAID ? 'success' : 'failure'),
+        () => resolve('failure'),
+      );
+    });
   }
+}
+
+function findAlipay(): AlipayPlugin | undefined {
+  return (window as unknown as { cordova?: { plugins?: { alipay?: AlipayPlugin } } }).cordova?.plugins?.alipay;
+}
+
+function alipayStatus(result: unknown): string {
+  const r = result as { resultStatus?: unknown } | null;
+  return String(r?.resultStatus ?? '');
 }
