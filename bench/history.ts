@@ -50,12 +50,13 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
   const times: number[] = [];
   for (let p = 2; p <= 50; p++) {
     times.push((await page.evaluate(`(async () => {
-      const want = ${p * 20};
+      const want = ${p};
       const content = document.querySelector('page-history ion-content');
       const t0 = performance.now();
       await content.scrollToBottom(0);
       await new Promise((resolve) => {
-        const check = () => (document.querySelectorAll('page-history section.order').length >= want ? resolve() : requestAnimationFrame(check));
+        // Pages, not orders, are counted, so the check itself does not grow with the list.
+        const check = () => (document.querySelectorAll('page-history history-orders').length >= want ? resolve() : requestAnimationFrame(check));
         check();
       });
       await new Promise((r) => requestAnimationFrame(() => r(null)));
