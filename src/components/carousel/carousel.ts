@@ -28,8 +28,8 @@ import type { EmblaCarouselType } from 'embla-carousel';
     .track { display: flex; touch-action: pan-y pinch-zoom; }
     .track > ::ng-deep * { flex: 0 0 100%; min-width: 0; }
     .dots { position: absolute; left: 0; right: 0; bottom: 8px; display: flex; justify-content: center; gap: 6px; pointer-events: none; }
-    .dot { width: 7px; height: 7px; border-radius: 50%; background: rgba(255, 255, 255, 0.55); }
-    .dot.on { background: #fff; }
+    .dot { width: 7px; height: 7px; border-radius: 50%; background: rgba(0, 0, 0, 0.18); }
+    .dot.on { background: var(--ion-color-primary, #2f6fde); }
   `,
   host: { 'aria-roledescription': 'carousel' },
 })
