@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startService } from '../e2e/support/service.ts';
 import { buildFloor, measureBundle, timeToPaint } from './client.ts';
+import { benchChart } from './chart.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
 
 async function demoToken(url: string): Promise<string> {
@@ -45,10 +46,13 @@ const browser = await launchBrowser();
 let homeMs = 0;
 let floorMs = 0;
 let list: ListFigures;
+let chart: { ms: number; floorMs: number };
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
-  list = await benchOrderList(browser, svc, await demoToken(svc.url));
+  const token = await demoToken(svc.url);
+  list = await benchOrderList(browser, svc, token);
+  chart = await benchChart(browser, svc, token);
 } finally {
   await browser.close();
   await svc.stop();
@@ -63,6 +67,7 @@ const rows: string[][] = [
   ['navigation start → home painted, CPU 4x slower (median of 5)', `${homeMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, ratio(homeMs, floorMs)],
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
+  ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
   [`order list after 50 pages (${list.orders} orders): DOM elements / heap`, `${list.domNodes} / ${list.heapMb.toFixed(1)} MB`, '-', '-'],
 ];
 
