@@ -8,6 +8,19 @@ export interface PaperImage {
   comment: string;
 }
 
+/** The three subjects in their fixed order: heading, wire code and sample picture. */
+export const SUBJECTS = [
+  { title: '素描', code: '1', sample: 'assets/imgs/commite_more/sm.jpg' },
+  { title: '色彩', code: '2', sample: 'assets/imgs/commite_more/sc.jpg' },
+  { title: '速写', code: '3', sample: 'assets/imgs/commite_more/sx.jpg' },
+] as const;
+
+/** The headings (`titleArr`) and photo lists (`imgData`) of the subjects that hold photos, in subject order. */
+export function paperGroups(sm: PaperImage[], sc: PaperImage[], sx: PaperImage[]): { titleArr: string[]; imgData: PaperImage[][] } {
+  const shown = SUBJECTS.map((s, i) => ({ title: s.title, list: [sm, sc, sx][i] })).filter((g) => g.list.length > 0);
+  return { titleArr: shown.map((g) => g.title), imgData: shown.map((g) => g.list) };
+}
+
 type JobState = 'waiting' | 'sending' | 'accepted';
 
 /**

@@ -1,22 +1,16 @@
 import { Component, computed, input, model, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DependentColumns, PickerColumns, joinValue } from './columns';
+import { PickerSheet } from './picker-sheet';
 
 /**
- * A picker field: shows the names of the chosen options (or a placeholder) and, when tapped, a
- * sheet with one wheel per column and the buttons "取消" and "完成". Each column after the first
+ * A picker field: shows the names of the chosen options (or a placeholder) and, when tapped, the
+ * picker sheet with one wheel per column and the buttons "取消" and "完成". Each column after the first
  * offers only the options that belong to the choice before it. The value is the chosen options'
  * values joined by single spaces; only "完成" changes it.
  */
 @Component({
   selector: 'app-column-picker',
-  imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [PickerSheet],
   template: `
     <button
       type="button"
@@ -28,24 +22,14 @@ import { DependentColumns, PickerColumns, joinValue } from './columns';
     >
       {{ fieldText() }}
     </button>
-    <ion-modal class="picker-sheet" [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)">
-      <ng-template>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="cancel" (click)="cancel()">取消</ion-button></ion-buttons>
-          <ion-buttons slot="end"><ion-button class="done" (click)="done()">完成</ion-button></ion-buttons>
-        </ion-toolbar>
-        <ion-picker>
-          @for (options of shownColumns(); track $index; let i = $index) {
-            <!-- Options are tracked by value: a wheel re-centres on its value only for new option elements. -->
-            <ion-picker-column [value]="working()[i]" (ionChange)="pick(i, $event.detail.value)">
-              @for (o of options; track o.value) {
-                <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
-              }
-            </ion-picker-column>
-          }
-        </ion-picker>
-      </ng-template>
-    </ion-modal>
+    <app-picker-sheet
+      [open]="isOpen()"
+      [columns]="shownColumns()"
+      [values]="working()"
+      (turned)="pick($event.column, $event.value)"
+      (chosen)="done()"
+      (closed)="cancel()"
+    />
   `,
   styles: `
     :host { display: block; }
@@ -61,22 +45,6 @@ import { DependentColumns, PickerColumns, joinValue } from './columns';
       text-align: var(--picker-align, right);
     }
     .field.placeholder { color: #999; }
-    .picker-sheet {
-      --height: auto;
-      align-items: flex-end;
-    }
-    ion-picker { margin-bottom: var(--ion-safe-area-bottom, 0); }
-    /* Equal wheels, so that long names of one column never push another off the sheet. */
-    ion-picker-column {
-      flex: 1 1 0;
-      min-width: 0;
-    }
-    ion-picker-column-option {
-      font-size: 17px;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
   `,
 })
 export class ColumnPicker {

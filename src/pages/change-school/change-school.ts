@@ -1,12 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PickerSheet } from '../../components/region-picker/picker-sheet';
 import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -17,7 +12,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** The editor of the target school: one column of schools, the service's list once it has come. */
 @Component({
   selector: 'page-change-school',
-  imports: [TitleBar, IonContent, IonButton, IonButtons, IonModal, IonToolbar, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [TitleBar, IonContent, IonButton, PickerSheet],
   templateUrl: './change-school.html',
   styleUrl: './change-school.scss',
 })

@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { openGallery } from '../../components/gallery/open-gallery';
+import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
-import { PaperImage, SUBJECTS } from './paper-image';
 
 addIcons({ close });
 

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
+import { PaperImage } from '../../components/hand-in/hand-in';
 import { amount } from '../../components/money/money';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { RestProvider } from '../../providers/rest/rest';
-import { PaperImage } from '../commite-more/paper-image';
 import { PayPage } from '../pay/pay';
 import { DingdanPage, fees } from './dingdan';
 
@@ -179,7 +179,7 @@ describe('DingdanPage', () => {
       expect(f.nav.calls[0].params).toEqual({ order_num: 'N3' });
     });
 
-    it('once an order is made, a new tap hands in every photo again as a new set', async () => {
+    it('once an order is made, a new tap pays that order again and neither uploads nor orders again', async () => {
       open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], []);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N4' } });
       await page.gotoPayWay();
@@ -189,13 +189,13 @@ describe('DingdanPage', () => {
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N5' } });
       await page.gotoPayWay();
       await settle();
-      expect(uploads()).toHaveLength(4);
-      uploads()[2].resolve(ok);
-      await settle();
+      expect(uploads()).toHaveLength(2);
       expect(orderRequests()).toHaveLength(1);
-      uploads()[3].resolve(ok);
-      await settle();
-      expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'N4' }, { order_num: 'N5' }]);
+      expect(f.nav.calls).toEqual([
+        { op: 'push', target: PayPage, params: { order_num: 'N4' } },
+        { op: 'push', target: PayPage, params: { order_num: 'N4' } },
+      ]);
+      expect(f.loadings.open).toEqual([]);
     });
 
     it('applies the session-expiry rule to the order reply', async () => {

@@ -1,6 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
+import { HandIn, PaperImage, paperGroups } from '../../components/hand-in/hand-in';
 import { Amount, amount, minus, over, times, yuan } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -8,7 +9,6 @@ import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { PaperImage, SUBJECTS } from '../commite-more/paper-image';
 import { PayPage } from '../pay/pay';
 
 /** The amounts shown, each a text with two decimals. */
@@ -64,8 +64,13 @@ export class DingdanPage {
   readonly jiesheng = signal('');
   /** Paths of the photos of the current set, in upload order. */
   imgDataArr: string[] = [];
-  /** Photos of the current set accepted by the service. */
-  readonly jlNum = signal(0);
+  /** Made at the first tap, when the photos are known; one job per photo in upload order. */
+  private handIn: HandIn | null = null;
+
+  /** Photos accepted by the service. */
+  get jlNum(): number {
+    return this.handIn?.jlNum ?? 0;
+  }
 
   protected readonly webSite = settings.webSite;
   protected readonly discounted = computed(() => {
@@ -80,24 +85,16 @@ export class DingdanPage {
     })),
   );
 
-  // Bookkeeping per photo (by upload position), so that successes of two taps are never added
-  // together and an accepted photo is never sent twice.
-  private readonly accepted = new Set<number>();
-  private readonly sending = new Set<number>();
-  private ordering = false;
-  private ordered = false;
-
   ionViewDidEnter(): void {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    const groups = [this.sm(), this.sc(), this.sx()];
-    const shown = SUBJECTS.map((s, i) => ({ title: s.title, list: groups[i] })).filter((g) => g.list.length > 0);
-    this.titleArr.set(shown.map((g) => g.title));
-    this.imgData.set(shown.map((g) => g.list));
+    const groups = paperGroups(this.sm(), this.sc(), this.sx());
+    this.titleArr.set(groups.titleArr);
+    this.imgData.set(groups.imgData);
     this.orgName.set((await this.store.get('orgName')) ?? '');
-    this.ydCount.set(groups.reduce((n, g) => n + g.length, 0));
+    this.ydCount.set(this.sm().length + this.sc().length + this.sx().length);
     const r = await this.rest.getPaperMoneyUrl({}, (await this.store.get('token')) ?? '');
     if (r.Code === SUCCESS) {
       const yh = r.Data.yh_price === '' ? amount(0) : amount(r.Data.yh_price);
@@ -112,26 +109,22 @@ export class DingdanPage {
     }
   }
 
-  /** "去支付阅卷费": sends the photos not yet accepted; the last acceptance creates the order. */
+  /** "去支付阅卷费": sends the photos not yet accepted; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
     const papers = [...this.sm(), ...this.sc(), ...this.sx()];
     if (papers.length === 0) return;
-    this.rest.Loading('生成中，请稍后…').dismiss();
-    if (this.ordered) {
-      // The papers went into an order: this tap is a new hand-in of every photo.
-      this.ordered = false;
-      this.accepted.clear();
-      this.jlNum.set(0);
-    }
-    this.imgDataArr = papers.map((p) => this.capture.pathForImage(p.image));
-    const todo = papers.map((_, i) => i).filter((i) => !this.accepted.has(i) && !this.sending.has(i));
-    if (todo.length === 0) {
-      // Every photo is on the service and only the order request failed: ask again.
-      if (this.accepted.size === papers.length && !this.ordering) await this.makeOrder();
+    this.handIn ??= new HandIn(papers.length);
+    // The papers are in an order already: never a second order for them.
+    if (this.handIn.orderNum !== null) {
+      await this.nav.push(PayPage, { order_num: this.handIn.orderNum });
       return;
     }
-    for (const i of todo) {
-      this.sending.add(i);
+    this.rest.Loading('生成中，请稍后…').dismiss();
+    this.imgDataArr = papers.map((p) => this.capture.pathForImage(p.image));
+    const send = this.handIn.toSend();
+    // Every photo is on the service and only the order request failed: ask again.
+    if (!send.length) return this.makeOrder();
+    for (const i of send) {
       const token = (await this.store.get('token')) ?? '';
       void this.sendData(token, this.imgDataArr[i], papers[i].type, i);
     }
@@ -140,8 +133,7 @@ export class DingdanPage {
   /** One upload; its indicator closes when it ends, with a reply or without one. */
   async sendData(token: string, path: string, type: string, index: number): Promise<void> {
     const loading = this.rest.Loading('正在提交，请稍后…');
-    this.sending.add(index);
-    let ok: boolean;
+    let ok = false;
     try {
       ok = await this.rest.upload(
         this.rest.sendPaperUrl,
@@ -150,25 +142,22 @@ export class DingdanPage {
         token,
       );
     } finally {
-      this.sending.delete(index);
+      this.handIn?.settled(index, ok);
       loading.dismiss();
     }
-    if (!ok) return;
-    this.accepted.add(index);
-    this.jlNum.set(this.accepted.size);
-    if (this.jlNum() === this.imgDataArr.length) await this.makeOrder();
+    if (ok) await this.makeOrder();
   }
 
+  /** The order, once every photo has been accepted; asked for once at a time. */
   private async makeOrder(): Promise<void> {
-    this.ordering = true;
+    if (!this.handIn?.orderDue()) return;
     let r;
     try {
       r = await this.rest.makeOrderUrl({ order_type: '1' }, (await this.store.get('token')) ?? '');
     } finally {
-      this.ordering = false;
+      this.handIn.ordered(r?.Code === SUCCESS ? r.Data.order_num : null);
     }
     if (r.Code === SUCCESS) {
-      this.ordered = true;
       await this.nav.push(PayPage, { order_num: r.Data.order_num });
     } else if (this.rest.sessionExpired(r)) {
       // The alert and the login screen are all.

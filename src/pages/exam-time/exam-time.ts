@@ -1,12 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PickerSheet } from '../../components/region-picker/picker-sheet';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -18,7 +13,7 @@ export const NOT_CHOSEN = '请选择';
 /** The editor of the gaokao year: this year or one of the three after it. */
 @Component({
   selector: 'page-exam-time',
-  imports: [TitleBar, IonContent, IonButton, IonButtons, IonModal, IonToolbar, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [TitleBar, IonContent, IonButton, PickerSheet],
   templateUrl: './exam-time.html',
   styleUrl: './exam-time.scss',
 })
@@ -36,6 +31,7 @@ export class ExamTimePage implements OnInit {
   readonly startTime = new Date().getFullYear();
   readonly endTime = this.startTime + 3;
   readonly years: readonly string[] = Array.from({ length: this.endTime - this.startTime + 1 }, (_, i) => String(this.startTime + i));
+  protected readonly yearColumns = [this.years.map((y) => ({ text: y, value: y }))];
 
   protected readonly pickerOpen = signal(false);
   /** The year on the wheel, taken into `time` only by "确认". */

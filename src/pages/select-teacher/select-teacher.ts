@@ -1,17 +1,13 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronForward } from 'ionicons/icons';
+import { PickerSheet } from '../../components/region-picker/picker-sheet';
+import { BUILTIN_SCHOOLS } from '../../components/school-options/school-options';
 import { Stars } from '../../components/stars/stars';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -21,20 +17,10 @@ import { RestProvider } from '../../providers/rest/rest';
 
 addIcons({ caretDown, chevronForward });
 
-/** What the picker offers until the school list has arrived. */
-const BUILT_IN_SCHOOLS: SchoolOption[] = [
-  { text: '四川美院', value: '四川美院', id: '1' },
-  { text: '中央美院', value: '中央美院', id: '2' },
-  { text: '中国美院', value: '中国美院', id: '3' },
-];
-
 /** The examiners of one school at a time; the ticked ones go back to the opener. */
 @Component({
   selector: 'page-select-teacher',
-  imports: [
-    TitleBar, IonContent, IonFooter, IonCheckbox, IonIcon, IonButton, IonButtons, IonModal, IonToolbar,
-    IonPicker, IonPickerColumn, IonPickerColumnOption, Stars,
-  ],
+  imports: [TitleBar, IonContent, IonFooter, IonCheckbox, IonIcon, IonButton, PickerSheet, Stars],
   templateUrl: './select-teacher.html',
   styleUrl: './select-teacher.scss',
 })
@@ -47,7 +33,7 @@ export class SelectTeacherPage implements OnInit {
 
   readonly schooleId = signal<Id>(1);
   readonly binding = signal('切换院校');
-  readonly simpleColumns = signal<SchoolOption[]>(BUILT_IN_SCHOOLS);
+  readonly simpleColumns = signal<readonly SchoolOption[]>(BUILTIN_SCHOOLS);
   readonly teachDataSource = signal<TeacherRecord[]>([]);
   readonly selectBoolArr = signal<boolean[]>([]);
   protected readonly serUrl = signal('');

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { HandIn, PaperImage } from '../../components/hand-in/hand-in';
+import { HandIn, PaperImage, paperGroups } from '../../components/hand-in/hand-in';
 import { amount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -59,10 +59,9 @@ export class YatiSurePage implements OnInit {
   }
 
   buildGroups(): void {
-    const groups = [['素描', this.sm()], ['色彩', this.sc()], ['速写', this.sx()]] as const;
-    const shown = groups.filter(([, list]) => list.length > 0);
-    this.titleArr.set(shown.map(([title]) => title));
-    this.imgData.set(shown.map(([, list]) => list));
+    const groups = paperGroups(this.sm(), this.sc(), this.sx());
+    this.titleArr.set(groups.titleArr);
+    this.imgData.set(groups.imgData);
   }
 
   async loadPrice(): Promise<void> {

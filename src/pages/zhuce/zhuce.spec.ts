@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
-import { BUILT_IN_SCHOOLS, ZhucePage, schoolIdOf } from './zhuce';
+import { ZhucePage } from './zhuce';
 
 describe('ZhucePage', () => {
   let f: Fakes;
@@ -49,7 +50,7 @@ describe('ZhucePage', () => {
       http.reply({ Code, Msg: '请重新登录', Data: '' });
       await page.loadSchools();
       await settle();
-      expect(page['simpleColumns']()).toBe(BUILT_IN_SCHOOLS);
+      expect(page['simpleColumns']()).toBe(BUILTIN_SCHOOLS);
       expect(f.alerts.made).toHaveLength(alerts);
     });
   });
@@ -95,7 +96,7 @@ describe('ZhucePage', () => {
     ['a number id as a number', [{ text: 'B', value: 'B', id: 2 }], 'B', 2],
     ['nothing when no option matches', [{ text: 'B', value: 'B', id: 2 }], 'Z', undefined],
   ])('the school id is %s', (_, options, value, id) => {
-    expect(schoolIdOf(options, value)).toBe(id);
+    expect(schoolIdFor(options, value)).toBe(id);
   });
 
   it('leaves school_id out of the request when no option matches', async () => {
