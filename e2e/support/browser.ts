@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { record } from './run-record';
 
 /** Debian's Chromium (or CHROMIUM_PATH): never a browser downloaded by a test tool. */
 export function chromiumPath(): string {
@@ -63,8 +64,11 @@ export async function openPhone(browser: Browser, url: string, init?: Record<str
   const consoleLines: string[] = [];
   page.on('console', (msg) => {
     consoleLines.push(msg.text());
+    record('console', [msg.text()]);
     if (msg.type() === 'error') errors.push(msg.text());
   });
+  // Every address the app asked for, for the run's check that no secret travels in a URL.
+  page.on('request', (r) => record('url', [r.url()]));
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(url);
   return { context, page, errors, consoleLines };

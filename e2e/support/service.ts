@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { record } from './run-record';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -40,6 +41,10 @@ export interface RunningService {
   gradeNow(all?: boolean): Promise<void>;
   /** Makes every session of a number expire, for the 500101 road. */
   expireSessions(mobile: string): Promise<void>;
+  /** Everything the service wrote to stdout and stderr so far. */
+  log(): string;
+  /** Every token and SMS code the service handed out since it started. */
+  issued(): Promise<{ tokens: string[]; codes: string[] }>;
   stop(): Promise<void>;
 }
 
@@ -66,6 +71,8 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     PELMORA_TEST: '1',
     PELMORA_DATA: dataDir,
     PELMORA_GRADE_DELAY_MS: String(opts.gradeDelayMs ?? 600_000),
+    // Request lines too, so that the search for secrets covers a real log.
+    PELMORA_LOG_LEVEL: 'info',
     ...opts.env,
   };
   delete env.NODE_ENV;
@@ -79,8 +86,13 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   }));
 
   let stderr = '';
+  let fullLog = '';
   child.stderr?.setEncoding('utf8').on('data', (s: string) => {
     stderr = (stderr + s).slice(-4000);
+    fullLog += s;
+  });
+  child.stdout?.setEncoding('utf8').on('data', (s: string) => {
+    fullLog += s;
   });
 
   let url: string;
@@ -88,7 +100,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     url = await new Promise<string>((resolve, reject) => {
       let out = '';
       const timer = setTimeout(() => reject(new Error(`stand-in did not start in time\n${stderr}`)), opts.startTimeoutMs ?? 30_000);
-      child.stdout?.setEncoding('utf8').on('data', (s: string) => {
+      child.stdout?.on('data', (s: string) => {
         out = (out + s).slice(-4000);
         const m = /Pelmora stand-in on (http:\/\/[^\s]+)/.exec(out);
         if (m) {
@@ -119,6 +131,8 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     return res.json();
   }
 
+  const issued = async () => (await control('GET', '/test/issued')) as { tokens: string[]; codes: string[] };
+
   return {
     url,
     port,
@@ -133,13 +147,20 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     },
     gradeNow: async (all = false) => void (await control('POST', '/test/grade-now', { all })),
     expireSessions: async (mobile) => void (await control('POST', '/test/expire-sessions', { mobile })),
+    log: () => fullLog,
+    issued,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
+        // The run's search for secrets needs what this service handed out and wrote.
+        const handedOut = await issued().catch(() => ({ tokens: [], codes: [] }));
+        record('token', handedOut.tokens);
+        record('code', handedOut.codes);
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
         clearTimeout(timer);
       }
+      record('log', [fullLog]);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

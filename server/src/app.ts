@@ -53,6 +53,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
   const ctx: Ctx = {
     db, settings, uploadsDir, examiner, now,
     limits: { loginFailures: new Window(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS) },
+    ...(settings.test ? { issued: { tokens: [], codes: [] } } : {}),
   };
   const faults = new Faults();
 

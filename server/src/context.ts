@@ -28,6 +28,8 @@ export interface Ctx {
   examiner: Examiner;
   limits: { loginFailures: Window };
   now: () => number;
+  /** Only with the test flag: every token and SMS code handed out since start, so tests can search logs for them. */
+  issued?: { tokens: string[]; codes: string[] };
 }
 
 export type Auth =

@@ -83,6 +83,8 @@ td,th{border:1px solid #ccc;padding:.3rem .6rem}</style><h1>短信发件箱（�
     const q = req.query as Record<string, string | undefined>;
     return outboxJson(outbox(service, q.mobile));
   });
+  // Kept across resets: a whole test run's secrets, for the search of logs and consoles.
+  app.get('/test/issued', async () => service.ctx.issued ?? { tokens: [], codes: [] });
   app.post('/test/expire-sessions', async (req, reply) => {
     const mobile = isObject(req.body) ? req.body.mobile : undefined;
     if (typeof mobile !== 'string') return reply.code(400).send({ ok: false, error: 'mobile must be a text' });

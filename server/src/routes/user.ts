@@ -29,6 +29,7 @@ function sendCode(ctx: Ctx, mobile: string, purpose: Purpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.run('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     mobile, purpose, code, now, now + SMS_TTL_MS);
+  ctx.issued?.codes.push(code);
 }
 
 function useCode(ctx: Ctx, mobile: string, purpose: Purpose, code: string): void {
@@ -82,6 +83,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const student = s as StudentRow;
     ctx.limits.loginFailures.clear(mobile);
     const token = createSession(ctx.db, student.id, ctx.settings.tokenTtlMs, ctx.now());
+    ctx.issued?.tokens.push(token);
     return ok({
       token,
       level_name: student.level_name,
@@ -120,6 +122,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       return createSession(ctx.db, id, ctx.settings.tokenTtlMs, ctx.now());
     });
+    ctx.issued?.tokens.push(token);
     return ok({ token }, '注册成功');
   });
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes } from '../../testing/fakes';
 import { RichText } from './rich-text';
+import { HOSTILE_HTML } from './hostile-corpus';
 import { cleanStyle, disarmHandlers, sanitizeRichText } from './sanitize';
 
 /** The cleaned markup as a detached tree, to be inspected. */
@@ -15,33 +16,7 @@ function attributes(box: HTMLElement): string[] {
 }
 
 describe('sanitizeRichText', () => {
-  // Each hostile sample must leave nothing that runs, navigates, or takes part in a form.
-  const hostile: Array<[string, string]> = [
-    ['a script element', '<p>a</p><script>window.hacked = 1</script>'],
-    ['an onerror handler', '<img src="x.png" onerror="window.hacked = 1">'],
-    ['an upper-case handler', '<p ONCLICK="window.hacked = 1">a</p>'],
-    ['a javascript: link', '<a href="javascript:window.hacked=1">tap</a>'],
-    ['an obfuscated javascript: link', '<a href=" jav&#x09;ascript:window.hacked=1">tap</a>'],
-    ['a vbscript: link', '<a href="vbscript:msgbox(1)">tap</a>'],
-    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">tap</a>'],
-    ['an iframe', '<iframe src="https://evil.example/"></iframe>'],
-    ['an srcdoc iframe', '<iframe srcdoc="<script>parent.hacked=1</script>"></iframe>'],
-    ['an svg onload', '<svg onload="window.hacked = 1"><circle r="5"/></svg>'],
-    ['an svg script', '<svg><script>window.hacked = 1</script></svg>'],
-    ['a math element', '<math><mtext><img src=x onerror="window.hacked=1"></mtext></math>'],
-    ['a style element', '<style>body { display: none }</style><p>a</p>'],
-    ['a stylesheet link', '<link rel="stylesheet" href="https://evil.example/x.css">'],
-    ['a form', '<form action="https://evil.example/"><input name="pw"><button>送出</button></form>'],
-    ['a lone input', '<input autofocus onfocus="window.hacked = 1">'],
-    ['an object', '<object data="https://evil.example/x.swf"></object>'],
-    ['an embed', '<embed src="https://evil.example/x.swf">'],
-    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
-    ['a base element', '<base href="https://evil.example/">'],
-    ['a video with a handler', '<video src="x.mp4" onplay="window.hacked = 1" autoplay></video>'],
-    ['a template', '<template><img src=x onerror="window.hacked=1"></template>'],
-    ['a details toggle handler', '<details open ontoggle="window.hacked = 1"><summary>s</summary></details>'],
-    ['a noscript breakout', '<noscript><p title="</noscript><img src=x onerror=window.hacked=1>"></noscript>'],
-  ];
+  const hostile = HOSTILE_HTML;
 
   it.each(hostile)('removes %s', (_, html) => {
     const box = clean(html);
