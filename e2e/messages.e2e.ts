@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' };
 
@@ -34,16 +35,7 @@ describe('messages', () => {
     await svc.reset();
   });
 
-  async function login(who = DEMO): Promise<string> {
-    const res = await fetch(`${svc.url}/student/User/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(who),
-    });
-    const reply = (await res.json()) as { Code: number; Data: { token: string } };
-    expect(reply.Code).toBe(100000);
-    return reply.Data.token;
-  }
+  const login = (who = DEMO) => loginToken(svc, who.mobile, who.password);
 
   async function phone(token?: string): Promise<AppPage> {
     open = await openPhone(browser, svc.url, token ? { 'pelmora.token': token } : undefined);

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
 
 const picture = (name: string) => path.resolve('server/seed/pictures', name);
 
@@ -24,15 +25,6 @@ describe('profile and settings', () => {
     await svc?.stop();
   });
 
-  async function tokenOf(mobile: string): Promise<string> {
-    const res = await fetch(`${svc.url}/student/User/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, password: 'demo1234' }),
-    });
-    return ((await res.json()) as { Data: { token: string } }).Data.token;
-  }
-
   async function phone(init?: Record<string, string>): Promise<AppPage> {
     const p = await openPhone(browser, svc.url, init);
     opened.push(p);
@@ -40,7 +32,7 @@ describe('profile and settings', () => {
   }
 
   async function loggedIn(mobile = '13800138000'): Promise<AppPage> {
-    return phone({ 'pelmora.token': await tokenOf(mobile) });
+    return phone({ 'pelmora.token': await loginToken(svc, mobile) });
   }
 
   const hub = (page: Page) => page.locator('page-mine');

@@ -4,21 +4,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
 
 /** The parts of Ionic's elements these tests use (the page's own types are not loaded here). */
 type IonContentEl = { getScrollElement(): Promise<HTMLElement> };
 type IonToastEl = { message: string };
 
 const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
-
-async function login(svc: RunningService): Promise<string> {
-  const res = await fetch(`${svc.url}/student/User/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
-  });
-  return ((await res.json()) as { Data: { token: string } }).Data.token;
-}
 
 /** Scrolls a screen's content to its end, which is what makes the endless list ask for more. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
@@ -52,7 +44,7 @@ describe('past exam questions', () => {
   });
 
   it('browses both kinds page by page, reads a question safely, answers it, pays, and rates the graded order', async () => {
-    const token = await login(svc);
+    const token = await loginToken(svc);
     const { page, errors, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
     const lists = bodiesOf(page, '/Home/guessList');
     const dialogs: string[] = [];
@@ -195,7 +187,7 @@ describe('past exam questions', () => {
   });
   it('recovers from load-mores that fail in transport: the loader closes and the next scroll asks again', async () => {
     await svc.reset();
-    const token = await login(svc);
+    const token = await loginToken(svc);
     const { page, errors, consoleLines, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
     const lists = bodiesOf(page, '/Home/guessList');
     // The first ask for page 2 loses its connection.

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
 
 const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
 
@@ -26,9 +27,7 @@ describe('region, score reports and the level chart', () => {
     return (await res.json()) as Envelope<T>;
   }
 
-  async function login(mobile = '13800138000', password = 'demo1234'): Promise<string> {
-    return (await call<{ token: string }>('/User/login', { mobile, password })).Data.token;
-  }
+  const login = (mobile?: string, password?: string) => loginToken(svc, mobile, password);
 
   /** A new account: it has no graded papers. */
   async function register(mobile: string): Promise<string> {

@@ -1,9 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchBrowser, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { openLoggedIn } from './support/session';
 
-const DEMO = { mobile: '13800138000', password: 'demo1234' };
 const GREEN = 'rgb(4, 157, 55)';
 const RED = 'rgb(212, 17, 7)';
 
@@ -26,20 +26,9 @@ describe('results', () => {
     await svc.reset();
   });
 
-  async function login(): Promise<string> {
-    const res = await fetch(`${svc.url}/student/User/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO),
-    });
-    const reply = (await res.json()) as { Code: number; Data: { token: string } };
-    expect(reply.Code).toBe(100000);
-    return reply.Data.token;
-  }
-
   /** The demo student's phone, on the order list reached through the profile hub. */
   async function orderList(): Promise<AppPage> {
-    open = await openPhone(browser, svc.url, { 'pelmora.token': await login() });
+    open = await openLoggedIn(browser, svc);
     const { page } = open;
     await page.locator('page-home').getByRole('button', { name: '我的' }).click();
     await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
