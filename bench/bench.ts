@@ -7,6 +7,7 @@ import { launchBrowser } from '../e2e/support/browser.ts';
 import { startService } from '../e2e/support/service.ts';
 import { buildFloor, measureBundle, timeToPaint } from './client.ts';
 import { benchChart } from './chart.ts';
+import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
 
 async function demoToken(url: string): Promise<string> {
@@ -47,12 +48,14 @@ let homeMs = 0;
 let floorMs = 0;
 let list: ListFigures;
 let chart: { ms: number; floorMs: number };
+let picker: PickerFigures;
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
   const token = await demoToken(svc.url);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
+  picker = await benchPicker(browser, svc, token);
 } finally {
   await browser.close();
   await svc.stop();
@@ -68,6 +71,8 @@ const rows: string[][] = [
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
+  ['region picker: tap → wheels painted, CPU 4x', `${picker.openMs.toFixed(1)} ms`, `${picker.floorMs.toFixed(1)} ms (two idle frames)`, ratio(picker.openMs, picker.floorMs)],
+  ['region picker: province turned → its cities painted, CPU 4x (target < 50 ms)', `${picker.provinceMs.toFixed(1)} ms`, `${picker.floorMs.toFixed(1)} ms (two idle frames)`, ratio(picker.provinceMs, picker.floorMs)],
   [`order list after 50 pages (${list.orders} orders): DOM elements / heap`, `${list.domNodes} / ${list.heapMb.toFixed(1)} MB`, '-', '-'],
 ];
 
