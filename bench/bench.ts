@@ -5,19 +5,11 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startService } from '../e2e/support/service.ts';
+import { loginToken } from '../e2e/support/session.ts';
 import { buildFloor, measureBundle, timeToPaint } from './client.ts';
 import { benchChart } from './chart.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
-
-async function demoToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/student/User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
-  });
-  return ((await res.json()) as { Data: { token: string } }).Data.token;
-}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
@@ -52,7 +44,7 @@ let picker: PickerFigures;
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
-  const token = await demoToken(svc.url);
+  const token = await loginToken(svc);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);

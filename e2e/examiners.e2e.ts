@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { openLoggedIn } from './support/session';
 
 // No control of the app opens the examiner selection: it is reached by its registry name,
 // with the opener's callback, as a screen that wants examiners would open it.
@@ -18,13 +19,7 @@ describe('examiner selection opened by name', () => {
   });
 
   it('returns the ticked examiners, in list order, to its opener, and shows an examiner in detail', async () => {
-    const res = await fetch(`${svc.url}/student/User/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
-    });
-    const token = ((await res.json()) as { Data: { token: string } }).Data.token;
-    const { page, errors, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    const { page, errors, context } = await openLoggedIn(browser, svc);
     await page.locator('page-home').waitFor();
     await page.evaluate(`window.pelmoraOpen('SelectTeacherPage', { callback: (list) => { window.picked = list; } })`);
 
