@@ -8,6 +8,7 @@ import { startService } from '../e2e/support/service.ts';
 import { loginToken } from '../e2e/support/session.ts';
 import { buildFloor, measureBundle, timeToPaint } from './client.ts';
 import { benchChart } from './chart.ts';
+import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
 
@@ -41,6 +42,8 @@ let floorMs = 0;
 let list: ListFigures;
 let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
+let lhApp = 0;
+let lhFloor = 0;
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
@@ -48,6 +51,8 @@ try {
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);
+  lhFloor = await lighthouseScore(`http://127.0.0.1:${floorPort}/`);
+  lhApp = await lighthouseScore(svc.url);
 } finally {
   await browser.close();
   await svc.stop();
@@ -60,6 +65,7 @@ const rows: string[][] = [
   ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), ratio(app.initialGzip, floor.initialGzip)],
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ['navigation start → home painted, CPU 4x slower (median of 5)', `${homeMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, ratio(homeMs, floorMs)],
+  ['Lighthouse mobile performance score (home screen)', `${lhApp}`, `${lhFloor}`, ratio(lhApp, lhFloor)],
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
