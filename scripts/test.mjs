@@ -19,6 +19,26 @@ function run(name, cmd, args) {
   return r.status === 0;
 }
 
+/**
+ * Production dependencies must have no high or critical advisory. An audit service that cannot
+ * be asked is a failure too, unless PELMORA_AUDIT=skip says so out loud (machines without it).
+ */
+function audit() {
+  console.log('\n── audit of production dependencies');
+  if (process.env.PELMORA_AUDIT === 'skip') {
+    console.log('audit SKIPPED (PELMORA_AUDIT=skip)');
+    return true;
+  }
+  const r = spawnSync('npm', ['audit', '--omit=dev', '--audit-level=high'], { encoding: 'utf8' });
+  process.stdout.write(r.stdout ?? '');
+  if (r.status !== 0 && /audit endpoint returned an error|ENOTFOUND|ECONNREFUSED|ETIMEDOUT|E40[0-9]|E5\d\d/.test(`${r.stdout}${r.stderr}`)) {
+    console.log('audit FAILED: the advisory service could not be reached, so the dependencies are unchecked');
+  } else if (r.status !== 0) {
+    process.stdout.write(r.stderr ?? '');
+  }
+  return r.status === 0;
+}
+
 function check(name, ok) {
   ok ? passed++ : failed++;
   lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
@@ -36,12 +56,16 @@ function vitestReport(name, file, ok) {
   // A file that failed to load has no failed tests but must still fail the run.
   const broken = r.testResults.filter((t) => t.status === 'failed' && t.assertionResults.every((a) => a.status !== 'failed')).length;
   failed += broken;
-  lines.push(`${ok && !broken ? 'ok  ' : 'FAIL'} ${name}: ${r.numPassedTests} passed, ${r.numFailedTests + broken} failed`);
+  // A run that failed outside its tests (a global teardown check) counts as one failure.
+  const outside = !ok && !r.numFailedTests && !broken ? 1 : 0;
+  failed += outside;
+  lines.push(`${ok && !broken ? 'ok  ' : 'FAIL'} ${name}: ${r.numPassedTests} passed, ${r.numFailedTests + broken + outside} failed`);
 }
 
 const node = process.execPath;
 check('lint', run('lint', node, ['node_modules/eslint/bin/eslint.js', '.']));
 check('type check', run('type check', 'npm', ['run', '-s', 'typecheck']));
+check('audit', audit());
 
 const unitOk = run('unit tests', node, [
   'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false',

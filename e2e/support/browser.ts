@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { record } from './run-record';
+import { record } from './run-record.js';
 
 /** Debian's Chromium (or CHROMIUM_PATH): never a browser downloaded by a test tool. */
 export function chromiumPath(): string {

@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.js';
+import { DEMO_MOBILE } from './seed.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
@@ -11,7 +11,7 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shownHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 // One line that scripts wait for: it carries the actual port when PORT=0.
-process.stdout.write(`Pelmora stand-in on http://${shownHost}:${port}  demo login ${DEMO_MOBILE} / ${DEMO_PASSWORD}` +
+process.stdout.write(`Pelmora stand-in on http://${shownHost}:${port}  demo login ${DEMO_MOBILE} (password in server/README.md)` +
   `${settings.dev ? `  (SMS outbox: http://${shownHost}:${port}/dev/outbox)` : ''}\n`);
 
 let closing = false;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE, startTestService, type TestService } from './helpers.js';
+import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE, countCase, snapshot, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 beforeEach(async () => { s = await startTestService(); });
@@ -17,6 +17,7 @@ describe('accounts', () => {
     const again = await s.post('/User/sendSms', { mobile: NEW_MOBILE });
     expect(again.Code).toBe(400129);
     expect(again.Msg).toMatch(/秒后再试/);
+    countCase('rate limits', again.Code === 400129);
     const code = latestCode(NEW_MOBILE);
     expect((await s.post('/User/register', { mobile: NEW_MOBILE, password: 'secret1', code: code === '000000' ? '111111' : '000000' })).Msg).toBe('验证码错误或已过期');
     expect((await s.post('/User/register', { mobile: NEW_MOBILE, password: '12345', code })).Msg).toBe('密码至少6位');
@@ -45,6 +46,7 @@ describe('accounts', () => {
   it('limits failed logins per number, then lets the number in again after the window', async () => {
     for (let i = 0; i < 5; i++) expect((await s.post('/User/login', { mobile: DEMO_MOBILE, password: 'wrong-pass' })).Msg).toBe('手机号或密码错误');
     const blocked = await s.post('/User/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+    countCase('rate limits', blocked.Code === 400129);
     expect(blocked.Code).toBe(400129);
     // Another number is not affected.
     expect((await s.post('/User/login', { mobile: SECOND_MOBILE, password: DEMO_PASSWORD })).Code).toBe(100000);
@@ -106,16 +108,24 @@ const TOKEN_ENDPOINTS: [string, Record<string, unknown>][] = [
 const NO_USER_200209 = new Set(['/Set/userInfo', '/Notice/noticeList']);
 
 describe('tokens on every endpoint that takes one', () => {
-  it.each(TOKEN_ENDPOINTS)('%s: none, unknown, expired, signed out elsewhere', async (p, body) => {
-    expect((await s.post(p, body, null)).Code).toBe(NO_USER_200209.has(p) ? 200209 : 500100);
-    expect((await s.post(p, body, 'no-such-token')).Code).toBe(500100);
+  it.each(TOKEN_ENDPOINTS)('%s: none, unknown, expired, signed out elsewhere: refused, nothing changed', async (p, body) => {
+    const refused = async (token: string | null, code: number) => {
+      const before = snapshot(s);
+      const r = await s.post(p, body, token);
+      const ok = r.Code === code && snapshot(s) === before;
+      countCase('token cases', ok);
+      expect(r.Code, p).toBe(code);
+      expect(snapshot(s), `${p} changed nothing`).toBe(before);
+    };
+    await refused(null, NO_USER_200209.has(p) ? 200209 : 500100);
+    await refused('no-such-token', 500100);
     const token = await s.login(SECOND_MOBILE);
     const other = await s.login(SECOND_MOBILE);
     await s.post('/Set/updatePass', { used_password: DEMO_PASSWORD, password: 'changed1', password_two: 'changed1' }, other);
-    expect((await s.post(p, body, token)).Code).toBe(500106);
+    await refused(token, 500106);
     const fresh = await s.login(SECOND_MOBILE, 'changed1');
     s.clock.now += s.ctx.settings.tokenTtlMs + 1;
-    expect((await s.post(p, body, fresh)).Code).toBe(500101);
+    await refused(fresh, 500101);
   });
 });
 
@@ -142,6 +152,7 @@ describe("another student's data", () => {
     ];
     for (const [p, body] of attempts) {
       const r = await s.post(p, body, second);
+      countCase("another student's ids", r.Code === 400104);
       expect(r.Code, p).toBe(400104);
       expect(r.Msg, p).toMatch(/不存在/);
       expect(JSON.stringify(r.Data)).toBe('""');

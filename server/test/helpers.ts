@@ -102,3 +102,17 @@ export function expectShape(value: unknown, spec: Spec, where = 'Data'): void {
     default: expect(t, where).toBe(spec);
   }
 }
+
+const FIGURES = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', '.tmp', 'figures', 'stand-in.jsonl');
+
+/** One counted case of the stand-in's defences, for the table printed after the browser tests. */
+export function countCase(area: string, ok: boolean): void {
+  fs.mkdirSync(path.dirname(FIGURES), { recursive: true });
+  fs.appendFileSync(FIGURES, JSON.stringify({ area, ok }) + '\n');
+}
+
+/** Every row of every table except the ones a request may touch by merely being answered. */
+export function snapshot(s: Service): string {
+  const tables = s.ctx.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  return JSON.stringify(tables.map(({ name }) => [name, s.ctx.db.all(`SELECT * FROM "${name}" ORDER BY rowid`)]));
+}

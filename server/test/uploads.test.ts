@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PICTURES, startTestService, type TestService } from './helpers.js';
+import { PICTURES, countCase, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let token: string;
@@ -45,10 +45,25 @@ describe('uploads', () => {
     ];
     for (const files of bad) {
       const r = await s.upload(p, fields, files, token);
+      countCase('bad uploads', !r.text.includes('100000'));
       expect(r.text).not.toContain('100000');
       expect(r.json.Msg).toMatch(/[\u4e00-\u9fff]/);
     }
     expect(uploadedFiles()).toHaveLength(0);
+  });
+
+  it.each(UPLOADS)('%s stores a picture with a path-like name under a generated name inside the upload folder', async (p, field, fields) => {
+    const outside = () => fs.readdirSync(s.dataDir).sort();
+    const before = outside();
+    for (const name of ['../../evil.jpg', '/tmp/evil.jpg', '..\\..\\evil.jpg', 'a/../../b.jpg', '%2e%2e%2fevil.jpg']) {
+      const r = await s.upload(p, fields, [{ field, data: PICTURES.jpg, name }], token);
+      const files = uploadedFiles();
+      const ok = outside().join() === before.join() && files.every((f) => /^[0-9a-f-]{36}\.jpg$/.test(f));
+      countCase('path-like names', ok);
+      expect(r.text).toContain('100000');
+      expect(ok, name).toBe(true);
+    }
+    expect(fs.existsSync(path.join(s.dataDir, '..', 'evil.jpg'))).toBe(false);
   });
 
   it('accepts each picture type by its content and refuses an upload without a token as a failure', async () => {

@@ -110,6 +110,10 @@ export class FakeNav {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
+  /** Pops unless the screen's view has been taken off the page (the student left it). */
+  async popFrom(view: HTMLElement | null | undefined): Promise<void> {
+    if (!view || view.isConnected) this.calls.push({ op: 'pop' });
+  }
   async popToRoot(): Promise<void> {
     this.calls.push({ op: 'popToRoot' });
   }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { openGallery } from '../../components/gallery/open-gallery';
@@ -36,6 +36,8 @@ export class HistoryDescPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   tempId: Id | undefined;
   readonly dataSource = signal<DetailState>({ status: 0, order_num: '' });
@@ -100,7 +102,7 @@ export class HistoryDescPage implements OnInit {
 
   private async sendDelete(): Promise<void> {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.token());
-    if (r.Code === SUCCESS) void this.nav.pop();
+    if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
     else this.rest.sessionExpired(r);
   }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +25,8 @@ export class SpeakPage {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   private readonly capture = inject(PhotoCapture);
 
   readonly contentStr = signal('');
@@ -57,6 +59,6 @@ export class SpeakPage {
       { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
       (await this.store.get('token')) ?? '',
     );
-    if (accepted) await this.nav.pop();
+    if (accepted) await this.nav.popFrom(this.view);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { amount, yuan } from '../../components/money/money';
@@ -26,6 +26,8 @@ export class TestDescPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   // The fields of a record row.
   readonly order_id = input<Id>();
@@ -71,7 +73,7 @@ export class TestDescPage implements OnInit {
     this.deleting = true;
     try {
       const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, (await this.store.get('token')) ?? '');
-      if (r.Code === SUCCESS) void this.nav.pop();
+      if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
       else this.rest.sessionExpired(r);
     } finally {
       this.deleting = false;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
@@ -23,6 +23,8 @@ export class UersFaceImgPage {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   private readonly capture = inject(PhotoCapture);
 
   /** Handed over by the settings screen; not used here. */
@@ -65,7 +67,7 @@ export class UersFaceImgPage {
     }
     if (accepted) {
       this.callback()?.();
-      await this.nav.pop();
+      await this.nav.popFrom(this.view);
     } else {
       this.rest.Toast('上传失败');
     }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ColumnPicker } from '../../components/region-picker/column-picker';
@@ -31,6 +31,8 @@ export class UserCityPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   /** Codes of the chosen divisions, joined by single spaces. */
   readonly binding = signal('');
@@ -55,7 +57,7 @@ export class UserCityPage implements OnInit {
     const r = await this.rest.setUserInfo({ province, city }, (await this.store.get('token')) ?? '');
     if (r.Code === SUCCESS) {
       this.callback()?.();
-      await this.nav.pop();
+      await this.nav.popFrom(this.view);
     } else {
       this.rest.sessionExpired(r);
     }

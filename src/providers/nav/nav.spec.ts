@@ -23,7 +23,7 @@ function fakeStack(): HTMLIonNavElement & { views: Array<{ component: unknown; p
     popToRoot: async () => (change(), el.views.splice(1), true),
     setRoot: async (component: unknown, params: unknown) => (change(), el.views.splice(0, el.views.length, { component, params }), true),
     canGoBack: async () => el.views.length > 1,
-    getActive: async () => ({ element: document.createElement('div') }),
+    getActive: async () => ({ element: (el as unknown as { active?: HTMLElement }).active ?? document.createElement('div') }),
   });
   return el;
 }
@@ -49,6 +49,19 @@ describe('Nav', () => {
     root = fakeStack();
     nav.attachRoot(root);
     lazyLoads.mockClear();
+  });
+
+  it('pops a screen from its own view only while that view is on top', async () => {
+    await nav.push(PayPage);
+    await nav.push(PayPage);
+    const mine = document.createElement('div');
+    (root as unknown as { active?: HTMLElement }).active = mine;
+    await nav.popFrom(mine);
+    expect(root.views).toHaveLength(2);
+    // The student went back already: a late reply of the screen that was left pops nothing.
+    (root as unknown as { active?: HTMLElement }).active = document.createElement('div');
+    await nav.popFrom(mine);
+    expect(root.views).toHaveLength(2);
   });
 
   it('opens a screen by name and by class alike, with the same parameters', async () => {

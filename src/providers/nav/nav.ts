@@ -85,6 +85,16 @@ export class Nav {
     if (await stack.canGoBack()) await stack.pop();
   }
 
+  /**
+   * Pops `view` only while it is still the screen on top: a reply that arrives after the student
+   * has left must not pop the screen below. Without a view to compare, it pops like `pop`.
+   */
+  async popFrom(view: HTMLElement | null | undefined): Promise<void> {
+    const stack = this.top();
+    if (view && (await stack.getActive())?.element !== view) return;
+    if (await stack.canGoBack()) await stack.pop();
+  }
+
   async popToRoot(): Promise<void> {
     await this.top().popToRoot();
   }

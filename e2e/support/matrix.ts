@@ -1,0 +1,196 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './browser';
+import { recordFigure } from './run-record';
+import { startService, type RunningService, type ServiceFault } from './service';
+
+export const DEMO = { mobile: '13800138000', password: 'demo1234' };
+export const EXPIRED_MSG = '登录已过期，请重新登录';
+export const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'seed', 'pictures');
+
+/** The five faults every call meets. */
+export const FAULTS = {
+  'HTTP 500': { status: 500, msg: 'internal' },
+  'not JSON': { notJson: true },
+  // Chromium silently resends a POST dropped on a reused connection; enough drops outlast that.
+  dropped: { drop: true, times: 10 },
+  'late, left': { delayMs: 3000 },
+  expiry: { code: 500101, msg: EXPIRED_MSG },
+} satisfies Record<string, Omit<ServiceFault, 'path'>>;
+export type FaultName = keyof typeof FAULTS;
+
+/** One call of one screen, reached through the app's own controls. */
+export interface Call {
+  name: string;
+  /** The endpoint path the call posts to. */
+  path: string;
+  /** The screen's element, which must still be there and usable afterwards. */
+  screen: string;
+  /** From a freshly started app to the moment before the call. */
+  road?(page: Page): Promise<void>;
+  /** The tap (or start) that sends the call. */
+  trigger(page: Page): Promise<void>;
+  /** What a session-expiry reply shows. */
+  expiry: 'alert' | 'nothing' | { toast: string };
+  /** What a transport failure shows, when not nothing. */
+  transportToast?: string | RegExp;
+  /** How the student leaves the screen while the reply is late; the title bar's back by default. */
+  leave?(page: Page): Promise<void>;
+  /** The element shown once the screen has been left. */
+  leftTo?: string;
+  /** Entries the student made that must survive: [field locator, value]. */
+  kept?(page: Page): Array<[Locator, string]>;
+  /** Extra check of what the screen's own rules say for this fault. */
+  extra?(page: Page, fault: FaultName): Promise<void>;
+  /** A student who is not logged in. */
+  loggedOut?: boolean;
+  /** Whether a reply that gets through changes the service's data. */
+  changes?: boolean;
+  /** How many requests to the path the trigger sends (a hand-in uploads several). */
+  requests?: number;
+}
+
+export const back = (page: Page, screen: string) => page.locator(screen).last().getByRole('button', { name: '返回' }).click();
+export const toastTexts = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as unknown as { message: string }).message));
+
+export async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+  await (await chooser).setFiles(path.join(pictures, file));
+  await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+}
+
+export async function login(svc: RunningService, who = DEMO): Promise<string> {
+  const res = await fetch(`${svc.url}/student/User/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(who),
+  });
+  return ((await res.json()) as { Data: { token: string } }).Data.token;
+}
+
+/** Runs one cell: the call meets the fault, then every rule that always holds is checked. */
+export async function runCell(svc: RunningService, browser: Browser, call: Call, fault: FaultName, token: string): Promise<void> {
+  const app: AppPage = await openPhone(browser, svc.url, call.loggedOut ? undefined : { 'pelmora.token': token });
+  const { page } = app;
+  try {
+    await page.locator('page-home').waitFor();
+    await call.road?.(page);
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+    const errorsBefore = app.errors.length;
+    const warnsBefore = app.consoleLines.filter((l) => l.startsWith('request failed')).length;
+    const url = `/student${call.path}`;
+    const n = call.requests ?? 1;
+    let ended = 0;
+    const allEnded = new Promise<void>((resolve) => {
+      const done = (r: { url(): string }) => {
+        if (new URL(r.url()).pathname === url && ++ended >= n) resolve();
+      };
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
+    const spec = FAULTS[fault];
+    await svc.fault({ path: call.path, ...spec, times: 'times' in spec ? spec.times * n : n });
+    await call.trigger(page);
+    if (fault === 'late, left') {
+      await (call.leave ? call.leave(page) : back(page, call.screen));
+    }
+    await allEnded;
+    await page.waitForTimeout(250);
+
+    // Always: no indicator left open, nothing unhandled in the console.
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 3000, message: 'loading indicator left open' }).toBe(0);
+    expect(await page.locator('ion-infinite-scroll.infinite-scroll-loading').count(), 'end-of-list loader left open').toBe(0);
+    const appErrors = app.errors.slice(errorsBefore).filter((e) => !e.startsWith('Failed to load resource'));
+    expect(appErrors, 'unhandled errors').toEqual([]);
+
+    const transport = fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
+    if (transport && !call.path.match(/Upload|userMessage/) && !(call.path === '/Set/personalInfo' && call.screen === 'page-uers-face-img')) {
+      const warns = app.consoleLines.filter((l) => l.startsWith('request failed')).length - warnsBefore;
+      expect(warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
+    }
+
+    // What the fault shows.
+    const toasts = await toastTexts(page);
+    if (fault === 'expiry' && call.expiry === 'alert') {
+      const alert = page.locator('ion-alert');
+      await expect.poll(() => alert.count(), { message: 'one expiry alert' }).toBe(1);
+      expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
+      await alert.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1);
+      await page.waitForTimeout(200);
+      expect(await page.locator('page-login').count()).toBe(1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } else {
+      expect(await page.locator('ion-alert').count(), 'no alert').toBe(0);
+      expect(await page.locator('page-login').count() - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
+      if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);
+      else if (transport && call.transportToast) expect(toasts.some((t) => (typeof call.transportToast === 'string' ? t === call.transportToast : call.transportToast!.test(t))), `toast ${call.transportToast}: ${toasts}`).toBe(true);
+      else if (fault !== 'late, left' && fault !== 'expiry') expect(toasts, 'nothing shown').toEqual([]);
+    }
+    await call.extra?.(page, fault);
+
+    // Still usable, and nothing the student entered lost.
+    if (fault === 'late, left') {
+      const there = page.locator(call.leftTo ?? 'page-home');
+      await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
+    } else if (!(fault === 'expiry' && call.expiry === 'alert')) {
+      for (const [field, value] of call.kept?.(page) ?? []) expect(await field.inputValue(), 'entry kept').toBe(value);
+      const screen = page.locator(call.screen).last();
+      expect(await screen.isVisible(), `${call.screen} still shown`).toBe(true);
+      if (call.screen !== 'page-home') {
+        await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
+        await expect.poll(() => page.locator(call.screen).count(), { message: 'the screen still answers its back button' }).toBe(0);
+      } else {
+        await page.getByRole('button', { name: '我的' }).click();
+        await expect.poll(() => page.locator('page-mine').count(), { message: 'home still answers' }).toBe(1);
+      }
+    }
+  } finally {
+    await app.context.close();
+    await svc.clearFaults();
+  }
+}
+
+/** The cells of a list of calls: every call meets every fault; the file's figure is recorded once. */
+export function cells(calls: Call[]): Array<[string, Call, FaultName]> {
+  return calls.flatMap((c) => (Object.keys(FAULTS) as FaultName[]).map((f) => [`${c.name} × ${f}`, c, f] as [string, Call, FaultName]));
+}
+
+/** A file of the matrix: one service and one browser, every call of the list against every fault. */
+export function faultMatrix(title: string, calls: Call[]): void {
+  describe(`fault matrix: ${title}`, () => {
+    let svc: RunningService;
+    let browser: Browser;
+    let token: string;
+    const failures: string[] = [];
+    let passed = 0;
+
+    beforeAll(async () => {
+      [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+      token = await login(svc);
+    });
+    afterAll(async () => {
+      recordFigure({ area: 'fault matrix', passed, failed: failures.length, failures });
+      await browser?.close();
+      await svc?.stop();
+    });
+
+    it.each(cells(calls))('%s', async (name, call, fault) => {
+      try {
+        await runCell(svc, browser, call, fault, token);
+        passed++;
+      } catch (err) {
+        failures.push(name);
+        throw err;
+      } finally {
+        if (call.changes) {
+          await svc.reset();
+          token = await login(svc);
+        }
+      }
+    });
+  });
+}
