@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { EXPIRED_MSG, login } from './support/matrix';
+import { recordFigure } from './support/run-record';
+import { startService, type RunningService } from './support/service';
+
+/** Replies of concurrent requests arriving in orders other than the order of sending. */
+describe('reply order', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let token: string;
+  let open: AppPage | undefined;
+  let passed = 0;
+  const failures: string[] = [];
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    token = await login(svc);
+  });
+  beforeEach(async () => {
+    await open?.context.close();
+    open = undefined;
+    await svc.clearFaults();
+  });
+  afterAll(async () => {
+    recordFigure({ area: 'order', passed, failed: failures.length, failures });
+    await open?.context.close();
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  async function counted(name: string, body: () => Promise<void>): Promise<void> {
+    try {
+      await body();
+      passed++;
+    } catch (err) {
+      failures.push(name);
+      throw err;
+    }
+  }
+
+  const list = (page: Page) => page.locator('page-history');
+  const orders = (page: Page) => list(page).locator('section.order');
+  const tab = (page: Page, name: string) => list(page).getByRole('tab', { name });
+
+  async function orderList(): Promise<AppPage> {
+    open = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    const { page } = open;
+    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
+    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
+    await expect.poll(() => orders(page).count()).toBe(3);
+    return open;
+  }
+
+  /** The list shows unpaid orders only: each of them offers "去支付". */
+  async function showsOnlyUnpaid(page: Page): Promise<void> {
+    await page.waitForTimeout(300);
+    expect(await orders(page).count()).toBe(3);
+    expect(await orders(page).getByRole('button', { name: '去支付' }).count()).toBe(3);
+  }
+
+  it.each([
+    ['reversed', [1500, 800, 100]],
+    ['shuffled', [700, 100, 1400]],
+  ] as const)('the home screen\'s three calls answered %s: banners, dot and no prompt', async (name, [banner, notice, tag]) => {
+    await counted(`home ${name}`, async () => {
+      open = await openPhone(browser, svc.url, { 'pelmora.token': token });
+      const { page, errors } = open;
+      await page.locator('page-home app-carousel .dot').first().waitFor();
+      await svc.fault({ path: '/Home/topBanner', delayMs: banner });
+      await svc.fault({ path: '/Home/notice', delayMs: notice });
+      await svc.fault({ path: '/Home/tag', delayMs: tag });
+      await page.reload();
+      await page.waitForTimeout(Math.max(banner, notice, tag) + 500);
+      expect(await page.locator('page-home app-carousel .dot').count()).toBeGreaterThan(1);
+      expect(await page.locator('page-home').getByRole('button', { name: /^消息/ }).getAttribute('aria-label')).toBe('消息（有未读）');
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['the earlier tap answered last', 1500, 100],
+    ['in order', 100, 900],
+  ] as const)('quick tab taps, %s: only the selected tab\'s orders', async (name, paidDelay, unpaidDelay) => {
+    await counted(`tabs ${name}`, async () => {
+      const { page, errors } = await orderList();
+      await svc.fault({ path: '/Order/orderList', delayMs: paidDelay });
+      await svc.fault({ path: '/Order/orderList', delayMs: unpaidDelay });
+      await tab(page, '已支付').click();
+      await tab(page, '待支付').click();
+      await page.waitForTimeout(Math.max(paidDelay, unpaidDelay) + 300);
+      await showsOnlyUnpaid(page);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('a tab tap during a load-more answered last: only the selected tab\'s orders, the loader closed', async () => {
+    await counted('tab during load-more', async () => {
+      const { page, errors } = await orderList();
+      await tab(page, '已支付').click();
+      await expect.poll(() => orders(page).count()).toBe(10);
+      await svc.fault({ path: '/Order/orderList', delayMs: 1500 });
+      const more = page.waitForRequest((r) => r.url().endsWith('/Order/orderList'));
+      await list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await more;
+      await tab(page, '待支付').click();
+      await page.waitForTimeout(1800);
+      await showsOnlyUnpaid(page);
+      expect(await list(page).locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('several expiry replies at once give one alert and one login screen', async () => {
+    await counted('expiry together', async () => {
+      const { page, errors } = await orderList();
+      await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 300, times: 3 });
+      await tab(page, '已支付').click();
+      await tab(page, '待支付').click();
+      await tab(page, '已支付').click();
+      await page.waitForTimeout(900);
+      expect(await page.locator('ion-alert').count()).toBe(1);
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => page.locator('page-login').count()).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await page.locator('page-login').count()).toBe(1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+});
