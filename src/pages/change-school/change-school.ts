@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PickerSheet } from '../../components/region-picker/picker-sheet';
@@ -20,6 +20,8 @@ export class ChangeSchoolPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   /** The profile the settings screen last loaded; none when no load has succeeded yet. */
   readonly dataSource = input<ProfileRecord>();
@@ -77,7 +79,7 @@ export class ChangeSchoolPage implements OnInit {
     const r = await this.rest.setUserInfo(body, (await this.store.get('token')) ?? '');
     if (r.Code === SUCCESS) {
       this.callback()?.();
-      await this.nav.pop();
+      await this.nav.popFrom(this.view);
     } else if (this.rest.sessionExpired(r)) {
       // Nothing more: the editor stays open.
     }

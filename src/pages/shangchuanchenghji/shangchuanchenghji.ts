@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -34,6 +34,8 @@ export class ShangchuanchenghjiPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   protected readonly capture = inject(PhotoCapture);
   private readonly content = viewChild(IonContent);
 
@@ -144,7 +146,7 @@ export class ShangchuanchenghjiPage implements OnInit {
         async (accepted) => {
           if (accepted) {
             this.callback()?.();
-            await this.nav.pop();
+            await this.nav.popFrom(this.view);
           } else {
             this.rest.Toast('上传失败');
           }
