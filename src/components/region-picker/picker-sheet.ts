@@ -1,4 +1,4 @@
-import { Component, input, linkedSignal, output } from '@angular/core';
+import { Component, afterRenderEffect, input, linkedSignal, output } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
@@ -29,9 +29,10 @@ export interface SheetOption {
         </div>
         <ion-picker>
           @for (options of columns(); track $index; let i = $index) {
-            <ion-picker-column [value]="wheels()[i]" [attr.aria-label]="label() || null" (ionChange)="turn(i, $event.detail.value)">
-              <!-- A wheel re-centres on its value only for new option elements; values may repeat. -->
-              @for (o of options; track $index + ' ' + o.value) {
+            <!-- The wheel's value is set after its options (see the constructor), never bound here. -->
+            <ion-picker-column [attr.aria-label]="label() || null" (ionChange)="turn(i, $event.detail.value)">
+              <!-- Option elements are reused: each new one would make its wheel lay the page out again. -->
+              @for (o of options; track $index) {
                 <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
               }
             </ion-picker-column>
@@ -94,6 +95,24 @@ export class PickerSheet {
     const values = this.values();
     return this.columns().map((options, i) => (options.some((o) => o.value === values[i]) ? values[i] : (options[0]?.value ?? '')));
   });
+
+  constructor() {
+    // Once the options of a change are on screen, each wheel is set to its value, or re-centred
+    // on it when only its options changed. Set earlier, a wheel looks for its value among the old
+    // options, finds none and settles on whatever option comes first.
+    afterRenderEffect(() => {
+      const wheels = this.wheels();
+      this.columns();
+      const columns = document.querySelectorAll<HTMLIonPickerColumnElement>('ion-modal.picker-sheet ion-picker-column');
+      columns.forEach((column, i) => {
+        if (wheels[i] === undefined) return;
+        if (column.value !== wheels[i]) column.value = wheels[i];
+        else void column.scrollActiveItemIntoView();
+        // A wheel marks its centred option only when it scrolls; a reused list may not move.
+        column.querySelectorAll('ion-picker-column-option').forEach((o) => o.classList.toggle('option-active', o.value === wheels[i]));
+      });
+    });
+  }
 
   protected turn(column: number, value: unknown): void {
     if (typeof value !== 'string') return;
