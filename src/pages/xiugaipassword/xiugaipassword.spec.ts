@@ -1,3 +1,4 @@
+import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -49,6 +50,17 @@ describe('XiugaipasswordPage', () => {
     expect(toasts()).toEqual(['修改成功']);
     expect(f.nav.ops()).toEqual(['pop']);
     expect(f.store.log).toEqual([]);
+  });
+
+  it('a success answered after the student has left pops nothing', async () => {
+    // A view no longer in the document: the screen has been left.
+    const left = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }], parent: TestBed.inject(Injector) });
+    page = runInInjectionContext(left, () => new XiugaipasswordPage());
+    http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
+    fill('demo1234', 'newpass1', 'newpass1');
+    await page.sendData();
+    await settle();
+    expect(f.nav.ops()).toEqual([]);
   });
 
   it('applies the session-expiry rule', async () => {

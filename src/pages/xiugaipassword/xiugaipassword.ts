@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -19,6 +19,8 @@ export class XiugaipasswordPage {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
   private readonly content = viewChild(IonContent);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   /** The account's mobile number, as the settings screen has it. */
   readonly account = input('');
@@ -40,7 +42,7 @@ export class XiugaipasswordPage {
     const r = await this.rest.changePassword({ used_password, password, password_two }, (await this.token) ?? '');
     if (r.Code === SUCCESS) {
       this.rest.Toast('修改成功');
-      await this.nav.pop();
+      await this.nav.popFrom(this.view);
     } else {
       this.rest.sessionExpired(r);
     }
