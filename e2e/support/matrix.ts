@@ -29,7 +29,7 @@ export interface Call {
   /** The screen's element, which must still be there and usable afterwards. */
   screen: string;
   /** From a freshly started app to the moment before the call. */
-  road?(page: Page): Promise<void>;
+  road?(page: Page, svc: RunningService): Promise<void>;
   /** The tap (or start) that sends the call. */
   trigger(page: Page): Promise<void>;
   /** What a session-expiry reply shows. */
@@ -44,6 +44,10 @@ export interface Call {
   kept?(page: Page): Array<[Locator, string]>;
   /** Extra check of what the screen's own rules say for this fault. */
   extra?(page: Page, fault: FaultName): Promise<void>;
+  /** A login screen stays in the stack below this one (the account screens opened from it). */
+  loginBelow?: boolean;
+  /** How the screen shows it still answers, when it has no back button of its own. */
+  usable?(page: Page): Promise<void>;
   /** A student who is not logged in. */
   loggedOut?: boolean;
   /** Whether a reply that gets through changes the service's data. */
@@ -77,7 +81,7 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
   const { page } = app;
   try {
     await page.locator('page-home').waitFor();
-    await call.road?.(page);
+    await call.road?.(page, svc);
     await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
     const errorsBefore = app.errors.length;
     const warnsBefore = app.consoleLines.filter((l) => l.startsWith('request failed')).length;
@@ -114,18 +118,20 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
 
     // What the fault shows.
     const toasts = await toastTexts(page);
+    const logins = call.loginBelow ? 1 : 0;
     if (fault === 'expiry' && call.expiry === 'alert') {
       const alert = page.locator('ion-alert');
       await expect.poll(() => alert.count(), { message: 'one expiry alert' }).toBe(1);
       expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
       await alert.getByRole('button', { name: '确定' }).click();
-      await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1);
+      await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1 + logins);
       await page.waitForTimeout(200);
-      expect(await page.locator('page-login').count()).toBe(1);
+      expect(await page.locator('page-login').count()).toBe(1 + logins);
       expect(await page.locator('ion-alert').count()).toBe(0);
     } else {
       expect(await page.locator('ion-alert').count(), 'no alert').toBe(0);
-      expect(await page.locator('page-login').count() - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
+      // A late success may take the login screen below away (a new root).
+      expect(Math.max(0, await page.locator('page-login').count() - logins) - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
       if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);
       else if (transport && call.transportToast) expect(toasts.some((t) => (typeof call.transportToast === 'string' ? t === call.transportToast : call.transportToast!.test(t))), `toast ${call.transportToast}: ${toasts}`).toBe(true);
       else if (fault !== 'late, left' && fault !== 'expiry') expect(toasts, 'nothing shown').toEqual([]);
@@ -140,7 +146,9 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
       for (const [field, value] of call.kept?.(page) ?? []) expect(await field.inputValue(), 'entry kept').toBe(value);
       const screen = page.locator(call.screen).last();
       expect(await screen.isVisible(), `${call.screen} still shown`).toBe(true);
-      if (call.screen !== 'page-home') {
+      if (call.usable) {
+        await call.usable(page);
+      } else if (call.screen !== 'page-home') {
         await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
         await expect.poll(() => page.locator(call.screen).count(), { message: 'the screen still answers its back button' }).toBe(0);
       } else {

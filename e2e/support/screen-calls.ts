@@ -2,22 +2,22 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO, EXPIRED_MSG, pickFile, type Call } from './matrix';
 
-const mine = async (page: Page) => {
+export const mine = async (page: Page) => {
   await page.getByRole('button', { name: '我的' }).click();
   await page.locator('page-mine').getByText('昵称：').waitFor();
 };
-const settings = async (page: Page) => {
+export const settings = async (page: Page) => {
   await mine(page);
   await page.locator('page-mine .menu').getByRole('button', { name: '设置' }).click();
   await expect.poll(() => page.locator('page-setting').innerText()).toContain(DEMO.mobile);
 };
-const row = (page: Page, title: string) =>
+export const row = (page: Page, title: string) =>
   page.locator('page-setting .row', { has: page.locator('.title', { hasText: new RegExp(`^${title}$`) }) }).locator('.value');
 const messages = async (page: Page) => {
   await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
   await expect.poll(() => page.locator('page-xiaoxi ion-item').count()).toBeGreaterThan(0);
 };
-const questions = async (page: Page) => {
+export const questions = async (page: Page) => {
   await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
   await expect.poll(() => page.locator('page-yati .row').count()).toBe(10);
 };
