@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { EXPIRED_MSG, login } from './support/matrix';
+import { confirmation, payFee } from './support/order-calls';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
 
@@ -109,6 +110,38 @@ describe('reply order', () => {
       await page.waitForTimeout(1800);
       await showsOnlyUnpaid(page);
       expect(await list(page).locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['reversed', [1500, 800, 100]],
+    ['shuffled', [700, 100, 1400]],
+  ] as const)('a hand-in\'s uploads answered %s: one order, made after the last acceptance', async (name, delays) => {
+    await counted(`hand-in ${name}`, async () => {
+      open = await openPhone(browser, svc.url, { 'pelmora.token': token });
+      const { page, errors } = open;
+      await page.locator('page-home').waitFor();
+      // The order made here would change the unpaid list of the other tests.
+      onTestFinished(async () => {
+        await svc.reset();
+        token = await login(svc);
+      });
+      await confirmation(page);
+      for (const delayMs of delays) await svc.fault({ path: '/Order/paperUpload', delayMs });
+      const events: string[] = [];
+      page.on('requestfinished', (r) => {
+        if (r.url().endsWith('/Order/paperUpload')) events.push('accepted');
+      });
+      page.on('request', (r) => {
+        if (r.url().endsWith('/Order/createOrder')) events.push('order');
+      });
+      await payFee(page);
+      await expect.poll(() => page.locator('page-pay ion-title').textContent(), { timeout: 8000 }).toBe('选择支付方式');
+      await page.waitForTimeout(300);
+      expect(events).toEqual(['accepted', 'accepted', 'accepted', 'order']);
+      expect(await page.locator('page-pay').count()).toBe(1);
+      expect(await page.locator('ion-loading').count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });

@@ -42,8 +42,10 @@ export const ORDER_CALLS: Call[] = [
     road: staged, trigger: handIn, extra: photosKept,
   },
   {
-    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'nothing', leftTo: 'page-commite-more', requests: 3,
+    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'nothing', leftTo: 'page-pay', requests: 3, changes: true,
     road: confirmation, trigger: payFee,
+    // The upload indicators cover the screen until the replies: the student cannot leave before them.
+    leave: async () => undefined,
     async extra(page, fault) {
       await photosKept(page, fault);
       if (fault !== 'late, left') expect(await page.locator('page-pay').count(), 'no order made').toBe(0);
