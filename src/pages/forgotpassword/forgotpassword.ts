@@ -1,6 +1,7 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { CodeFields } from '../../components/code-fields/code-fields';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
 import { SUCCESS } from '../../providers/rest/api';
@@ -9,7 +10,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** A new password set with an SMS code; needs no login and logs nobody in. */
 @Component({
   selector: 'page-forgotpassword',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, CodeFields],
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
 })

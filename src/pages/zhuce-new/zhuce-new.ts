@@ -1,6 +1,7 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { CodeFields } from '../../components/code-fields/code-fields';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -10,7 +11,7 @@ import { RestProvider } from '../../providers/rest/rest';
 /** Registration, first step: mobile number, SMS code and password. */
 @Component({
   selector: 'page-zhuce-new',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, CodeFields],
   templateUrl: './zhuce-new.html',
   styleUrl: './zhuce-new.scss',
 })
