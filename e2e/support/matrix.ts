@@ -54,6 +54,8 @@ export interface Call {
   changes?: boolean;
   /** How many requests to the path the trigger sends (a hand-in uploads several). */
   requests?: number;
+  /** The alert that every failure ends in (a payment's outcome), left for `usable` to answer. */
+  failAlert?: string;
 }
 
 export const back = (page: Page, screen: string) => page.locator(screen).last().getByRole('button', { name: '返回' }).click();
@@ -111,7 +113,8 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
     expect(appErrors, 'unhandled errors').toEqual([]);
 
     const transport = fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
-    if (transport && !call.path.match(/Upload|userMessage/) && !(call.path === '/Set/personalInfo' && call.screen === 'page-uers-face-img')) {
+    // Uploads and the payment sandbox have their own transports, which report no quiet line.
+    if (transport && !call.path.match(/Upload|userMessage|Sandbox/) && !(call.path === '/Set/personalInfo' && call.screen === 'page-uers-face-img')) {
       const warns = app.consoleLines.filter((l) => l.startsWith('request failed')).length - warnsBefore;
       expect(warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
     }
@@ -129,7 +132,9 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
       expect(await page.locator('page-login').count()).toBe(1 + logins);
       expect(await page.locator('ion-alert').count()).toBe(0);
     } else {
-      expect(await page.locator('ion-alert').count(), 'no alert').toBe(0);
+      const alerts = call.failAlert && fault !== 'late, left' ? 1 : 0;
+      expect(await page.locator('ion-alert').count(), alerts ? 'the outcome alert' : 'no alert').toBe(alerts);
+      if (alerts) expect(await page.locator('ion-alert .alert-message').innerText()).toBe(call.failAlert);
       // A late success may take the login screen below away (a new root).
       expect(Math.max(0, await page.locator('page-login').count() - logins) - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
       if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);

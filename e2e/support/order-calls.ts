@@ -28,6 +28,12 @@ export async function confirmation(page: Page): Promise<void> {
   await expect.poll(() => page.locator('page-dingdan .sum').textContent()).toBe('总计：￥48.00节省：￥12.00');
 }
 export const payFee = (page: Page) => page.locator('page-dingdan').getByRole('button', { name: '去支付阅卷费' }).click();
+async function paymentScreen(page: Page): Promise<void> {
+  await confirmation(page);
+  await payFee(page);
+  await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
 /** The photos the student staged, still on the screen. */
 const photosKept = async (page: Page, fault: string) => {
   if (fault === 'late, left') return;
@@ -65,18 +71,38 @@ export const ORDER_CALLS: Call[] = [
   {
     // The reply is used without looking at Code: an expiry reply carries no parameters, only its Msg.
     name: 'payment: parameters', path: '/Order/orderPayDetail', screen: 'page-pay', expiry: { toast: EXPIRED_MSG }, leftTo: 'page-dingdan', changes: true,
-    async road(page) {
-      await confirmation(page);
-      await payFee(page);
-      await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
-      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    },
+    road: paymentScreen,
     trigger: (page) => page.locator('page-pay').getByRole('button', { name: '去支付' }).click(),
     async extra(page, fault) {
       if (fault !== 'late, left') expect(await page.locator('ion-action-sheet').count(), 'no payment sheet').toBe(0);
     },
   },
+  {
+    // The payment sandbox stands in for the payment app: whatever goes wrong, the payment has failed,
+    // and the outcome alert leads to the unpaid orders. A late confirmation still reports its success.
+    name: 'payment: sandbox', path: '/Sandbox/pay', screen: 'page-pay', expiry: 'nothing', leftTo: 'page-history', changes: true,
+    failAlert: '支付失败！',
+    road: paymentScreen,
+    async trigger(page) {
+      await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '支付', exact: true }).click();
+      await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+    },
+    async leave(page) {
+      await back(page, 'page-pay');
+      await outcome(page, '支付成功！', '已支付');
+    },
+    usable: (page) => outcome(page, '支付失败！', '待支付'),
+  },
 ];
+
+/** The payment outcome's alert, answered: the order list opens on the tab the outcome belongs to. */
+async function outcome(page: Page, text: string, tab: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.getByRole('button', { name: '确定' }).click({ timeout: 6000 });
+  await expect.poll(() => page.locator('page-history').getByRole('tab', { selected: true }).innerText(), { message: `${tab} tab` }).toBe(tab);
+  expect(await page.locator('page-pay').count(), 'payment screen closed').toBe(0);
+}
 
 const reportForm = async (page: Page) => {
   await page.getByRole('button', { name: '我的' }).click();

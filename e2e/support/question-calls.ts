@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { pickFile, type Call } from './matrix';
+import { questions } from './screen-calls';
+
+const ANSWERS = ['paper-sm-1.jpg', 'paper-sc-2.jpg', 'paper-sx-3.jpg'];
+
+/** From the home screen to a question's confirmation, with an answer photo for each subject. */
+async function answered(page: Page): Promise<void> {
+  await questions(page);
+  await page.locator('page-yati .row').first().click();
+  await page.locator('page-yati-des').getByRole('button', { name: '开始答题' }).click();
+  const paper = page.locator('page-yati-paper');
+  await expect.poll(() => paper.locator('ion-title').textContent()).toBe('交卷');
+  for (const [i, file] of ANSWERS.entries()) {
+    const subject = paper.locator('section.subject').nth(i);
+    await pickFile(page, () => subject.getByRole('button', { name: '添加图片' }).click(), file);
+    await expect.poll(() => subject.getByRole('button', { name: '添加图片' }).count()).toBe(0);
+  }
+  await paper.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ }).innerText()).toBe('去支付阅卷费(￥48)');
+}
+const payQuestion = (page: Page) => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ }).click();
+/** The answer photos, still on the confirmation, and no payment opened for a failed road. */
+async function answersKept(page: Page, fault: string): Promise<void> {
+  if (fault === 'late, left') return;
+  expect(await page.locator('page-yati-sure figure img').count(), 'answer photos kept').toBe(ANSWERS.length);
+  expect(await page.locator('page-pay').count(), 'no payment opened').toBe(0);
+}
+
+/** The question order: the three answer uploads, then the order. */
+export const QUESTION_ORDER_CALLS: Call[] = [
+  {
+    // Uploads know no expiry: such a reply is a refused upload. A dropped one toasts its transport failure.
+    name: 'question order: uploads', path: '/Order/guessUpload', screen: 'page-yati-sure', leftTo: 'page-pay', requests: 3, changes: true,
+    expiry: { toast: '第1张试卷上传失败' }, transportToast: /^第[123]张试卷上传失败$|^Failed to fetch$/,
+    road: answered, trigger: payQuestion, extra: answersKept,
+  },
+  {
+    // The accepted uploads' toasts come before the order fails.
+    name: 'question order: order', path: '/Order/createOrder', screen: 'page-yati-sure', expiry: 'alert', leftTo: 'page-pay', changes: true,
+    transportToast: '第3张试卷上传成功',
+    road: answered, trigger: payQuestion, extra: answersKept,
+  },
+];
