@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { audit } from './audit.mjs';
 import { buildClient } from './build.mjs';
 
 const out = path.resolve('.tmp/test-reports');
@@ -16,28 +17,6 @@ const lines = [];
 function run(name, cmd, args) {
   console.log(`\n── ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-  return r.status === 0;
-}
-
-/**
- * Production dependencies must have no high or critical advisory: a finding fails the run.
- * Where the advisory service cannot be asked (a closed network), the run says so loudly and goes
- * on: nothing was found, and nothing was checked. PELMORA_AUDIT=skip skips it on purpose.
- * Returns true (passed), false (a finding) or null (not checked).
- */
-function audit() {
-  console.log('\n── audit of production dependencies');
-  if (process.env.PELMORA_AUDIT === 'skip') {
-    console.log('audit SKIPPED (PELMORA_AUDIT=skip)');
-    return null;
-  }
-  const r = spawnSync('npm', ['audit', '--omit=dev', '--audit-level=high'], { encoding: 'utf8' });
-  process.stdout.write(r.stdout ?? '');
-  if (r.status !== 0 && /audit endpoint returned an error|ENOTFOUND|ECONNREFUSED|ETIMEDOUT|EAI_AGAIN|E40[0-9]|E5\d\d/.test(`${r.stdout}${r.stderr}`)) {
-    console.log('audit NOT CHECKED: the advisory service could not be reached from this machine');
-    return null;
-  }
-  if (r.status !== 0) process.stdout.write(r.stderr ?? '');
   return r.status === 0;
 }
 
