@@ -1,4 +1,4 @@
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { XiugaiPage } from './xiugai';
@@ -7,6 +7,7 @@ describe('XiugaiPage', () => {
   let f: Fakes;
   let http: FakeFetch;
   let page: XiugaiPage;
+  let fixture: ComponentFixture<XiugaiPage>;
 
   beforeEach(async () => {
     f = makeFakes();
@@ -16,7 +17,7 @@ describe('XiugaiPage', () => {
     http = new FakeFetch();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     await f.store.set('token', 'tok');
-    const fixture = TestBed.createComponent(XiugaiPage);
+    fixture = TestBed.createComponent(XiugaiPage);
     fixture.componentRef.setInput('nickname', '林小墨');
     page = fixture.componentInstance;
     page.ngOnInit();
@@ -37,6 +38,14 @@ describe('XiugaiPage', () => {
       ['/Set/personalInfo', JSON.stringify({ nickname: text }), 'tok'],
     ]);
     expect(f.nav.ops()).toEqual(['pop']);
+  });
+
+  it('leaves the screens alone when the success arrives after the student has left', async () => {
+    http.reply({ Code: 100000, Msg: '', Data: '' });
+    const sent = page.sendData();
+    (fixture.nativeElement as HTMLElement).remove();
+    await sent;
+    expect(f.nav.ops()).toEqual([]);
   });
 
   it.each([

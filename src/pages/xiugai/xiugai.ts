@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -20,6 +20,8 @@ export class XiugaiPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
   private readonly content = viewChild(IonContent);
+  /** This screen's own view: a late reply pops it only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   readonly nickname = input<string>();
   /** The edited text. */
@@ -40,7 +42,7 @@ export class XiugaiPage implements OnInit {
   async sendData(): Promise<void> {
     const r = await this.rest.setUserInfo({ nickname: this.userName() }, (await this.store.get('token')) ?? '');
     if (r.Code === SUCCESS) {
-      await this.nav.pop();
+      await this.nav.popFrom(this.view);
     } else if (this.rest.sessionExpired(r)) {
       // Nothing more: the editor stays open.
     }
