@@ -5,8 +5,8 @@ import { questions } from './screen-calls';
 
 const ANSWERS = ['paper-sm-1.jpg', 'paper-sc-2.jpg', 'paper-sx-3.jpg'];
 
-/** From the home screen to a question's confirmation, with an answer photo for each subject. */
-async function answered(page: Page): Promise<void> {
+/** From the home screen to a question's answer sheet, with a photo for each subject. */
+async function photographed(page: Page): Promise<void> {
   await questions(page);
   await page.locator('page-yati .row').first().click();
   await page.locator('page-yati-des').getByRole('button', { name: '开始答题' }).click();
@@ -17,8 +17,14 @@ async function answered(page: Page): Promise<void> {
     await pickFile(page, () => subject.getByRole('button', { name: '添加图片' }).click(), file);
     await expect.poll(() => subject.getByRole('button', { name: '添加图片' }).count()).toBe(0);
   }
-  await paper.getByRole('button', { name: '提交' }).click();
-  await expect.poll(() => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ }).innerText()).toBe('去支付阅卷费(￥48)');
+}
+const handIn = (page: Page) => page.locator('page-yati-paper').getByRole('button', { name: '提交' }).click();
+const payButton = (page: Page) => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ });
+/** On to the confirmation, its fee shown. */
+async function answered(page: Page): Promise<void> {
+  await photographed(page);
+  await handIn(page);
+  await expect.poll(() => payButton(page).innerText()).toBe('去支付阅卷费(￥48)');
 }
 const payQuestion = (page: Page) => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ }).click();
 /** The answer photos, still on the confirmation, and no payment opened for a failed road. */
@@ -28,8 +34,17 @@ async function answersKept(page: Page, fault: string): Promise<void> {
   expect(await page.locator('page-pay').count(), 'no payment opened').toBe(0);
 }
 
-/** The question order: the three answer uploads, then the order. */
+/** The question order: its fee, the three answer uploads, then the order. */
 export const QUESTION_ORDER_CALLS: Call[] = [
+  {
+    // Without a price the fee stays empty between its sign and bracket.
+    name: 'question order: fee', path: '/Order/paperPrice', screen: 'page-yati-sure', expiry: 'alert', leftTo: 'page-yati-paper',
+    road: photographed, trigger: handIn,
+    async extra(page, fault) {
+      await answersKept(page, fault);
+      if (fault !== 'late, left') expect(await payButton(page).innerText()).toBe('去支付阅卷费(￥)');
+    },
+  },
   {
     // Uploads know no expiry: such a reply is a refused upload. A dropped one toasts its transport failure.
     name: 'question order: uploads', path: '/Order/guessUpload', screen: 'page-yati-sure', leftTo: 'page-pay', requests: 3, changes: true,
