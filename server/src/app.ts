@@ -7,7 +7,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Ctx } from './context.js';
 import { Db, TABLES } from './db.js';
-import { Code } from './envelope.js';
+import { Code, refusal } from './envelope.js';
 import { Examiner } from './examiner.js';
 import { Faults } from './faults.js';
 import { Window } from './ratelimit.js';
@@ -98,7 +98,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     }
     if (f.notJson) return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
     if (f.status !== undefined) return reply.code(f.status).send({ data: f.msg ?? 'injected fault', Code: f.code ?? f.status, Msg: f.msg ?? '', Data: '' });
-    if (f.code !== undefined) return reply.send({ Code: f.code, Msg: f.msg ?? '', Data: '' });
+    if (f.code !== undefined) return reply.send(refusal(f.code, f.msg ?? ''));
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -108,7 +108,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求格式';
     else if (status < 500) msg = '请求格式错误';
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
-    reply.code(status).send({ Code: status >= 500 ? Code.SERVER_ERROR : Code.BAD_REQUEST, Msg: msg, Data: '' });
+    reply.code(status).send(refusal(status >= 500 ? Code.SERVER_ERROR : Code.BAD_REQUEST, msg));
   });
 
   userRoutes(app, ctx);
@@ -152,7 +152,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       return reply.code(404).type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');
     }
-    return reply.code(404).send({ Code: Code.NOT_FOUND, Msg: '接口不存在', Data: '' });
+    return reply.code(404).send(refusal(Code.NOT_FOUND, '接口不存在'));
   });
 
   app.addHook('onClose', async () => {

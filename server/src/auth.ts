@@ -77,6 +77,14 @@ export function endSession(db: Db, sessionId: number, reason: EndReason, now = D
   db.run('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL', now, reason, sessionId);
 }
 
+/** A new password; every other session of the student ends with it. */
+export function setPassword(db: Db, studentId: number, hash: string, keepSessionId: number | null, now = Date.now()): void {
+  db.tx(() => {
+    db.run('UPDATE students SET password_hash = ? WHERE id = ?', hash, studentId);
+    endOtherSessions(db, studentId, keepSessionId, now);
+  });
+}
+
 /** Ends every session of a student except one (the one that changed the password). */
 export function endOtherSessions(db: Db, studentId: number, keepSessionId: number | null, now = Date.now()): void {
   db.run(

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkToken, type SessionRow } from './auth.js';
 import type { Db } from './db.js';
-import { ApiError, Code, fail, type Envelope } from './envelope.js';
+import { ApiError, Code, fail, notFound, refusal, type Envelope } from './envelope.js';
 import type { Examiner } from './examiner.js';
 import { Window } from './ratelimit.js';
 import type { Settings } from './settings.js';
@@ -44,7 +44,6 @@ export type Auth =
 
 export interface Call {
   req: FastifyRequest;
-  reply: FastifyReply;
   body: Body;
   base: string;
   student: StudentRow | null;
@@ -77,6 +76,11 @@ export function loadStudent(ctx: Ctx, id: number): StudentRow {
   return s as StudentRow;
 }
 
+/** Refuses an id that names no school. */
+export function schoolExists(ctx: Ctx, schoolId: number): void {
+  if (!ctx.db.get('SELECT 1 FROM schools WHERE id = ?', schoolId)) notFound('院校不存在');
+}
+
 function authenticate(ctx: Ctx, req: FastifyRequest, auth: Auth): { student: StudentRow | null; session: SessionRow | null } {
   if (auth === 'none') return { student: null, session: null };
   const token = tokenOf(req);
@@ -98,19 +102,19 @@ function authenticate(ctx: Ctx, req: FastifyRequest, auth: Auth): { student: Stu
 }
 
 export function envelopeOf(err: unknown): Envelope | null {
-  return err instanceof ApiError ? { Code: err.code, Msg: err.message, Data: '' } : null;
+  return err instanceof ApiError ? refusal(err.code, err.message) : null;
 }
 
 /** Registers one POST endpoint under /student answering the envelope. */
 export function route(app: FastifyInstance, ctx: Ctx, path: string, auth: 'required' | 'required-200209', handler: (c: StudentCall) => Promise<Envelope> | Envelope): void;
 export function route(app: FastifyInstance, ctx: Ctx, path: string, auth: 'none' | 'optional', handler: (c: Call) => Promise<Envelope> | Envelope): void;
 export function route(app: FastifyInstance, ctx: Ctx, path: string, auth: Auth, handler: (c: StudentCall) => Promise<Envelope> | Envelope): void {
-  app.post(`/student${path}`, async (req, reply) => {
+  app.post(`/student${path}`, async (req) => {
     try {
       const { student, session } = authenticate(ctx, req, auth);
       // Multipart bodies are read by the handler itself; JSON bodies arrive parsed.
       const body = req.isMultipart() ? {} : asBody(req.body);
-      return await handler({ req, reply, body, base: baseUrl(ctx, req), student, session } as StudentCall);
+      return await handler({ req, body, base: baseUrl(ctx, req), student, session } as StudentCall);
     } catch (err) {
       const env = envelopeOf(err);
       if (env) return env;

@@ -26,6 +26,11 @@ export function ok(data: unknown = '', msg = '成功'): Envelope {
   return { Code: Code.OK, Msg: msg, Data: data };
 }
 
+/** A refusal's envelope: a code, its message and no data. */
+export function refusal(code: number, msg: string): Envelope {
+  return { Code: code, Msg: msg, Data: '' };
+}
+
 /** A refusal that a handler throws; the route wrapper turns it into an envelope. */
 export class ApiError extends Error {
   constructor(readonly code: number, msg: string) {

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { OrderRow } from './orders.js';
 
 const COMMENTS: Record<number, string[]> = {
   1: [
@@ -23,17 +24,6 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 
 /** Scores land between 52 and 92 in half points, so both sides of the pass line occur. */
 const randomScore = (): number => Math.round((52 + Math.random() * 40) * 2) / 2;
-
-interface OrderRow {
-  id: number;
-  order_num: string;
-  student_id: number;
-  order_type: number;
-  status: number;
-  parent_order_id: number | null;
-  paper_id: number | null;
-  deleted_at: number | null;
-}
 
 /**
  * The demo examiner: grades paid orders and writes paid-for comments after a delay.

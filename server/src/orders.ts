@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx, StudentRow } from './context.js';
-import { discounted, formatMinute, formatTime, money } from './format.js';
+import { discounted, formatMinute, formatTime, money, roundScore } from './format.js';
 import { notFound } from './envelope.js';
 
 export const BASE_FEE_CENTS = 2000;
@@ -34,10 +34,10 @@ export interface PaperRow {
   evaluate_status: number;
 }
 
-export function priceFor(ctx: Ctx, s: StudentRow): { ydCents: number; discount: string; dpCents: number } {
+export function priceFor(ctx: Ctx, s: StudentRow): { ydCents: number; discount: string } {
   const discount = s.institution_id === null ? ''
     : ctx.db.get<{ discount: string }>('SELECT discount FROM institutions WHERE id = ?', s.institution_id)?.discount ?? '';
-  return { ydCents: discounted(BASE_FEE_CENTS, discount), discount, dpCents: COMMENT_FEE_CENTS };
+  return { ydCents: discounted(BASE_FEE_CENTS, discount), discount };
 }
 
 export function newOrderNum(ctx: Ctx): string {
@@ -138,11 +138,19 @@ export function orderDetail(ctx: Ctx, o: OrderRow, base: string): Record<string,
   };
 }
 
-/** Mean of the examiners' scores per subject of a graded order. */
-export function subjectMeans(ctx: Ctx, orderId: number): Map<number, number> {
-  const rows = ctx.db.all<{ subject: number; mean: number }>(
-    `SELECT p.subject, AVG(s.score) AS mean FROM papers p JOIN scores s ON s.paper_id = p.id
-     WHERE p.order_id = ? GROUP BY p.subject`, orderId,
-  );
-  return new Map(rows.map((r) => [r.subject, Math.round(r.mean * 10) / 10]));
+/** Of each order: the mean of the examiners' scores per subject, and the number of papers. */
+export function paperFigures(ctx: Ctx, orderIds: number[]): { means: Map<number, Map<number, number>>; counts: Map<number, number> } {
+  const ids = JSON.stringify(orderIds);
+  const means = new Map<number, Map<number, number>>();
+  for (const r of ctx.db.all<{ order_id: number; subject: number; mean: number }>(
+    `SELECT p.order_id, p.subject, AVG(s.score) AS mean FROM papers p JOIN scores s ON s.paper_id = p.id
+     WHERE p.order_id IN (SELECT value FROM json_each(?)) GROUP BY p.order_id, p.subject`, ids,
+  )) {
+    if (!means.has(r.order_id)) means.set(r.order_id, new Map());
+    means.get(r.order_id)!.set(r.subject, roundScore(r.mean));
+  }
+  const counts = new Map(ctx.db.all<{ order_id: number; n: number }>(
+    'SELECT order_id, COUNT(*) AS n FROM papers WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id', ids,
+  ).map((r) => [r.order_id, r.n]));
+  return { means, counts };
 }

@@ -43,14 +43,20 @@ function multipartErrorMessage(err: unknown): string {
   }
 }
 
+interface UploadFormOptions {
+  fileFields: readonly string[];
+  maxBytes: number;
+  fileRequired: boolean;
+}
+
 /**
  * Reads a whole upload form: text fields and at most one picture, kept in memory
  * (bounded by the size cap) so that nothing is stored unless the whole form is sound.
+ * A form whose picture is required is refused without one.
  */
-export async function readUploadForm(
-  req: FastifyRequest,
-  opts: { fileFields: readonly string[]; maxBytes: number; fileRequired: boolean },
-): Promise<UploadForm> {
+export async function readUploadForm(req: FastifyRequest, opts: UploadFormOptions & { fileRequired: true }): Promise<UploadForm & { file: UploadedPicture }>;
+export async function readUploadForm(req: FastifyRequest, opts: UploadFormOptions): Promise<UploadForm>;
+export async function readUploadForm(req: FastifyRequest, opts: UploadFormOptions): Promise<UploadForm> {
   if (!req.isMultipart()) refuse('请以 multipart/form-data 上传');
   const fields: Record<string, string> = {};
   const files: { field: string; data: Buffer; truncated: boolean }[] = [];
@@ -89,7 +95,6 @@ export async function readUploadForm(
 
 /** Stores a picture under a generated name and answers its server path. */
 export async function storePicture(uploadsDir: string, pic: UploadedPicture): Promise<string> {
-  await fs.promises.mkdir(uploadsDir, { recursive: true });
   const name = `${randomUUID()}.${pic.ext}`;
   await fs.promises.writeFile(path.join(uploadsDir, name), pic.data, { flag: 'wx' });
   return `/uploads/${name}`;

@@ -21,11 +21,6 @@ export function text(body: Body, name: string, opts: { max?: number; allowEmpty?
   return v;
 }
 
-export function optionalText(body: Body, name: string, max = 200): string | undefined {
-  if (body[name] === undefined) return undefined;
-  return text(body, name, { max, allowEmpty: true });
-}
-
 export function int(body: Body, name: string, min = 1, max = 1_000_000): number {
   const v = body[name];
   if (v === undefined || v === null) missing(name);
@@ -35,6 +30,15 @@ export function int(body: Body, name: string, min = 1, max = 1_000_000): number 
 }
 
 /** Ids go out as numbers; a client may hold them as numbers or digit texts. */
+/** Rows in one page of a list. */
+export const PAGE_SIZE = 10;
+
+/** The `page` of a list request (from 1), as SQL's [LIMIT, OFFSET]. */
+export function page(body: Body): [number, number] {
+  const n = int(body, 'page', 1, 100_000);
+  return [PAGE_SIZE, (n - 1) * PAGE_SIZE];
+}
+
 export function id(body: Body, name: string): number {
   const v = body[name];
   if (v === undefined || v === null || v === '') missing(name);

@@ -4,7 +4,6 @@ import { route, tokenOf, type Ctx } from '../context.js';
 import { notFound, ok } from '../envelope.js';
 import * as v from '../validate.js';
 
-export const PAGE_SIZE = 10;
 
 /** Stored rich text names its pictures relative to {{base}} so addresses follow the host. */
 export const withBase = (html: string, base: string): string => html.replaceAll('{{base}}', base);
@@ -37,11 +36,11 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Home/guessList', 'optional', ({ body, base }) => {
-    const page = v.int(body, 'page', 1, 100_000);
+    const [limit, offset] = v.page(body);
     const type = v.int(body, 'topic_type', 1, 2);
     const rows = ctx.db.all<{ id: number; title: string; logo: string }>(
       `SELECT t.id, t.title, s.logo FROM topics t JOIN schools s ON s.id = t.school_id
-       WHERE t.topic_type = ? ORDER BY t.id LIMIT ? OFFSET ?`, type, PAGE_SIZE, (page - 1) * PAGE_SIZE,
+       WHERE t.topic_type = ? ORDER BY t.id LIMIT ? OFFSET ?`, type, limit, offset,
     );
     return ok(rows.map((r) => ({ topic_id: r.id, topic_title: r.title, school_logo: base + r.logo })));
   });

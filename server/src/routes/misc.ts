@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { route, type Ctx } from '../context.js';
+import { route, schoolExists, type Ctx } from '../context.js';
 import { badRequest, notFound, ok } from '../envelope.js';
 import { formatDate, formatTime, roundScore } from '../format.js';
 import { regionName } from '../regions.js';
@@ -65,15 +65,13 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fraction = v.text(f, 'fraction', { max: 10 }).trim();
     if (!/^\d{1,3}(\.\d)?$/.test(fraction) || Number(fraction) > 900) badRequest('请填写正确的高考分数');
     const schoolId = v.id(f, 'school_id');
-    if (!ctx.db.get('SELECT 1 FROM schools WHERE id = ?', schoolId)) notFound('院校不存在');
+    schoolExists(ctx, schoolId);
     const gk = v.text(f, 'gk_time', { max: 10 });
     const parsed = /^\d{4}-\d{2}-\d{2}$/.test(gk) ? new Date(`${gk}T00:00:00Z`) : null;
     if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== gk) {
       badRequest('请选择正确的高考时间');
     }
-    const file = form.file;
-    if (!file) return badRequest('请选择上传成绩单');
-    const image = await storePicture(ctx.uploadsDir, file);
+    const image = await storePicture(ctx.uploadsDir, form.file);
     ctx.db.run(
       `INSERT INTO reports (student_id, report_type, province, fraction, school_id, gk_time, image, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -108,7 +106,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, ctx, '/Teacher/chooseTeacher', 'required', ({ body }) => {
     const schoolId = v.id(body, 'school_id');
-    if (!ctx.db.get('SELECT 1 FROM schools WHERE id = ?', schoolId)) notFound('院校不存在');
+    schoolExists(ctx, schoolId);
     const rows = ctx.db.all<TeacherRow>('SELECT * FROM teachers WHERE school_id = ? ORDER BY id', schoolId);
     return ok({
       list: rows.map((t) => ({

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { route, type Ctx } from '../context.js';
 import { badRequest, conflict, notFound, ok } from '../envelope.js';
-import { formatTime, money } from '../format.js';
+import { formatTime, money, roundScore } from '../format.js';
 import {
-  cancelTimeText, newOrderNum, orderDetail, orderRows, ownOrder, priceFor, subjectMeans, type OrderRow,
+  cancelTimeText, COMMENT_FEE_CENTS, isRated, newOrderNum, orderDetail, orderRows, ownOrder, paperFigures, priceFor, type OrderRow,
 } from '../orders.js';
 import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
-import { PAGE_SIZE } from './home.js';
 
 const PENDING_MS = 24 * 3600 * 1000;
 const GUESS_FIELDS: Record<string, number> = { smImg: 1, scImg: 2, sxImg: 3 };
@@ -45,7 +44,7 @@ function parseTeacherIds(ctx: Ctx, raw: string | undefined): number[] {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/Order/paperPrice', 'required', ({ student }) => {
     const p = priceFor(ctx, student);
-    return ok({ yd_price: money(p.ydCents), yh_price: p.discount, dp_price: money(p.dpCents) });
+    return ok({ yd_price: money(p.ydCents), yh_price: p.discount, dp_price: money(COMMENT_FEE_CENTS) });
   });
 
   route(app, ctx, '/Order/paperUpload', 'required', async ({ req, student, base }) => {
@@ -56,7 +55,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (form.fields.comment !== undefined && !['1', '2'].includes(form.fields.comment)) badRequest('参数取值错误：comment');
     const teachers = parseTeacherIds(ctx, form.fields.te_id);
     const file = form.file;
-    if (!file) return badRequest('请选择要上传的图片');
     const image = await storePicture(ctx.uploadsDir, file);
     ctx.db.run(
       `INSERT INTO uploads (student_id, kind, subject, teacher_ids, image, sha256, created_at) VALUES (?, 'paper', ?, ?, ?, ?, ?)`,
@@ -70,7 +68,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const topicId = v.id(form.fields, 'topic_id');
     if (!ctx.db.get('SELECT 1 FROM topics WHERE id = ?', topicId)) notFound('题目不存在');
     const file = form.file;
-    if (!file) return badRequest('请选择要上传的图片');
     const image = await storePicture(ctx.uploadsDir, file);
     ctx.db.run(
       `INSERT INTO uploads (student_id, kind, subject, topic_id, image, sha256, created_at) VALUES (?, 'guess', ?, ?, ?, ?, ?)`,
@@ -119,13 +116,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Order/orderList', 'required', ({ body, student, base }) => {
-    const page = v.int(body, 'page', 1, 100_000);
+    const [limit, offset] = v.page(body);
     const isPay = v.int(body, 'is_pay', 1, 2);
     const rows = ctx.db.all<OrderRow>(
       `SELECT * FROM orders WHERE student_id = ? AND order_type IN (1, 3) AND deleted_at IS NULL
        AND ${isPay === 1 ? 'status = 1' : 'status IN (2, 3)'}
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      student.id, PAGE_SIZE, (page - 1) * PAGE_SIZE,
+      student.id, limit, offset,
     );
     return ok(orderRows(ctx, rows, base));
   });
@@ -146,21 +143,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Order/guessOrderList', 'required', ({ body, student }) => {
-    const page = v.int(body, 'page', 1, 100_000);
+    const [limit, offset] = v.page(body);
     const rows = ctx.db.all<OrderRow>(
       `SELECT * FROM orders WHERE student_id = ? AND order_type = 2 AND deleted_at IS NULL
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, student.id, PAGE_SIZE, (page - 1) * PAGE_SIZE,
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, student.id, limit, offset,
     );
+    const { means, counts } = paperFigures(ctx, rows.map((o) => o.id));
     return ok(rows.map((o) => {
-      const means = subjectMeans(ctx, o.id);
-      const scores = [1, 2, 3].map((s) => means.get(s) ?? 0);
-      const total = Math.round(scores.reduce((a, b) => a + b, 0) * 10) / 10;
-      const count = ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM papers WHERE order_id = ?', o.id)?.n ?? 0;
+      const scores = [1, 2, 3].map((s) => means.get(o.id)?.get(s) ?? 0);
+      const total = roundScore(scores.reduce((a, b) => a + b, 0));
       return {
         order_id: o.id,
         create_time: formatTime(o.created_at),
         paper: [...scores, total].map((score) => ({ score })),
-        paper_num: count,
+        paper_num: counts.get(o.id) ?? 0,
       };
     }));
   });
@@ -220,7 +216,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (!Array.isArray(parsed)) return badRequest('评价内容格式错误');
     if (o.status !== 3) conflict('订单尚未评分，暂不能评价');
-    if (ctx.db.get('SELECT 1 FROM ratings WHERE order_id = ?', o.id)) conflict('您已评价过该订单');
+    if (isRated(ctx, o.id)) conflict('您已评价过该订单');
     const graders = new Set(ctx.db.all<{ teacher_id: number }>('SELECT teacher_id FROM order_teachers WHERE order_id = ?', o.id).map((r) => r.teacher_id));
     const labelIds = new Set(ctx.db.all<{ id: number }>('SELECT id FROM labels').map((r) => r.id));
     const entries = parsed.map((e: unknown) => {
@@ -270,7 +266,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.run(
       `INSERT INTO orders (order_num, student_id, order_type, status, money_cents, parent_order_id, paper_id, created_at)
        VALUES (?, ?, 3, 1, ?, ?, ?, ?)`,
-      orderNum, student.id, priceFor(ctx, student).dpCents, o.id, paper.id, ctx.now(),
+      orderNum, student.id, COMMENT_FEE_CENTS, o.id, paper.id, ctx.now(),
     );
     return ok({ order_num: orderNum }, '下单成功');
   });

@@ -8,12 +8,14 @@ import * as v from '../validate.js';
 
 const SUBJECT_BY_TYPE: Record<number, string> = { 1: 'Pelmora 模拟考试阅卷费', 2: 'Pelmora 押题阅卷费', 3: 'Pelmora 考官点评费' };
 
-function payableOrder(ctx: Ctx, studentId: number, orderNum: string): OrderRow {
+function liveOrder(ctx: Ctx, studentId: number, orderNum: string): OrderRow {
   const o = ctx.db.get<OrderRow>('SELECT * FROM orders WHERE order_num = ? AND student_id = ? AND deleted_at IS NULL', orderNum, studentId);
-  if (!o) return notFound('订单不存在');
+  return o ?? notFound('订单不存在');
+}
+
+function assertPayable(ctx: Ctx, o: OrderRow): void {
   if (o.status !== 1) conflict('订单已支付');
   if (ctx.now() > o.created_at + PAY_WINDOW_MS) conflict('订单已超过支付期限');
-  return o;
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -21,7 +23,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const orderNum = v.text(body, 'order_num', { max: 40 });
     const payType = v.oneOf(body, 'payType', ['wechat', 'alipay'] as const);
     if (!ctx.settings.dev) fail(Code.UNAVAILABLE, '支付服务暂不可用');
-    const o = payableOrder(ctx, student.id, orderNum);
+    const o = liveOrder(ctx, student.id, orderNum);
+    assertPayable(ctx, o);
     const now = ctx.now();
     const ref = newPaymentRef(payType === 'wechat' ? 'wx' : 'ap');
     ctx.db.run('INSERT INTO payments (order_id, pay_type, ref, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -29,7 +32,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const param = payType === 'wechat'
       ? wechatParam(ctx.settings.payKey, ref, now)
       : alipayOrderString(ctx.settings.payKey, ref, o.order_num, money(o.money_cents), SUBJECT_BY_TYPE[o.order_type], now);
-    return { Code: Code.OK, Msg: '成功', Data: '', param };
+    return { ...ok(), param };
   });
 
   // The browser's payment adapter reports the outcome of the sandbox sheet here.
@@ -39,8 +42,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const payType: PayType = v.oneOf(body, 'payType', ['wechat', 'alipay'] as const);
     const result = v.oneOf(body, 'result', ['success', 'cancel', 'fail'] as const);
     if (body.param === undefined) badRequest('缺少参数：param');
-    const o = ctx.db.get<OrderRow>('SELECT * FROM orders WHERE order_num = ? AND student_id = ? AND deleted_at IS NULL', orderNum, student.id);
-    if (!o) return notFound('订单不存在');
+    const o = liveOrder(ctx, student.id, orderNum);
     let ref: string | null;
     if (payType === 'wechat') {
       ref = verifyWechat(ctx.settings.payKey, body.param);
@@ -59,7 +61,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.run('UPDATE payments SET result = ?, finished_at = ? WHERE id = ?', result, now, pay.id);
       return ok({ order_num: o.order_num, status: o.status }, result === 'cancel' ? '支付已取消' : '支付失败');
     }
-    payableOrder(ctx, student.id, orderNum);
+    assertPayable(ctx, o);
     ctx.db.tx(() => {
       ctx.db.run('UPDATE payments SET result = ?, finished_at = ? WHERE id = ?', 'success', now, pay.id);
       ctx.db.run('UPDATE orders SET status = 2, paid_at = ?, pay_type = ? WHERE id = ?', now, payType, o.id);

@@ -1,10 +1,10 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
-  burnPasswordCheck, createSession, endOtherSessions, endSession, hashPassword, verifyPassword,
+  burnPasswordCheck, createSession, endSession, hashPassword, setPassword, verifyPassword,
 } from '../auth.js';
-import { route, type Ctx, type StudentRow } from '../context.js';
-import { badRequest, Code, fail, notFound, ok } from '../envelope.js';
+import { route, schoolExists, type Ctx, type StudentRow } from '../context.js';
+import { badRequest, Code, fail, ok } from '../envelope.js';
 import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
 
@@ -56,10 +56,6 @@ const findByMobile = (ctx: Ctx, mobile: string): StudentRow | undefined =>
 export function orgName(ctx: Ctx, s: StudentRow): string {
   if (s.institution_id === null) return '';
   return ctx.db.get<{ name: string }>('SELECT name FROM institutions WHERE id = ?', s.institution_id)?.name ?? '';
-}
-
-function schoolExists(ctx: Ctx, schoolId: number): void {
-  if (!ctx.db.get('SELECT 1 FROM schools WHERE id = ?', schoolId)) notFound('院校不存在');
 }
 
 function year(body: v.Body, name: string, allowEmpty: boolean): string {
@@ -134,10 +130,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!s) badRequest('该手机号未注册');
     const hash = await hashPassword(password);
     useCode(ctx, mobile, 'forget', code);
-    ctx.db.tx(() => {
-      ctx.db.run('UPDATE students SET password_hash = ? WHERE id = ?', hash, (s as StudentRow).id);
-      endOtherSessions(ctx.db, (s as StudentRow).id, null, ctx.now());
-    });
+    setPassword(ctx.db, (s as StudentRow).id, hash, null, ctx.now());
     ctx.limits.loginFailures.clear(mobile);
     return ok('', '密码已重置');
   });
@@ -175,7 +168,6 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (req.isMultipart()) {
       const form = await readUploadForm(req, { fileFields: ['headImg'], maxBytes: ctx.settings.maxPictureBytes, fileRequired: true });
       const file = form.file;
-      if (!file) return badRequest('请选择要上传的图片');
       const image = await storePicture(ctx.uploadsDir, file);
       ctx.db.run('UPDATE students SET avatar = ? WHERE id = ?', image, student.id);
       return ok({ st_header_img: base + image }, '上传成功');
@@ -220,10 +212,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (password !== again) badRequest('两次输入密码不一致');
     if (!(await verifyPassword(used, student.password_hash))) fail(Code.WRONG_CREDENTIALS, '旧密码错误');
     const hash = await hashPassword(password);
-    ctx.db.tx(() => {
-      ctx.db.run('UPDATE students SET password_hash = ? WHERE id = ?', hash, student.id);
-      endOtherSessions(ctx.db, student.id, session.id, ctx.now());
-    });
+    setPassword(ctx.db, student.id, hash, session.id, ctx.now());
     return ok('', '修改成功');
   });
 }
