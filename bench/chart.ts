@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser.ts';
+import { median } from './client.ts';
 import type { RunningService } from '../e2e/support/service.ts';
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 /**
  * The level trend chart with 500 points per subject: a tab tap until the redrawn chart has been

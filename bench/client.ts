@@ -98,6 +98,7 @@ export async function timeToPaint(browser: Browser, url: string, selector: strin
     times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted));
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
+
+export const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser.ts';
+import { median } from './client.ts';
 import type { RunningService } from '../e2e/support/service.ts';
 
 export interface ListFigures {
@@ -11,7 +12,6 @@ export interface ListFigures {
   orders: number;
 }
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 /**
  * The order list growing to 50 pages of 20 orders: time to append a page (scroll to the end,

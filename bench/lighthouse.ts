@@ -1,14 +1,13 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/support/browser.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser.ts';
 
 /** Lighthouse's mobile performance score (0-100) of a page, in Debian's Chromium. */
 export async function lighthouseScore(url: string): Promise<number> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: [
-      '--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync',
+      '--headless=new', ...CHROMIUM_ARGS,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser.ts';
+import { median } from './client.ts';
 import type { RunningService } from '../e2e/support/service.ts';
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 export interface PickerFigures {
   openMs: number;

@@ -1,20 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
+import { openLoginModal } from './support/account-calls';
 import { startService, type RunningService } from './support/service';
+import { api, DEMO } from './support/session';
 
-const DEMO = '13800138000';
 const SECOND = '13900139000';
-const PASSWORD = 'demo1234';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pelmora.${k}`), key);
-
-/** The login screen as the profile hub opens it: a modal over the stack. */
-async function openLoginModal(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.getByText('未登录，点击登录').click();
-  await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(1);
-}
 
 async function typeLogin(page: Page, mobile: string, password: string): Promise<void> {
   const login = page.locator('page-login').last();
@@ -29,16 +22,6 @@ async function logIn(page: Page, mobile: string, password: string): Promise<void
   await typeLogin(page, mobile, password);
   await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(0);
   await expect.poll(() => page.locator('page-mine').getByText(/^昵称：/).count()).toBe(1);
-}
-
-/** Asks the service directly, as a second device would. */
-async function api<T = unknown>(svc: RunningService, path: string, body: object, token?: string): Promise<{ Code: number; Msg: string; Data: T }> {
-  const res = await fetch(`${svc.url}/student${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return res.json() as Promise<{ Code: number; Msg: string; Data: T }>;
 }
 
 /** Requests the code on a screen, checks the countdown and that a second tap sends nothing. */
@@ -83,7 +66,7 @@ describe('account', () => {
       localStorage.setItem('pelmora.token', 'stale-token');
       localStorage.setItem('pelmora.orgName', '旧机构');
     });
-    await typeLogin(page, DEMO, 'wrong-password');
+    await typeLogin(page, DEMO.mobile, 'wrong-password');
     await expect.poll(() => page.getByText('手机号或密码错误').count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await stored(page, 'token')).toBeNull();
@@ -91,7 +74,7 @@ describe('account', () => {
     expect(await stored(page, 'orgName')).toBe('旧机构');
     expect(await page.locator('ion-modal page-login').count()).toBe(1);
 
-    await typeLogin(page, DEMO, PASSWORD);
+    await typeLogin(page, DEMO.mobile, DEMO.password);
     await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(0);
     const org = await stored(page, 'orgName');
     expect(org).toBeTruthy();
@@ -111,7 +94,7 @@ describe('account', () => {
     await openLoginModal(page);
     // The browser silently retries a request dropped on a reused connection, several times: drop those too.
     await svc.fault({ path: '/User/login', drop: true, times: 10 });
-    await typeLogin(page, DEMO, PASSWORD);
+    await typeLogin(page, DEMO.mobile, DEMO.password);
     await expect.poll(() => page.getByText('网络连接失败，请稍后重试').count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await page.locator('ion-modal page-login').count()).toBe(1);
@@ -123,7 +106,7 @@ describe('account', () => {
     // The browser's own line about the dropped request is the only error; the app adds one quiet warning.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith('request failed'))).toHaveLength(1);
-    expect(consoleLines.some((l) => l.includes(PASSWORD))).toBe(false);
+    expect(consoleLines.some((l) => l.includes(DEMO.password))).toBe(false);
     await context.close();
   });
 
@@ -218,7 +201,7 @@ describe('account', () => {
     await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(1);
     expect(await stored(page, 'token')).toBeNull();
 
-    await typeLogin(page, SECOND, PASSWORD);
+    await typeLogin(page, SECOND, DEMO.password);
     await expect.poll(() => page.getByText('手机号或密码错误').count()).toBeGreaterThan(0);
     await typeLogin(page, SECOND, 'found-again');
     await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(0);
@@ -229,15 +212,15 @@ describe('account', () => {
 
   it('changes the password from a logged-in state and stays logged in', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
-    await logIn(page, DEMO, PASSWORD);
+    await logIn(page, DEMO.mobile, DEMO.password);
     const token = await stored(page, 'token');
 
     await page.locator('page-mine').getByText(/^昵称：/).click();
     await page.locator('page-setting').getByText('修改密码').click();
     const change = page.locator('page-xiugaipassword');
-    await expect.poll(() => change.getByText(`当前您的账号是：${DEMO}`).count()).toBe(1);
+    await expect.poll(() => change.getByText(`当前您的账号是：${DEMO.mobile}`).count()).toBe(1);
 
-    await change.getByPlaceholder('请输入旧密码').fill(PASSWORD);
+    await change.getByPlaceholder('请输入旧密码').fill(DEMO.password);
     await change.getByPlaceholder('新密码包含数字、字母，不少于6位').fill('abc12');
     await change.getByPlaceholder('再次输入新密码').fill('abc12');
     await change.getByRole('button', { name: '保存' }).click();
@@ -256,22 +239,22 @@ describe('account', () => {
 
     expect(await stored(page, 'token')).toBe(token);
     expect((await api(svc, '/Set/userInfo', {}, token as string)).Code).toBe(100000);
-    expect((await api(svc, '/User/login', { mobile: DEMO, password: 'abc123' })).Code).toBe(100000);
+    expect((await api(svc, '/User/login', { mobile: DEMO.mobile, password: 'abc123' })).Code).toBe(100000);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('an expired session on saving a new password shows the message, then a pushed login screen whose "关闭" goes home', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
-    await logIn(page, DEMO, PASSWORD);
+    await logIn(page, DEMO.mobile, DEMO.password);
     await page.locator('page-mine').getByText(/^昵称：/).click();
     await page.locator('page-setting').getByText('修改密码').click();
     const change = page.locator('page-xiugaipassword');
-    await expect.poll(() => change.getByText(`当前您的账号是：${DEMO}`).count()).toBe(1);
+    await expect.poll(() => change.getByText(`当前您的账号是：${DEMO.mobile}`).count()).toBe(1);
 
-    await svc.expireSessions(DEMO);
+    await svc.expireSessions(DEMO.mobile);
     const token = await stored(page, 'token');
-    await change.getByPlaceholder('请输入旧密码').fill(PASSWORD);
+    await change.getByPlaceholder('请输入旧密码').fill(DEMO.password);
     await change.getByPlaceholder('新密码包含数字、字母，不少于6位').fill('abc123');
     await change.getByPlaceholder('再次输入新密码').fill('abc123');
     await change.getByRole('button', { name: '保存' }).click();
@@ -295,19 +278,19 @@ describe('account', () => {
 
   it('a login pushed by the expiry rule returns to the screen that pushed it', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
-    await logIn(page, DEMO, PASSWORD);
+    await logIn(page, DEMO.mobile, DEMO.password);
     await page.locator('page-mine').getByText(/^昵称：/).click();
     await page.locator('page-setting').getByText('修改密码').click();
-    await svc.expireSessions(DEMO);
+    await svc.expireSessions(DEMO.mobile);
     const change = page.locator('page-xiugaipassword');
-    await change.getByPlaceholder('请输入旧密码').fill(PASSWORD);
+    await change.getByPlaceholder('请输入旧密码').fill(DEMO.password);
     await change.getByPlaceholder('新密码包含数字、字母，不少于6位').fill('abc123');
     await change.getByPlaceholder('再次输入新密码').fill('abc123');
     await change.getByRole('button', { name: '保存' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('page-login').count()).toBe(1);
 
-    await typeLogin(page, DEMO, PASSWORD);
+    await typeLogin(page, DEMO.mobile, DEMO.password);
     await expect.poll(() => page.locator('page-login').count()).toBe(0);
     await expect.poll(() => page.locator('page-xiugaipassword ion-title').textContent()).toBe('修改密码');
     expect(errors).toEqual([]);

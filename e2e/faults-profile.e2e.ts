@@ -1,5 +1,5 @@
 import { faultMatrix } from './support/matrix';
-import { SCREEN_CALLS } from './support/screen-calls';
+import { PROFILE_CALLS } from './support/screen-calls';
 
 // settings and profile editors
-faultMatrix('settings and profile editors', SCREEN_CALLS.filter((c) => ['page-setting', 'page-user-city', 'page-uers-face-img', 'page-speak'].includes(c.screen)));
+faultMatrix('settings and profile editors', PROFILE_CALLS);

@@ -1,5 +1,5 @@
 import { faultMatrix } from './support/matrix';
-import { SCREEN_CALLS } from './support/screen-calls';
+import { READING_CALLS } from './support/screen-calls';
 
 // messages and questions
-faultMatrix('messages and questions', SCREEN_CALLS.filter((c) => c.path.startsWith('/Notice') || c.path.includes('guess')));
+faultMatrix('messages and questions', READING_CALLS);

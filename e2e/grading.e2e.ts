@@ -1,18 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, launchBrowser, openPhone, type AppPage } from './support/browser';
+import { picture } from './support/files';
+import { section, stage } from './support/order-calls';
 import { startService, type RunningService } from './support/service';
+import { api, DEMO, type Envelope } from './support/session';
 
-const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
-const picture = (name: string) => path.join(pictures, name);
-
-interface Envelope<T = unknown> {
-  Code: number;
-  Msg: string;
-  Data: T;
-}
 interface OrderRow {
   order_num: string;
   paper: Array<{ status: number; image: unknown[] }>;
@@ -24,14 +17,7 @@ describe('the grading road', () => {
   let token: string;
   let orgName: string;
 
-  async function call<T>(p: string, body: unknown, t = token): Promise<Envelope<T>> {
-    const res = await fetch(`${svc.url}/student${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(t ? { token: t } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Envelope<T>;
-  }
+  const call = <T>(p: string, body: unknown, t = token): Promise<Envelope<T>> => api<T>(svc, p, body, t);
 
   async function orders(is_pay: 1 | 2): Promise<OrderRow[]> {
     return (await call<OrderRow[]>('/Order/orderList', { page: 1, is_pay })).Data;
@@ -43,21 +29,6 @@ describe('the grading road', () => {
     const requests: string[] = [];
     app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     return { ...app, requests };
-  }
-
-  const section = (page: Page, title: string): Locator =>
-    page.locator('page-commite-more section', { has: page.getByRole('heading', { name: title, exact: true }) });
-
-  /** Picks one photo for a subject through the source sheet and the file chooser. */
-  async function stage(page: Page, title: string, file: string): Promise<void> {
-    const s = section(page, title);
-    const before = await s.locator('.thumb').count();
-    await s.locator('button.add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
-    await (await chooser).setFiles(picture(file));
-    await expect.poll(() => s.locator('.thumb').count()).toBe(before + 1);
-    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
   }
 
   /** The second 素描 thumbnail opens the gallery on both 素描 photos, showing the second. */
@@ -112,7 +83,7 @@ describe('the grading road', () => {
   });
   beforeEach(async () => {
     await svc.reset();
-    const r = await call<{ token: string; org_name: string }>('/User/login', { mobile: '13800138000', password: 'demo1234' }, '');
+    const r = await call<{ token: string; org_name: string }>('/User/login', DEMO, '');
     token = r.Data.token;
     orgName = r.Data.org_name;
   });

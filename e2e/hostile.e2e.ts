@@ -6,8 +6,8 @@ import { HOSTILE_HTML } from '../src/components/rich-text/hostile-corpus';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
+import { DEMO, loginToken } from './support/session';
 
-const DEMO = { mobile: '13800138000', password: 'demo1234' };
 /** What must never be left inside a rich-text view. */
 const DANGEROUS = ['script', 'iframe', 'object', 'embed', 'form', 'svg', 'math', 'base', 'meta'].map((t) => `app-rich-text ${t}`).join(', ');
 const ALL = HOSTILE_HTML.map(([, html]) => html).join('');
@@ -35,10 +35,7 @@ describe('hostile content from the service', () => {
     db.prepare('UPDATE topics SET content_sm = ?, content_sc = ?, content_sx = ?').run(`<p>素描题</p>${ALL}`, `<p>色彩题</p>${ALL}`, `<p>速写题</p>${ALL}`);
     db.close();
 
-    const res = await fetch(`${svc.url}/student/User/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO),
-    });
-    const token = ((await res.json()) as { Data: { token: string } }).Data.token;
+    const token = await loginToken(svc);
     app = await openPhone(browser, svc.url, { 'pelmora.token': token });
     const origin = new URL(svc.url).origin;
     await app.context.route((url) => url.origin !== origin, (route) => {

@@ -2,9 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
-import { loginToken } from './support/session';
-
-const DEMO = { mobile: '13800138000', password: 'demo1234' };
+import { DEMO, loginToken } from './support/session';
 
 /** The seeded notices of the demo student, newest first, and which of them are unread. */
 const SEEDED = [
@@ -35,7 +33,7 @@ describe('messages', () => {
     await svc.reset();
   });
 
-  const login = (who = DEMO) => loginToken(svc, who.mobile, who.password);
+  const login = (who: { mobile: string; password: string } = DEMO) => loginToken(svc, who.mobile, who.password);
 
   async function phone(token?: string): Promise<AppPage> {
     open = await openPhone(browser, svc.url, token ? { 'pelmora.token': token } : undefined);

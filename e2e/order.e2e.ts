@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
-import { EXPIRED_MSG, login } from './support/matrix';
+import { EXPIRED_MSG } from './support/matrix';
 import { confirmation, payFee } from './support/order-calls';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
 
 /** Replies of concurrent requests arriving in orders other than the order of sending. */
 describe('reply order', () => {
@@ -17,7 +18,7 @@ describe('reply order', () => {
 
   beforeAll(async () => {
     [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-    token = await login(svc);
+    token = await loginToken(svc);
   });
   beforeEach(async () => {
     await open?.context.close();
@@ -125,7 +126,7 @@ describe('reply order', () => {
       // The order made here would change the unpaid list of the other tests.
       onTestFinished(async () => {
         await svc.reset();
-        token = await login(svc);
+        token = await loginToken(svc);
       });
       await confirmation(page);
       for (const delayMs of delays) await svc.fault({ path: '/Order/paperUpload', delayMs });

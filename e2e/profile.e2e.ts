@@ -4,9 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { pickFile } from './support/files';
+import { mine, row } from './support/screen-calls';
 import { loginToken } from './support/session';
-
-const picture = (name: string) => path.resolve('server/seed/pictures', name);
 
 describe('profile and settings', () => {
   let svc: RunningService;
@@ -38,22 +38,10 @@ describe('profile and settings', () => {
   const hub = (page: Page) => page.locator('page-mine');
   const settings = (page: Page) => page.locator('page-setting');
 
-  /** The value column of a settings row, found by its title. */
-  const rowValue = (page: Page, title: string) =>
-    settings(page).locator('.row', { has: page.locator('.title', { hasText: new RegExp(`^${title}$`) }) }).locator('.value');
-
   async function openSettings(page: Page): Promise<void> {
-    await page.getByRole('button', { name: '我的' }).click();
-    await hub(page).getByText('昵称：').waitFor();
+    await mine(page);
     await hub(page).locator('.menu').getByRole('button', { name: '设置' }).click();
-    await expect.poll(() => rowValue(page, '账号信息').textContent()).toContain('13800138000');
-  }
-
-  async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
-    await open();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
-    await (await chooser).setFiles(file);
+    await expect.poll(() => row(page, '账号信息').textContent()).toContain('13800138000');
   }
 
   it('shows the login prompt when logged out, logs in through its modal and fills the box from the login', async () => {
@@ -85,21 +73,21 @@ describe('profile and settings', () => {
     const titles = await settings(page).locator('.row .title').allTextContents();
     expect(titles).toEqual(['头像', '昵称', '高考时间', '地区', '目标院校', '账号信息', '修改密码', '意见反馈', '软件版本']);
     const values: string[] = [];
-    for (const t of titles) values.push((await rowValue(page, t).innerText()).trim());
+    for (const t of titles) values.push((await row(page, t).innerText()).trim());
     expect(values).toEqual(['', '林小墨', '2026', '510000 510100', '四川美院', '13800138000', '点击修改', '去反馈', '1.0']);
-    expect(await rowValue(page, '头像').locator('img').getAttribute('src')).toMatch(/avatar-student-1\.png$/);
+    expect(await row(page, '头像').locator('img').getAttribute('src')).toMatch(/avatar-student-1\.png$/);
     // Rows with a tap carry an arrow; the two plain ones do not.
-    expect(await rowValue(page, '账号信息').locator('ion-icon').count()).toBe(0);
-    expect(await rowValue(page, '软件版本').locator('ion-icon').count()).toBe(0);
-    expect(await rowValue(page, '修改密码').locator('ion-icon').count()).toBe(1);
-    await rowValue(page, '修改密码').click();
+    expect(await row(page, '账号信息').locator('ion-icon').count()).toBe(0);
+    expect(await row(page, '软件版本').locator('ion-icon').count()).toBe(0);
+    expect(await row(page, '修改密码').locator('ion-icon').count()).toBe(1);
+    await row(page, '修改密码').click();
     await page.locator('page-xiugaipassword ion-title').getByText('修改密码').waitFor();
 
     const second = await loggedIn('13900139000');
     await second.page.getByRole('button', { name: '我的' }).click();
     await hub(second.page).locator('.menu').getByRole('button', { name: '设置' }).click();
-    await expect.poll(() => rowValue(second.page, '账号信息').textContent()).toContain('13900139000');
-    for (const t of ['高考时间', '地区', '目标院校']) expect((await rowValue(second.page, t).innerText()).trim()).toBe('未设置');
+    await expect.poll(() => row(second.page, '账号信息').textContent()).toContain('13900139000');
+    for (const t of ['高考时间', '地区', '目标院校']) expect((await row(second.page, t).innerText()).trim()).toBe('未设置');
     expect([...errors, ...second.errors]).toEqual([]);
   });
 
@@ -107,17 +95,17 @@ describe('profile and settings', () => {
     const { page, errors } = await loggedIn();
     await openSettings(page);
 
-    await rowValue(page, '昵称').click();
+    await row(page, '昵称').click();
     const alert = page.locator('ion-alert');
     await alert.getByText('修改昵称').waitFor();
     const field = alert.getByPlaceholder('好的外号，更容易被别人记住');
     expect(await field.inputValue()).toBe('');
     await field.fill('墨墨');
     await alert.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => rowValue(page, '昵称').innerText()).toBe('墨墨');
+    await expect.poll(() => row(page, '昵称').innerText()).toBe('墨墨');
 
     const year = String(new Date().getFullYear() + 2);
-    await rowValue(page, '高考时间').click();
+    await row(page, '高考时间').click();
     const examTime = page.locator('page-exam-time');
     await examTime.getByRole('button', { name: /高考时间/ }).click();
     const yearSheet = page.locator('ion-modal.picker-sheet');
@@ -128,9 +116,9 @@ describe('profile and settings', () => {
     await expect.poll(() => examTime.getByRole('button', { name: /高考时间/ }).innerText()).toBe(year);
     await examTime.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.locator('page-exam-time').count()).toBe(0);
-    await expect.poll(() => rowValue(page, '高考时间').innerText()).toBe(year);
+    await expect.poll(() => row(page, '高考时间').innerText()).toBe(year);
 
-    await rowValue(page, '目标院校').click();
+    await row(page, '目标院校').click();
     const school = page.locator('page-change-school');
     const schoolField = school.getByRole('button', { name: /你期望的院校/ });
     await expect.poll(() => schoolField.innerText()).toBe('四川美院');
@@ -141,7 +129,7 @@ describe('profile and settings', () => {
     await expect.poll(() => schoolField.innerText()).toBe('清华美院');
     await school.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.locator('page-change-school').count()).toBe(0);
-    await expect.poll(() => rowValue(page, '目标院校').innerText()).toBe('清华美院');
+    await expect.poll(() => row(page, '目标院校').innerText()).toBe('清华美院');
 
     await settings(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => hub(page).locator('.box').innerText()).toContain('昵称：墨墨');
@@ -151,20 +139,20 @@ describe('profile and settings', () => {
   it('uploads a new avatar, and the settings and the hub show it', async () => {
     const { page, errors } = await loggedIn();
     await openSettings(page);
-    const before = await rowValue(page, '头像').locator('img').getAttribute('src');
-    await rowValue(page, '头像').click();
+    const before = await row(page, '头像').locator('img').getAttribute('src');
+    await row(page, '头像').click();
     const face = page.locator('page-uers-face-img');
 
     await face.getByRole('button', { name: '上传' }).click();
     await page.locator('ion-toast').getByText('请选择图片').waitFor();
 
-    await pickFile(page, () => face.getByRole('button', { name: '选择图片' }).click(), picture('paper-sm-1.jpg'));
+    await pickFile(page, () => face.getByRole('button', { name: '选择图片' }).click(), 'paper-sm-1.jpg');
     const shown = face.locator('.picture img');
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await face.getByRole('button', { name: '上传' }).click();
     await expect.poll(() => page.locator('page-uers-face-img').count()).toBe(0);
 
-    const avatar = rowValue(page, '头像').locator('img');
+    const avatar = row(page, '头像').locator('img');
     await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
     const after = await avatar.getAttribute('src');
     expect(after).toMatch(/^http/);
@@ -177,7 +165,7 @@ describe('profile and settings', () => {
   it('sends feedback with a picture, and the service keeps both', async () => {
     const { page, errors } = await loggedIn();
     await openSettings(page);
-    await rowValue(page, '意见反馈').click();
+    await row(page, '意见反馈').click();
     const speak = page.locator('page-speak');
     const text = speak.locator('textarea');
     expect(await text.getAttribute('placeholder')).toBe('给出您的反馈意见，以便我们对产品进行不断的优化！');
@@ -186,7 +174,7 @@ describe('profile and settings', () => {
     await page.locator('ion-toast').getByText('请填写反馈内容').waitFor();
 
     await text.fill('希望增加夜间模式');
-    await pickFile(page, () => speak.getByRole('button', { name: '选择图片' }).click(), picture('paper-sc-1.jpg'));
+    await pickFile(page, () => speak.getByRole('button', { name: '选择图片' }).click(), 'paper-sc-1.jpg');
     await expect.poll(() => speak.locator('.pick img').count()).toBe(1);
     await speak.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => page.locator('page-speak').count()).toBe(0);

@@ -1,16 +1,13 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
+import { pickFile } from './support/files';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
 
 /** The parts of Ionic's elements these tests use (the page's own types are not loaded here). */
 type IonContentEl = { getScrollElement(): Promise<HTMLElement> };
 type IonToastEl = { message: string };
-
-const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
 
 /** Scrolls a screen's content to its end, which is what makes the endless list ask for more. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
@@ -114,11 +111,7 @@ describe('past exam questions', () => {
     await paper.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as unknown as IonToastEl).message)).toBe('请上传至少一张素描作品');
     for (const [i, file] of ['paper-sm-1.jpg', 'paper-sc-2.jpg', 'paper-sx-3.jpg'].entries()) {
-      await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
-      await paper.locator('section.subject').nth(i).getByRole('button', { name: '添加图片' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '相册选取' }).click();
-      await (await chooser).setFiles(path.join(pictures, file));
+      await pickFile(page, () => paper.locator('section.subject').nth(i).getByRole('button', { name: '添加图片' }).click(), file);
       const photo = paper.locator('section.subject').nth(i).locator('.photo img');
       await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       expect(await paper.locator('section.subject').nth(i).getByRole('button', { name: '添加图片' }).count()).toBe(0);

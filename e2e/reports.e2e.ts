@@ -1,31 +1,16 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { pickFile } from './support/files';
+import { finishSheet as finish } from './support/order-calls';
 import { startService, type RunningService } from './support/service';
-import { loginToken } from './support/session';
-
-const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures');
-
-interface Envelope<T = unknown> {
-  Code: number;
-  Msg: string;
-  Data: T;
-}
+import { api, loginToken, type Envelope } from './support/session';
 
 describe('region, score reports and the level chart', () => {
   let svc: RunningService;
   let browser: Browser;
 
-  async function call<T>(p: string, body: unknown, token = ''): Promise<Envelope<T>> {
-    const res = await fetch(`${svc.url}/student${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Envelope<T>;
-  }
+  const call = <T>(p: string, body: unknown, token = ''): Promise<Envelope<T>> => api<T>(svc, p, body, token);
 
   const login = (mobile?: string, password?: string) => loginToken(svc, mobile, password);
 
@@ -71,11 +56,6 @@ describe('region, score reports and the level chart', () => {
       }
       return best;
     });
-  }
-
-  async function finish(page: Page): Promise<void> {
-    await page.locator('ion-modal.picker-sheet').getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => page.locator('ion-modal.picker-sheet.show-modal').count()).toBe(0);
   }
 
   const toastText = (page: Page) =>
@@ -151,10 +131,7 @@ describe('region, score reports and the level chart', () => {
 
     // Sample beside the add tile until a photo is staged.
     await expect.poll(() => form.getByRole('button', { name: '样片' }).count()).toBe(1);
-    await form.getByRole('button', { name: '选择图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
-    await (await chooser).setFiles(path.join(pictures, 'report-1.jpg'));
+    await pickFile(page, () => form.getByRole('button', { name: '选择图片' }).click(), 'report-1.jpg');
     await expect.poll(() => form.getByRole('button', { name: '样片' }).count()).toBe(0);
     await expect.poll(() => form.locator('img.photo').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 

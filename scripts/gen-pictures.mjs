@@ -1056,7 +1056,7 @@ async function render(page, job) {
 async function main() {
   const only = process.argv.slice(2);
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = await browser.newPage({ deviceScaleFactor: 1 });

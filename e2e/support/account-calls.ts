@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO, EXPIRED_MSG, type Call } from './matrix';
+import { EXPIRED_MSG, type Call } from './matrix';
+import { DEMO } from './session';
 import { row, settings } from './screen-calls';
 import type { RunningService } from './service';
 
@@ -8,7 +9,8 @@ const NEWBIE = { mobile: '13700137000', password: 'newbie99' };
 const SECOND = '13900139000';
 const BUILTIN = ['四川美院', '中央美院', '中国美院'];
 
-const openLoginModal = async (page: Page) => {
+/** The login screen as the profile hub opens it: a modal over the stack. */
+export const openLoginModal = async (page: Page) => {
   await page.getByRole('button', { name: '我的' }).click();
   await page.locator('page-mine').getByText('未登录，点击登录').click();
   await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(1);

@@ -1,17 +1,14 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './browser';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
+import { loginToken } from './session';
 
-export const DEMO = { mobile: '13800138000', password: 'demo1234' };
 export const EXPIRED_MSG = '登录已过期，请重新登录';
-export const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'seed', 'pictures');
 
 /** The five faults every call meets. */
-export const FAULTS = {
+const FAULTS = {
   'HTTP 500': { status: 500, msg: 'internal' },
   'not JSON': { notJson: true },
   // Chromium silently resends a POST dropped on a reused connection; enough drops outlast that.
@@ -59,26 +56,11 @@ export interface Call {
 }
 
 export const back = (page: Page, screen: string) => page.locator(screen).last().getByRole('button', { name: '返回' }).click();
-export const toastTexts = (page: Page) =>
+const toastTexts = (page: Page) =>
   page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as unknown as { message: string }).message));
 
-export async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
-  await open();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
-  await (await chooser).setFiles(path.join(pictures, file));
-  await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
-}
-
-export async function login(svc: RunningService, who = DEMO): Promise<string> {
-  const res = await fetch(`${svc.url}/student/User/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(who),
-  });
-  return ((await res.json()) as { Data: { token: string } }).Data.token;
-}
-
 /** Runs one cell: the call meets the fault, then every rule that always holds is checked. */
-export async function runCell(svc: RunningService, browser: Browser, call: Call, fault: FaultName, token: string): Promise<void> {
+async function runCell(svc: RunningService, browser: Browser, call: Call, fault: FaultName, token: string): Promise<void> {
   const app: AppPage = await openPhone(browser, svc.url, call.loggedOut ? undefined : { 'pelmora.token': token });
   const { page } = app;
   try {
@@ -168,7 +150,7 @@ export async function runCell(svc: RunningService, browser: Browser, call: Call,
 }
 
 /** The cells of a list of calls: every call meets every fault; the file's figure is recorded once. */
-export function cells(calls: Call[]): Array<[string, Call, FaultName]> {
+function cells(calls: Call[]): Array<[string, Call, FaultName]> {
   return calls.flatMap((c) => (Object.keys(FAULTS) as FaultName[]).map((f) => [`${c.name} × ${f}`, c, f] as [string, Call, FaultName]));
 }
 
@@ -183,7 +165,7 @@ export function faultMatrix(title: string, calls: Call[]): void {
 
     beforeAll(async () => {
       [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-      token = await login(svc);
+      token = await loginToken(svc);
     });
     afterAll(async () => {
       recordFigure({ area: 'fault matrix', passed, failed: failures.length, failures });
@@ -201,7 +183,7 @@ export function faultMatrix(title: string, calls: Call[]): void {
       } finally {
         if (call.changes) {
           await svc.reset();
-          token = await login(svc);
+          token = await loginToken(svc);
         }
       }
     });

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { back, EXPIRED_MSG, type Call } from './matrix';
+import { orderList } from './result-calls';
 import { questions } from './screen-calls';
 
 const detail = (page: Page) => page.locator('page-history-desc');
 /** The paid tab of the order list. */
 const paidList = async (page: Page) => {
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('page-mine').getByText('昵称：').waitFor();
-  await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
-  await expect.poll(() => page.locator('page-history section.order').count()).toBeGreaterThan(0);
+  await orderList(page);
   await page.locator('page-history').getByRole('tab', { name: '已支付' }).click();
   await expect.poll(() => page.locator('page-history section.order').count()).toBe(10);
 };

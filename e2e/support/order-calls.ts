@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { back, EXPIRED_MSG, pickFile, type Call } from './matrix';
+import { pickFile } from './files';
+import { back, EXPIRED_MSG, type Call } from './matrix';
 
-const section = (page: Page, title: string) =>
+export const section = (page: Page, title: string) =>
   page.locator('page-commite-more section', { has: page.getByRole('heading', { name: title, exact: true }) });
 
 /** Stages one photo for a subject of the mock exam screen. */
@@ -14,7 +15,7 @@ export async function stage(page: Page, title: string, file: string): Promise<vo
 }
 
 /** From the home screen to the mock exam screen with two 素描 and one 速写 staged. */
-export async function staged(page: Page): Promise<void> {
+async function staged(page: Page): Promise<void> {
   await page.getByText('帮我打分').click();
   await expect.poll(() => page.locator('page-commite-more ion-title').textContent()).toBe('模拟考试');
   await stage(page, '素描', 'paper-sm-1.jpg');
@@ -109,7 +110,8 @@ const reportForm = async (page: Page) => {
   await page.locator('page-mine').getByRole('button', { name: '高考成绩单' }).click();
   await expect.poll(() => page.locator('page-mychenhji article').count()).toBeGreaterThan(0);
 };
-const finishSheet = async (page: Page) => {
+/** The picker sheet confirmed with 完成, and gone. */
+export const finishSheet = async (page: Page) => {
   await page.locator('ion-modal.picker-sheet').getByRole('button', { name: '完成' }).click();
   await expect.poll(() => page.locator('ion-modal.picker-sheet.show-modal').count()).toBe(0);
 };

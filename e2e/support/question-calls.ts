@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { pickFile, type Call } from './matrix';
+import { pickFile } from './files';
+import { type Call } from './matrix';
 import { questions } from './screen-calls';
 
 const ANSWERS = ['paper-sm-1.jpg', 'paper-sc-2.jpg', 'paper-sx-3.jpg'];

@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Call } from './matrix';
+import { mine } from './screen-calls';
 
-const mine = async (page: Page) => {
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('page-mine').getByText('昵称：').waitFor();
-};
-const orderList = async (page: Page) => {
+/** The order list, reached through the profile hub. */
+export const orderList = async (page: Page) => {
   await mine(page);
   await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
   await expect.poll(() => page.locator('page-history section.order').count()).toBeGreaterThan(0);

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO, EXPIRED_MSG, pickFile, type Call } from './matrix';
+import { pickFile } from './files';
+import { EXPIRED_MSG, type Call } from './matrix';
+import { DEMO } from './session';
 
 export const mine = async (page: Page) => {
   await page.getByRole('button', { name: '我的' }).click();
@@ -29,8 +31,8 @@ const openLogin = async (page: Page) => {
   await login.getByPlaceholder('请输入密码').fill(DEMO.password);
 };
 
-/** Home, account, profile, messages and questions. */
-export const SCREEN_CALLS: Call[] = [
+/** Home, login and the profile hub. */
+export const HOME_CALLS: Call[] = [
   ...(['/Home/topBanner', '/Home/notice', '/Home/tag'] as const).map((path): Call => ({
     name: `home ${path}`, path, screen: 'page-home', expiry: 'nothing', leftTo: 'page-mine',
     trigger: async (page) => void (await page.reload()),
@@ -52,6 +54,10 @@ export const SCREEN_CALLS: Call[] = [
     name: 'profile hub', path: '/Set/userInfo', screen: 'page-mine', expiry: 'alert',
     trigger: (page) => page.getByRole('button', { name: '我的' }).click(),
   },
+];
+
+/** Settings and the profile editors it opens. */
+export const PROFILE_CALLS: Call[] = [
   {
     name: 'settings', path: '/Set/userInfo', screen: 'page-setting', expiry: 'alert', leftTo: 'page-mine',
     road: mine,
@@ -113,6 +119,10 @@ export const SCREEN_CALLS: Call[] = [
     trigger: (page) => page.locator('page-speak').getByRole('button', { name: '提交' }).click(),
     kept: (page) => [[page.locator('page-speak textarea'), '希望增加夜间模式']],
   },
+];
+
+/** Messages and questions. */
+export const READING_CALLS: Call[] = [
   {
     name: 'message list', path: '/Notice/noticeList', screen: 'page-xiaoxi', expiry: 'alert',
     trigger: (page) => page.locator('page-home').getByRole('button', { name: /^消息/ }).click(),

@@ -30,7 +30,6 @@ export interface StartOptions {
 
 export interface RunningService {
   url: string;
-  port: number;
   dataDir: string;
   reset(): Promise<void>;
   fault(f: ServiceFault): Promise<void>;
@@ -41,10 +40,6 @@ export interface RunningService {
   gradeNow(all?: boolean): Promise<void>;
   /** Makes every session of a number expire, for the 500101 road. */
   expireSessions(mobile: string): Promise<void>;
-  /** Everything the service wrote to stdout and stderr so far. */
-  log(): string;
-  /** Every token and SMS code the service handed out since it started. */
-  issued(): Promise<{ tokens: string[]; codes: string[] }>;
   stop(): Promise<void>;
 }
 
@@ -119,7 +114,6 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
-  const port = Number(new URL(url).port);
 
   async function control(method: 'GET' | 'POST', p: string, body?: unknown): Promise<unknown> {
     const res = await fetch(url + p, {
@@ -135,7 +129,6 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
 
   return {
     url,
-    port,
     dataDir,
     reset: async () => void (await control('POST', '/test/reset', {})),
     fault: async (f) => void (await control('POST', '/test/fault', f)),
@@ -147,8 +140,6 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     },
     gradeNow: async (all = false) => void (await control('POST', '/test/grade-now', { all })),
     expireSessions: async (mobile) => void (await control('POST', '/test/expire-sessions', { mobile })),
-    log: () => fullLog,
-    issued,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         // The run's search for secrets needs what this service handed out and wrote.

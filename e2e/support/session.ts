@@ -5,19 +5,30 @@ import type { RunningService } from './service';
 /** The seeded demo student. */
 export const DEMO = { mobile: '13800138000', password: 'demo1234' } as const;
 
+export interface Envelope<T = unknown> {
+  Code: number;
+  Msg: string;
+  Data: T;
+}
+
+/** Asks the service directly, as a second device would. */
+export async function api<T = unknown>(svc: RunningService, path: string, body: unknown, token?: string): Promise<Envelope<T>> {
+  const res = await fetch(`${svc.url}/student${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
 /** Logs a student in through the service's API and returns the session token; a refused login fails the test. */
 export async function loginToken(svc: RunningService, mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<string> {
-  const res = await fetch(`${svc.url}/student/User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile, password }),
-  });
-  const reply = (await res.json()) as { Code: number; Msg: string; Data: { token: string } };
+  const reply = await api<{ token: string }>(svc, '/User/login', { mobile, password });
   if (reply.Code !== 100000) throw new Error(`login of ${mobile} refused: ${reply.Code} ${reply.Msg}`);
   return reply.Data.token;
 }
 
-/** A phone that starts with a logged-in student's token in its store. */
-export async function openLoggedIn(browser: Browser, svc: RunningService, mobile?: string, password?: string): Promise<AppPage> {
-  return openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc, mobile, password) });
+/** A phone that starts with the demo student's token in its store. */
+export async function openLoggedIn(browser: Browser, svc: RunningService): Promise<AppPage> {
+  return openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc) });
 }

@@ -1,0 +1,17 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The seed pictures, which stand in for the student's photos. */
+export const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'seed', 'pictures');
+export const picture = (name: string) => path.join(pictures, name);
+
+/** Opens the photo source sheet, picks a seed picture from the library, and waits for the sheet to close. */
+export async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+  await (await chooser).setFiles(picture(file));
+  await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+}
