@@ -81,8 +81,6 @@ export class QuietErrorHandler implements ErrorHandler {
 
 /** Providers of the app: Ionic, the platform ports, the registry and the quiet error handler. */
 export class AppModule {
-  static readonly screens = SCREENS;
-
   static config(): ApplicationConfig {
     return {
       providers: [

@@ -56,11 +56,8 @@ export class FakeOverlay {
     return true;
   }
 
-  /** Taken out of the page without being dismissed (an overlay never presented). */
-  removed = false;
-  remove(): void {
-    this.removed = true;
-  }
+  /** Taken out of the page without being dismissed (an overlay never presented); nothing to undo here. */
+  remove(): void {}
 
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
     return this.dismissedP as Promise<{ data?: T; role?: string }>;
@@ -85,9 +82,6 @@ export class FakeOverlayController {
   /** Overlays presented and not yet dismissed. */
   get open(): FakeOverlay[] {
     return this.made.filter((o) => o.presented && !o.dismissed);
-  }
-  async getTop(): Promise<FakeOverlay | undefined> {
-    return this.open.at(-1);
   }
 }
 
@@ -222,6 +216,35 @@ export class FakeFetch {
     if (next instanceof Error) throw next;
     return next();
   };
+}
+
+/** A request held by `HeldFetch` until the test answers or drops it. */
+export interface HeldRequest {
+  /** The address below the student API base, e.g. "/Order/orderList". */
+  path: string;
+  /** The body as sent, and parsed. */
+  text: string;
+  body: Record<string, unknown>;
+  token?: string;
+  answer(r: unknown): void;
+  drop(): void;
+}
+
+/** A fetch that holds every request until the test answers it (HTTP 200) or drops it. */
+export class HeldFetch {
+  readonly held: HeldRequest[] = [];
+  readonly fn = (url: string, init: RequestInit): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      const text = String(init.body);
+      this.held.push({
+        path: url.replace(/.*\/student/, ''),
+        text,
+        body: JSON.parse(text) as Record<string, unknown>,
+        token: (init.headers as Record<string, string> | undefined)?.['token'],
+        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
+        drop: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
 }
 
 /** Lets queued promise callbacks run. */

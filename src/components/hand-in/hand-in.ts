@@ -15,6 +15,13 @@ export const SUBJECTS = [
   { title: '速写', code: '3', sample: 'assets/imgs/commite_more/sx.jpg' },
 ] as const;
 
+const PAPER_SUBJECTS: Readonly<Record<number, string>> = { 1: '素描', 2: '色彩', 3: '速写', 4: '加试' };
+
+/** The subject name of a graded paper's status, 加试 included; none for an unknown one. */
+export function subjectName(status: number): string {
+  return PAPER_SUBJECTS[status] ?? '';
+}
+
 /** The headings (`titleArr`) and photo lists (`imgData`) of the subjects that hold photos, in subject order. */
 export function paperGroups(sm: PaperImage[], sc: PaperImage[], sx: PaperImage[]): { titleArr: string[]; imgData: PaperImage[][] } {
   const shown = SUBJECTS.map((s, i) => ({ title: s.title, list: [sm, sc, sx][i] })).filter((g) => g.list.length > 0);

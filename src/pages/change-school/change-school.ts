@@ -44,7 +44,7 @@ export class ChangeSchoolPage implements OnInit {
   async loadData(): Promise<void> {
     const profile = this.dataSource();
     if (profile) this.binding.set(profile.school_name ?? null);
-    const r = await this.rest.getSchoolList({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getSchoolList({}, await this.store.token());
     if (r.Code === SUCCESS) {
       if (Array.isArray(r.Data)) this.simpleColumns.set(r.Data);
     } else if (this.rest.sessionExpired(r)) {
@@ -76,7 +76,7 @@ export class ChangeSchoolPage implements OnInit {
   async sendData(): Promise<void> {
     const id = schoolIdFor(this.simpleColumns(), this.binding());
     const body = id === undefined ? {} : { school_id: id };
-    const r = await this.rest.setUserInfo(body, (await this.store.get('token')) ?? '');
+    const r = await this.rest.setUserInfo(body, await this.store.token());
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);

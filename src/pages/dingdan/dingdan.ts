@@ -95,7 +95,7 @@ export class DingdanPage {
     this.imgData.set(groups.imgData);
     this.orgName.set((await this.store.get('orgName')) ?? '');
     this.ydCount.set(this.sm().length + this.sc().length + this.sx().length);
-    const r = await this.rest.getPaperMoneyUrl({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       const yh = r.Data.yh_price === '' ? amount(0) : amount(r.Data.yh_price);
       const f = fees(amount(r.Data.yd_price), yh, this.ydCount());
@@ -125,7 +125,7 @@ export class DingdanPage {
     // Every photo is on the service and only the order request failed: ask again.
     if (!send.length) return this.makeOrder();
     for (const i of send) {
-      const token = (await this.store.get('token')) ?? '';
+      const token = await this.store.token();
       void this.sendData(token, this.imgDataArr[i], papers[i].type, i);
     }
   }
@@ -153,7 +153,7 @@ export class DingdanPage {
     if (!this.handIn?.orderDue()) return;
     let r;
     try {
-      r = await this.rest.makeOrderUrl({ order_type: '1' }, (await this.store.get('token')) ?? '');
+      r = await this.rest.makeOrderUrl({ order_type: '1' }, await this.store.token());
     } finally {
       this.handIn.ordered(r?.Code === SUCCESS ? r.Data.order_num : null);
     }

@@ -72,7 +72,7 @@ export class ExamTimePage implements OnInit {
       this.rest.Toast('请选择高考时间');
       return;
     }
-    const r = await this.rest.setUserInfo({ gk_time: this.time() }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.setUserInfo({ gk_time: this.time() }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);

@@ -2,6 +2,7 @@ import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/c
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { openGallery } from '../../components/gallery/open-gallery';
+import { subjectName } from '../../components/hand-in/hand-in';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -17,11 +18,7 @@ export type DetailState = Partial<OrderDetail> & Pick<OrderDetail, 'status' | 'o
 export const LOADING_MAX_MS = 2000;
 export const GALLERY_CAPTION = '双击可放大查看细节';
 
-const SUBJECT_NAMES: Readonly<Record<number, string>> = { 1: '素描', 2: '色彩', 3: '速写', 4: '加试' };
-
-export function subjectName(status: number): string {
-  return SUBJECT_NAMES[status] ?? '';
-}
+export { subjectName };
 
 @Component({
   selector: 'page-history-desc',
@@ -53,7 +50,7 @@ export class HistoryDescPage implements OnInit {
     const loading = this.rest.Loading('加载中...');
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
-      const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.token());
+      const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());
       loading.dismiss();
       if (r.Code === SUCCESS) this.dataSource.set(r.Data);
       else this.rest.sessionExpired(r);
@@ -73,7 +70,7 @@ export class HistoryDescPage implements OnInit {
 
   /** The comment-fee flow for one paper. */
   async gotoPay(paper: PaperEntry): Promise<void> {
-    const r = await this.rest.getPaperMoneyUrl({}, await this.token());
+    const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dp_price.set(r.Data.dp_price);
       this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${this.dp_price()}`, () => void this.makeCommentOrder(paper));
@@ -83,7 +80,7 @@ export class HistoryDescPage implements OnInit {
   }
 
   private async makeCommentOrder(paper: PaperEntry): Promise<void> {
-    const r = await this.rest.makePYOrderUrl({ order_id: this.tempId as Id, tp_id: paper.tp_id }, await this.token());
+    const r = await this.rest.makePYOrderUrl({ order_id: this.tempId as Id, tp_id: paper.tp_id }, await this.store.token());
     if (r.Code === SUCCESS) void this.nav.push(PayPage, { order_num: r.Data.order_num });
     else this.rest.sessionExpired(r);
   }
@@ -101,12 +98,8 @@ export class HistoryDescPage implements OnInit {
   }
 
   private async sendDelete(): Promise<void> {
-    const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.token());
+    const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.store.token());
     if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
     else this.rest.sessionExpired(r);
-  }
-
-  private async token(): Promise<string> {
-    return (await this.store.get('token')) ?? '';
   }
 }

@@ -2,23 +2,14 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OrderRow } from '../../providers/rest/api';
 import { RestProvider, TransportError } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { HistoryPage, LoadMoreEvent } from './history';
 import { HistoryOrders, statusLabel, subjectName } from './orders';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
-class HeldFetch {
-  readonly held: Array<{ body: Record<string, unknown>; answer(r: object): void; drop(): void }> = [];
-  readonly fn = (_url: string, init: RequestInit): Promise<Response> =>
-    new Promise<Response>((resolve, reject) => {
-      this.held.push({
-        body: JSON.parse(String(init.body)) as Record<string, unknown>,
-        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
-        drop: () => reject(new TypeError('Failed to fetch')),
-      });
-    });
+class Held extends HeldFetch {
   /** The request asking for this page of this tab. */
   find(page: number, is_pay: number) {
     const hit = this.held.find((h) => h.body['page'] === page && h.body['is_pay'] === is_pay);
@@ -40,13 +31,13 @@ function loader(): LoadMoreEvent & { closed: number } {
 
 describe('HistoryPage', () => {
   let f: Fakes;
-  let http: HeldFetch;
+  let http: Held;
 
   beforeEach(async () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
-    http = new HeldFetch();
+    http = new Held();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     await f.store.set('token', 'tok');
   });

@@ -70,14 +70,13 @@ export class HistoryPage implements OnInit {
     const gen = this.generation;
     this.firstPending = gen;
     try {
-      const r = await this.rest.orderListUrl({ page, is_pay }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.orderListUrl({ page, is_pay }, await this.store.token());
       if (gen !== this.generation) return;
       if (r.Code === SUCCESS) {
         this.nodata.set(0);
         this.pages.set([Array.isArray(r.Data) ? r.Data : []]);
-      } else if (this.rest.sessionExpired(r)) {
-        this.nodata.set(1);
       } else {
+        this.rest.sessionExpired(r);
         this.nodata.set(1);
       }
     } finally {
@@ -98,7 +97,7 @@ export class HistoryPage implements OnInit {
     this.page.set(page);
     let answered = false;
     try {
-      const r = await this.rest.orderListUrl({ page, is_pay }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.orderListUrl({ page, is_pay }, await this.store.token());
       answered = true;
       void ev.target.complete();
       if (gen !== this.generation) return;

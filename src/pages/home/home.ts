@@ -62,7 +62,7 @@ export class HomePage implements OnInit {
 
   /** Once per home screen: the banners; until they arrive the one empty slide stays. */
   async loadBanners(): Promise<void> {
-    const r = await this.rest.bannerUrl({}, await this.token());
+    const r = await this.rest.bannerUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dataSource.set(r.Data);
       this.loops.set(true);
@@ -79,7 +79,7 @@ export class HomePage implements OnInit {
   }
 
   async loadNotice(): Promise<void> {
-    const r = await this.rest.HomeNotice({}, await this.token());
+    const r = await this.rest.HomeNotice({}, await this.store.token());
     if (r.Code === SUCCESS) this.read_status.set(r.Data?.read_status ?? '');
     else this.read_status.set('read');
   }
@@ -109,9 +109,5 @@ export class HomePage implements OnInit {
 
   protected gotoYati(): void {
     void this.nav.push('YatiPage');
-  }
-
-  private async token(): Promise<string> {
-    return (await this.store.get('token')) ?? '';
   }
 }

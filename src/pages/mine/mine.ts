@@ -52,7 +52,7 @@ export class MinePage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.getUserInfo({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getUserInfo({}, await this.store.token());
     if (r.Code === NOT_LOGGED_IN) {
       this.islogin.set(1);
     } else if (r.Code === SUCCESS) {

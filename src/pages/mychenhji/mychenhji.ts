@@ -36,13 +36,12 @@ export class MychenhjiPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.getGKUrl({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getGKUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.nodata.set(0);
       this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-    } else if (this.rest.sessionExpired(r)) {
-      this.nodata.set(1);
     } else {
+      this.rest.sessionExpired(r);
       this.nodata.set(1);
     }
   }

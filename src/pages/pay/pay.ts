@@ -47,7 +47,7 @@ export class PayPage {
     this.paying = true;
     try {
       const payType = this.type() === 2 ? 'alipay' : 'wechat';
-      const r = await this.rest.alipayUrl({ order_num: this.order_num(), payType }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.alipayUrl({ order_num: this.order_num(), payType }, await this.store.token());
       if (r.param === undefined || r.param === null || r.param === '') {
         // An error reply carries nothing an SDK could take.
         this.rest.Toast(r.Msg);

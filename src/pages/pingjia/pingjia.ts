@@ -43,7 +43,7 @@ export class PingjiaPage implements OnInit {
   }
 
   private async whenFirstLoaded(): Promise<void> {
-    const r = await this.rest.getPJTeacherUrl({ order_id: this.order_id() as Id }, await this.token());
+    const r = await this.rest.getPJTeacherUrl({ order_id: this.order_id() as Id }, await this.store.token());
     if (r.Code === SUCCESS) {
       const form: RatingForm = { label: r.Data?.label ?? [], teacher: r.Data?.teacher ?? [] };
       this.dataSource.set(form);
@@ -80,7 +80,7 @@ export class PingjiaPage implements OnInit {
     }
     const r = await this.rest.sendPJTeacherUrl(
       { order_id: this.order_id() as Id, evaluateInfo: check.evaluateInfo },
-      await this.token(),
+      await this.store.token(),
     );
     if (r.Code === SUCCESS) {
       this.rest.Toast('评价上传成功');
@@ -89,9 +89,5 @@ export class PingjiaPage implements OnInit {
     } else {
       this.rest.Toast(r.Msg);
     }
-  }
-
-  private async token(): Promise<string> {
-    return (await this.store.get('token')) ?? '';
   }
 }

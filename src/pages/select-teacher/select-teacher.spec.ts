@@ -1,20 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TeacherRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { SelectTeacherPage } from './select-teacher';
 
 /** Holds every request until the test answers it. */
-class HeldFetch {
-  readonly held: Array<{ path: string; body: string; answer(r: unknown): void }> = [];
-  readonly fn = (url: string, init: RequestInit): Promise<Response> =>
-    new Promise((resolve) => {
-      this.held.push({
-        path: url.replace(/.*\/student/, ''),
-        body: String(init.body),
-        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
-      });
-    });
+class Held extends HeldFetch {
   /** The oldest unanswered request to a path. */
   next(path: string) {
     const i = this.held.findIndex((h) => h.path === path);
@@ -35,12 +26,12 @@ const schools = [
 
 describe('SelectTeacherPage', () => {
   let f: Fakes;
-  let http: HeldFetch;
+  let http: Held;
   let fixture: ComponentFixture<SelectTeacherPage>;
   let page: SelectTeacherPage;
   let received: TeacherRecord[][];
   const el = () => fixture.nativeElement as HTMLElement;
-  const lists = () => http.held.filter((h) => h.path === '/Teacher/chooseTeacher').map((h) => h.body);
+  const lists = () => http.held.filter((h) => h.path === '/Teacher/chooseTeacher').map((h) => h.text);
 
   async function open(withCallback = true): Promise<void> {
     fixture = TestBed.createComponent(SelectTeacherPage);
@@ -62,13 +53,13 @@ describe('SelectTeacherPage', () => {
     f.store.data.set('serUrl', 'http://srv');
     received = [];
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new HeldFetch();
+    http = new Held();
     TestBed.inject(RestProvider).fetchFn = http.fn;
   });
 
   it('asks for the schools and for the examiners of school 1 together', async () => {
     await open();
-    expect(http.held.map((h) => [h.path, h.body])).toEqual([
+    expect(http.held.map((h) => [h.path, h.text])).toEqual([
       ['/Set/schoolList', '{}'],
       ['/Teacher/chooseTeacher', '{"school_id":1}'],
     ]);

@@ -49,7 +49,7 @@ export class SelectTeacherPage implements OnInit {
   }
 
   async loadSchools(): Promise<void> {
-    const r = await this.rest.getSchoolList({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getSchoolList({}, await this.store.token());
     if (r.Code === SUCCESS) {
       const options = Array.isArray(r.Data) ? r.Data : [];
       this.simpleColumns.set(options);
@@ -69,7 +69,7 @@ export class SelectTeacherPage implements OnInit {
 
   async loadData(): Promise<void> {
     const mine = ++this.request;
-    const r = await this.rest.selectTeachUrl({ school_id: this.schooleId() }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.selectTeachUrl({ school_id: this.schooleId() }, await this.store.token());
     if (mine !== this.request) return;
     if (r.Code === SUCCESS) {
       const list = Array.isArray(r.Data?.list) ? r.Data.list : [];

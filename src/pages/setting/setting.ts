@@ -74,7 +74,7 @@ export class SettingPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.callback()?.();
-    const r = await this.rest.getUserInfo({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getUserInfo({}, await this.store.token());
     if (r.Code === NOT_LOGGED_IN) {
       void this.gotoLogin();
       this.nodata.set(1);
@@ -88,9 +88,8 @@ export class SettingPage implements OnInit {
       this.city.set(shownArea(d?.area));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
-    } else if (this.rest.sessionExpired(r)) {
-      this.nodata.set(1);
     } else {
+      this.rest.sessionExpired(r);
       this.nodata.set(1);
     }
   }
@@ -116,7 +115,7 @@ export class SettingPage implements OnInit {
 
   /** The dialog's save: sent as typed; only success matters. */
   async saveNickName(nickname: string): Promise<void> {
-    const r = await this.rest.setUserInfo({ nickname }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.setUserInfo({ nickname }, await this.store.token());
     if (r.Code === SUCCESS) await this.loadData();
   }
 
@@ -141,7 +140,7 @@ export class SettingPage implements OnInit {
   }
 
   async outPut(): Promise<void> {
-    const r = await this.rest.outSide({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.outSide({}, await this.store.token());
     if (r.Code === SUCCESS) {
       // Started in order, not one after another; the home screen comes only once all are gone.
       await Promise.all(SESSION_KEYS.map((k) => this.store.remove(k)));

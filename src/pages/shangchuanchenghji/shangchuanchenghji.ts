@@ -9,6 +9,7 @@ import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { ColumnPicker } from '../../components/region-picker/column-picker';
 import { PickerColumns, PickerEntry } from '../../components/region-picker/columns';
 import { loadDivisions } from '../../components/region-picker/load-divisions';
+import { schoolIdFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -76,7 +77,7 @@ export class ShangchuanchenghjiPage implements OnInit {
 
   async loadSchools(): Promise<void> {
     try {
-      const r = await this.rest.getSchoolList({}, (await this.store.get('token')) ?? '');
+      const r = await this.rest.getSchoolList({}, await this.store.token());
       if (r.Code === SUCCESS) {
         this.schoolesimple.set(Array.isArray(r.Data) ? r.Data : []);
       } else {
@@ -125,14 +126,13 @@ export class ShangchuanchenghjiPage implements OnInit {
   }
 
   async sendTextData(): Promise<void> {
-    const token = (await this.store.get('token')) ?? '';
-    // When several schools share the chosen value, the last one counts.
-    const school = [...this.schoolesimple()].reverse().find((s) => s.value === this.schoolebinding());
+    const token = await this.store.token();
+    const schoolId = schoolIdFor(this.schoolesimple(), this.schoolebinding());
     const params = {
       report_type: this.statusbinding() ?? '',
       province: this.citybinding() ?? '',
       fraction: this.number() ?? '',
-      school_id: school ? String(school.id) : '',
+      school_id: schoolId === undefined ? '' : String(schoolId),
       gk_time: this.time(),
     };
     await this.rest

@@ -57,7 +57,7 @@ export class SpeakPage {
       this.rest.sendFeedbackUrl,
       this.capture.pathForImage(this.lastImage()),
       { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
-      (await this.store.get('token')) ?? '',
+      await this.store.token(),
     );
     if (accepted) await this.nav.popFrom(this.view);
   }

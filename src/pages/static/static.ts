@@ -47,7 +47,7 @@ export class StaticPage {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.chartsUrl({ type: this.type() ?? '' }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.chartsUrl({ type: this.type() ?? '' }, await this.store.token());
     if (noChartData(r.Data)) {
       this.nodata.set(1);
       return;

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { subjectName } from '../../components/hand-in/hand-in';
 import { amount, yuan } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -8,12 +9,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
-const SUBJECTS: Record<number, string> = { 1: '素描', 2: '色彩', 3: '速写', 4: '加试' };
-
-/** The subject name of a paper's status; none for an unknown one. */
-export function subjectName(status: number): string {
-  return SUBJECTS[status] ?? '';
-}
+export { subjectName };
 
 /** One question order: its state, papers, amount and order data, with pay, rate and delete. */
 @Component({
@@ -46,7 +42,7 @@ export class TestDescPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.serUrl.set((await this.store.get('serUrl')) ?? '');
-    const r = await this.rest.yatiOrderDetileUrl({ order_id: this.order_id() ?? '' }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.yatiOrderDetileUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
     if (r.Code === SUCCESS) this.dataSource.set(r.Data);
     else this.rest.sessionExpired(r);
   }
@@ -72,7 +68,7 @@ export class TestDescPage implements OnInit {
     if (this.deleting) return;
     this.deleting = true;
     try {
-      const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
       if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
       else this.rest.sessionExpired(r);
     } finally {

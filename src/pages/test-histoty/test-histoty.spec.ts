@@ -1,20 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { QuestionOrderRow } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { TestHistotyPage, scoreColor } from './test-histoty';
 
 /** Holds every request until the test answers it. */
-class HeldFetch {
-  readonly held: Array<{ body: Record<string, unknown>; answer(r: unknown): void; drop(): void }> = [];
-  readonly fn = (_url: string, init: RequestInit): Promise<Response> =>
-    new Promise((resolve, reject) => {
-      this.held.push({
-        body: JSON.parse(String(init.body)),
-        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
-        drop: () => reject(new TypeError('Failed to fetch')),
-      });
-    });
+class Held extends HeldFetch {
   pages(): unknown[] {
     return this.held.map((h) => h.body['page']);
   }
@@ -33,7 +24,7 @@ describe('scoreColor', () => {
 
 describe('TestHistotyPage', () => {
   let f: Fakes;
-  let http: HeldFetch;
+  let http: Held;
   let fixture: ComponentFixture<TestHistotyPage>;
   let page: TestHistotyPage;
   const el = () => fixture.nativeElement as HTMLElement;
@@ -58,7 +49,7 @@ describe('TestHistotyPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new HeldFetch();
+    http = new Held();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     fixture = TestBed.createComponent(TestHistotyPage);
     page = fixture.componentInstance;

@@ -54,14 +54,13 @@ export class TestHistotyPage {
     this.page = 1;
     this.firstPageLoading = true;
     try {
-      const r = await this.rest.yatiRecordUrl({ page: 1 }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.yatiRecordUrl({ page: 1 }, await this.store.token());
       if (run !== this.listRun) return;
       if (r.Code === SUCCESS) {
         this.nodata.set(0);
         this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-      } else if (this.rest.sessionExpired(r)) {
-        this.nodata.set(1);
       } else {
+        this.rest.sessionExpired(r);
         this.nodata.set(1);
       }
     } finally {
@@ -78,7 +77,7 @@ export class TestHistotyPage {
     const page = ++this.page;
     let answered = false;
     try {
-      const r = await this.rest.yatiRecordUrl({ page }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.yatiRecordUrl({ page }, await this.store.token());
       answered = true;
       if (run !== this.listRun) return;
       if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...(Array.isArray(r.Data) ? r.Data : [])]);

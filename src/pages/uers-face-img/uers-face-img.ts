@@ -49,7 +49,7 @@ export class UersFaceImgPage {
       this.rest.Toast('请选择图片');
       return;
     }
-    await this.sendData((await this.store.get('token')) ?? '');
+    await this.sendData(await this.store.token());
   }
 
   async sendData(token: string): Promise<void> {

@@ -54,7 +54,7 @@ export class UserCityPage implements OnInit {
       this.rest.Toast('请选择地区');
       return;
     }
-    const r = await this.rest.setUserInfo({ province, city }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.setUserInfo({ province, city }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);

@@ -34,7 +34,7 @@ export class XiaoxiDetailPage implements OnInit {
 
   async loadData(): Promise<void> {
     // An absent id is left out of the request, and the service answers for it.
-    const r = await this.rest.messageNoticeInfoUrl({ notice_id: this.notice_id() as Id }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.messageNoticeInfoUrl({ notice_id: this.notice_id() as Id }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.content.set(r.Data?.notice_content ?? '');
     } else {

@@ -32,7 +32,7 @@ export class XiaoxiPage {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.messageNoticeUrl({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.messageNoticeUrl({}, await this.store.token());
     if (r.Code === NOT_LOGGED_IN) {
       this.dataSource.set([]);
     } else if (r.Code === SUCCESS) {
@@ -65,7 +65,7 @@ export class XiaoxiPage {
     if (this.opening) return;
     this.opening = true;
     try {
-      const r = await this.rest.messageNoticeInfoUrl({ notice_id: noticeId }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.messageNoticeInfoUrl({ notice_id: noticeId }, await this.store.token());
       if (r.Code === SUCCESS) await this.nav.push(HistoryDescPage, { third_id: thirdId });
     } finally {
       this.opening = false;

@@ -40,7 +40,7 @@ export class XiugaiPage implements OnInit {
   }
 
   async sendData(): Promise<void> {
-    const r = await this.rest.setUserInfo({ nickname: this.userName() }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.setUserInfo({ nickname: this.userName() }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.popFrom(this.view);
     } else if (this.rest.sessionExpired(r)) {

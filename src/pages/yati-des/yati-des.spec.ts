@@ -1,20 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RestProvider } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { YatiDesPage } from './yati-des';
 
 /** Holds every request until the test answers it. */
-class HeldFetch {
-  readonly held: Array<{ body: string; token?: string; answer(r: unknown): void }> = [];
-  readonly fn = (_url: string, init: RequestInit): Promise<Response> =>
-    new Promise((resolve) => {
-      this.held.push({
-        body: String(init.body),
-        token: (init.headers as Record<string, string>)['token'],
-        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
-      });
-    });
-}
 
 const three = {
   Code: 100000, Msg: '',
@@ -53,7 +42,7 @@ describe('YatiDesPage', () => {
   }
 
   it('first shows "素描" with the text at position 0', async () => {
-    expect(http.held.map((h) => [h.body, h.token])).toEqual([['{"topic_id":"q-12"}', 'tok']]);
+    expect(http.held.map((h) => [h.text, h.token])).toEqual([['{"topic_id":"q-12"}', 'tok']]);
     await answer(0, three);
     expect(text()).toBe('素描题');
   });
@@ -69,7 +58,7 @@ describe('YatiDesPage', () => {
       expect(text()).toBe(expected);
     }
     expect(http.held).toHaveLength(5);
-    expect(new Set(http.held.map((h) => h.body))).toEqual(new Set(['{"topic_id":"q-12"}']));
+    expect(new Set(http.held.map((h) => h.text))).toEqual(new Set(['{"topic_id":"q-12"}']));
   });
 
   it.each([

@@ -43,7 +43,7 @@ export class YatiDesPage implements OnInit {
 
   async loadData(k: number): Promise<void> {
     const mine = ++this.request;
-    const r = await this.rest.yatidetailUrl({ topic_id: this.topic_id() ?? '' }, (await this.store.get('token')) ?? '');
+    const r = await this.rest.yatidetailUrl({ topic_id: this.topic_id() ?? '' }, await this.store.token());
     if (mine !== this.request) return;
     if (r.Code === SUCCESS) this.content.set((Array.isArray(r.Data) ? r.Data[k]?.topic_content : '') ?? '');
   }

@@ -65,7 +65,7 @@ export class YatiSurePage implements OnInit {
   }
 
   async loadPrice(): Promise<void> {
-    const r = await this.rest.getPaperMoneyUrl({}, (await this.store.get('token')) ?? '');
+    const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) this.payMoney.set(questionFee(r.Data?.yd_price));
     else this.rest.sessionExpired(r);
   }
@@ -82,7 +82,7 @@ export class YatiSurePage implements OnInit {
     for (const job of send) {
       const record = this[JOBS[job].list]()[0];
       const file = record ? this.capture.pathForImage(record.image) : '';
-      void this.sendData((await this.store.get('token')) ?? '', file, JOBS[job].fileKey, job);
+      void this.sendData(await this.store.token(), file, JOBS[job].fileKey, job);
     }
   }
 
@@ -111,7 +111,7 @@ export class YatiSurePage implements OnInit {
     if (!this.handIn.orderDue()) return;
     let orderNum: string | null = null;
     try {
-      const r = await this.rest.makeOrderUrl({ order_type: '2' }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.makeOrderUrl({ order_type: '2' }, await this.store.token());
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void this.nav.push('PayPage', { order_num: orderNum });

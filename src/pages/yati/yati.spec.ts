@@ -1,22 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { QuestionRow } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
 import { YatiPage } from './yati';
 
 /** Holds every request until the test answers it, so replies can come late or in any order. */
-class HeldFetch {
-  readonly held: Array<{ body: Record<string, unknown>; answer(r: unknown): void; drop(): void }> = [];
-  readonly fn = (_url: string, init: RequestInit): Promise<Response> =>
-    new Promise((resolve, reject) => {
-      this.held.push({
-        body: JSON.parse(String(init.body)),
-        answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })),
-        drop: () => reject(new TypeError('Failed to fetch')),
-      });
-    });
+class Held extends HeldFetch {
   bodies(): Array<Record<string, unknown>> {
     return this.held.map((h) => h.body);
   }
@@ -29,7 +20,7 @@ const ok = (rows: QuestionRow[]) => ({ Code: 100000, Msg: '', Data: rows });
 
 describe('YatiPage', () => {
   let f: Fakes;
-  let http: HeldFetch;
+  let http: Held;
   let fixture: ComponentFixture<YatiPage>;
   let page: YatiPage;
   const titles = () => page['dataSource']().map((r) => r.topic_title);
@@ -42,7 +33,7 @@ describe('YatiPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new HeldFetch();
+    http = new Held();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     fixture = TestBed.createComponent(YatiPage);
     page = fixture.componentInstance;
@@ -162,6 +153,7 @@ describe('YatiPage', () => {
     const ev = loader();
     await page.doLoadMore(ev);
     expect(ev.completed).toBe(1);
+    await settle();
     expect(http.bodies()).toEqual([{ page: 1, topic_type: 1 }, { page: 1, topic_type: 2 }]);
     await answer(1, ok([row(20)]));
     void page.doLoadMore(loader());

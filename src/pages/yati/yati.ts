@@ -56,7 +56,7 @@ export class YatiPage implements OnInit {
     const run = ++this.listRun;
     this.firstPageLoading = true;
     try {
-      const r = await this.rest.yatiListUrl({ page: 1, topic_type: topicType }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.yatiListUrl({ page: 1, topic_type: topicType }, await this.store.token());
       if (run !== this.listRun) return;
       if (r.Code === SUCCESS) this.dataSource.set(listOf(r.Data));
     } finally {
@@ -83,7 +83,7 @@ export class YatiPage implements OnInit {
     const topicType = this.topicType;
     let answered = false;
     try {
-      const r = await this.rest.yatiListUrl({ page, topic_type: topicType }, (await this.store.get('token')) ?? '');
+      const r = await this.rest.yatiListUrl({ page, topic_type: topicType }, await this.store.token());
       answered = true;
       if (run === this.listRun && r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf(r.Data)]);
     } finally {

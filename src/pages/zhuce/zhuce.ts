@@ -41,7 +41,7 @@ export class ZhucePage implements OnInit {
   }
 
   async loadSchools(): Promise<void> {
-    const r = await this.rest.getSchoolList({}, await this.token());
+    const r = await this.rest.getSchoolList({}, await this.store.token());
     if (r.Code === SUCCESS) this.simpleColumns.set(r.Data);
     else this.rest.sessionExpired(r);
   }
@@ -50,7 +50,7 @@ export class ZhucePage implements OnInit {
     if (this.time() === NOT_CHOSEN) return this.rest.Toast('请选择高考时间');
     if (this.binding() === NOT_CHOSEN) return this.rest.Toast('请选择期望院校');
     const school_id = schoolIdFor(this.simpleColumns(), this.binding());
-    const r = await this.rest.sendSchoolDataList({ gk_time: this.time(), school_id }, await this.token());
+    const r = await this.rest.sendSchoolDataList({ gk_time: this.time(), school_id }, await this.store.token());
     if (r.Code === SUCCESS) await this.nav.setRoot(HomePage);
     else this.rest.sessionExpired(r);
   }
@@ -58,9 +58,5 @@ export class ZhucePage implements OnInit {
   /** A new home screen on top; the registration screens stay below and nothing is sent. */
   protected skip(): void {
     void this.nav.push(HomePage);
-  }
-
-  private async token(): Promise<string> {
-    return (await this.store.get('token')) ?? '';
   }
 }

@@ -80,9 +80,8 @@ export class Nav {
     return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
   }
 
-  async pop(): Promise<void> {
-    const stack = this.top();
-    if (await stack.canGoBack()) await stack.pop();
+  pop(): Promise<void> {
+    return this.popFrom(undefined);
   }
 
   /**

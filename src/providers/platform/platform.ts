@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SystemBrowser } from './browser/browser';
 import { CapacitorBrowser } from './browser/capacitor';
@@ -39,6 +39,5 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: DevicePort, useFactory: () => (native ? new CapacitorDevice() : new WebDevice()) },
     { provide: ShellPort, useFactory: () => (native ? new CapacitorShell() : new WebShell()) },
     { provide: PaymentsPort, useFactory: () => (native ? new CapacitorPayments() : new WebPayments()) },
-    provideAppInitializer(() => inject(LocalFiles).init()),
   ]);
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -25,14 +26,7 @@ export class Dialogs {
     if (kind !== 0 && kind !== 1) return;
     const ok = { text: '确定', handler: () => void action() };
     const buttons = kind === 0 ? [ok] : [{ text: '取消', role: 'cancel' }, ok];
-    this.openAlerts++;
-    void this.alerts
-      .create({ header: ALERT_TITLE, message, buttons, backdropDismiss: false })
-      .then(async (alert) => {
-        void alert.onDidDismiss().then(() => this.openAlerts--);
-        await alert.present();
-      })
-      .catch(() => this.openAlerts--);
+    this.show({ header: ALERT_TITLE, message, buttons, backdropDismiss: false });
   }
 
   /** An alert with one text field; `onOk` gets the text as typed. Screens with an editor dialog use it. */
@@ -43,17 +37,22 @@ export class Dialogs {
     okText?: string;
     onOk: (text: string) => void;
   }): void {
+    this.show({
+      header: opts.title,
+      backdropDismiss: false,
+      inputs: [{ name: 'text', type: 'text', placeholder: opts.placeholder, value: opts.value ?? '' }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: opts.okText ?? '确定', handler: (v: { text?: string }) => void opts.onOk(v?.text ?? '') },
+      ],
+    });
+  }
+
+  /** Shows an alert, counted as open from now until it has been dismissed. */
+  private show(opts: AlertOptions): void {
     this.openAlerts++;
     void this.alerts
-      .create({
-        header: opts.title,
-        backdropDismiss: false,
-        inputs: [{ name: 'text', type: 'text', placeholder: opts.placeholder, value: opts.value ?? '' }],
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: opts.okText ?? '确定', handler: (v: { text?: string }) => void opts.onOk(v?.text ?? '') },
-        ],
-      })
+      .create(opts)
       .then(async (alert) => {
         void alert.onDidDismiss().then(() => this.openAlerts--);
         await alert.present();

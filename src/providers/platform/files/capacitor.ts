@@ -4,14 +4,25 @@ import { LocalFiles } from './files';
 
 export class CapacitorFiles extends LocalFiles {
   private dir = '';
+  /** Asked on the first copy rather than at start-up: only staged files need it. */
+  private located: Promise<void> | null = null;
 
   dataDirectory(): string {
     return this.dir;
   }
 
-  async init(): Promise<void> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-    this.dir = uri.endsWith('/') ? uri : `${uri}/`;
+  private locate(): Promise<void> {
+    this.located ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(
+      ({ uri }) => {
+        this.dir = uri.endsWith('/') ? uri : `${uri}/`;
+      },
+      (err: unknown) => {
+        // Asked again on the next copy.
+        this.located = null;
+        throw err;
+      },
+    );
+    return this.located;
   }
 
   async resolveNativePath(path: string): Promise<string> {
@@ -19,6 +30,7 @@ export class CapacitorFiles extends LocalFiles {
   }
 
   async copyIntoDataDir(fromDir: string, fromName: string, newName: string): Promise<void> {
+    await this.locate();
     await Filesystem.copy({ from: fromDir + fromName, to: newName, toDirectory: Directory.Data });
   }
 

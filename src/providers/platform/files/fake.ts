@@ -10,7 +10,6 @@ export class FakeFiles extends LocalFiles {
   dataDirectory(): string {
     return 'file:///data/app/files/';
   }
-  async init(): Promise<void> {}
   async resolveNativePath(path: string): Promise<string> {
     const r = this.resolved.get(path);
     if (r === undefined) throw new Error('unresolvable');

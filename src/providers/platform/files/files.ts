@@ -1,8 +1,7 @@
 /** The app's private data directory, where picked pictures are staged before upload. */
 export abstract class LocalFiles {
-  /** Location of the data directory, ending in "/"; known once `init` has resolved. */
+  /** Location of the data directory, ending in "/"; known once a file has been copied into it. */
   abstract dataDirectory(): string;
-  abstract init(): Promise<void>;
   /** Resolves a photo-library location to a native file path (Android content addresses). */
   abstract resolveNativePath(path: string): Promise<string>;
   /** Copies `fromDir + fromName` into the data directory as `newName`. */

@@ -21,10 +21,6 @@ export class WebFiles extends LocalFiles {
     return DATA_DIR;
   }
 
-  async init(): Promise<void> {
-    // Opened on first use instead, so start-up does not wait for IndexedDB.
-  }
-
   /** Used by the web camera: a chosen file becomes a readable path, like a phone's picker result. */
   registerPick(file: Blob, name: string): string {
     const dir = `${PICK_DIR}${++this.pickCount}/`;

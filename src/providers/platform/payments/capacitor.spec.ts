@@ -1,14 +1,12 @@
 import { CapacitorPayments } from './capacitor';
 
-const sent = vi.hoisted(() => ({ requests: [] as unknown[], fail: false }));
-vi.mock('@capgo/capacitor-wechat', () => ({
-  CapacitorWechat: {
-    sendPaymentRequest: async (req: unknown) => {
-      sent.requests.push(req);
-      if (sent.fail) throw new Error('用户取消');
-    },
+const sent = { requests: [] as unknown[], fail: false };
+const wechat = {
+  sendPaymentRequest: async (req: unknown) => {
+    sent.requests.push(req);
+    if (sent.fail) throw new Error('用户取消');
   },
-}));
+};
 
 describe('phone payments', () => {
   beforeEach(() => {
@@ -17,7 +15,7 @@ describe('phone payments', () => {
   });
 
   it('hands the signed WeChat fields to the SDK and reports its outcome', async () => {
-    const pay = new CapacitorPayments(() => undefined);
+    const pay = new CapacitorPayments(() => undefined, wechat);
     const req = { mch_id: '1900000109', prepay_id: 'wx201410272009395522657a690389285100', nonce: 'n1', timestamp: '1412000000', sign: 'S' };
     await expect(pay.wechat(req)).resolves.toBe('success');
     expect(sent.requests).toEqual([{

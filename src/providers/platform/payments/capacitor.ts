@@ -6,6 +6,9 @@ interface AlipayPlugin {
   payment(payInfo: unknown, success: (result: unknown) => void, error: (err: unknown) => void): void;
 }
 
+/** The part of the WeChat plugin the app uses. */
+type WechatPlugin = Pick<typeof CapacitorWechat, 'sendPaymentRequest'>;
+
 /** Alipay's result status for a completed payment; anything else (cancelled, failed, pending) is not. */
 const ALIPAY_PAID = '9000';
 
@@ -14,13 +17,16 @@ const ALIPAY_PAID = '9000';
  * nothing secret is in the app: the service signs every request.
  */
 export class CapacitorPayments extends PaymentsPort {
-  constructor(private readonly alipayPlugin: () => AlipayPlugin | undefined = findAlipay) {
+  constructor(
+    private readonly alipayPlugin: () => AlipayPlugin | undefined = findAlipay,
+    private readonly wechatPlugin: WechatPlugin = CapacitorWechat,
+  ) {
     super();
   }
 
   async wechat(request: WechatPayRequest): Promise<PaymentOutcome> {
     try {
-      await CapacitorWechat.sendPaymentRequest({
+      await this.wechatPlugin.sendPaymentRequest({
         partnerId: request.mch_id,
         prepayId: request.prepay_id,
         nonceStr: request.nonce,

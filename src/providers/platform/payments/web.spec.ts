@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../../app/settings';
+import { RestProvider } from '../../rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../../testing/fakes';
 import { WebPayments } from './web';
 
@@ -27,7 +28,7 @@ describe('WebPayments', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     pay = TestBed.runInInjectionContext(() => new WebPayments());
     http = new FakeFetch();
-    pay.fetchFn = http.fn;
+    TestBed.inject(RestProvider).fetchFn = http.fn;
   });
 
   it('shows the sandbox sheet and reports a confirmed WeChat payment with the members as signed', async () => {

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { settings } from '../../../app/settings';
+import { SUCCESS } from '../../rest/api';
+import { RestProvider } from '../../rest/rest';
 import { KeyValueStore } from '../store/store';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments';
 
@@ -26,8 +27,7 @@ function alipayOrderNum(param: unknown): string {
 export class WebPayments extends PaymentsPort {
   private readonly sheets = inject(ActionSheetController);
   private readonly store = inject(KeyValueStore);
-  /** Replaced in unit tests. */
-  fetchFn: (input: string, init: RequestInit) => Promise<Response> = (input, init) => fetch(input, init);
+  private readonly rest = inject(RestProvider);
 
   wechat(request: WechatPayRequest, orderNum = ''): Promise<PaymentOutcome> {
     // The sandbox verifies the members under the names the service signed them with.
@@ -47,17 +47,14 @@ export class WebPayments extends PaymentsPort {
 
   private async sandbox(payType: PayType, param: unknown, orderNum: string): Promise<PaymentOutcome> {
     const paid = await this.ask(payType);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-    const token = await this.store.get('token');
-    if (token) headers['token'] = token;
+    const token = await this.store.token();
     try {
-      const res = await this.fetchFn(`${settings.apiBase}/Sandbox/pay`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ order_num: orderNum, payType, result: paid ? 'success' : 'cancel', param }),
-      });
-      const reply = (await res.json()) as { Code?: unknown };
-      return paid && reply.Code === 100000 ? 'success' : 'failure';
+      const reply = await this.rest.postUrl(
+        `${this.rest.severUrl}/Sandbox/pay`,
+        { order_num: orderNum, payType, result: paid ? 'success' : 'cancel', param },
+        token,
+      );
+      return paid && reply.Code === SUCCESS ? 'success' : 'failure';
     } catch {
       // Like a payment app that never came back with a confirmation.
       return 'failure';

@@ -1,24 +1,21 @@
 import { CapacitorStore } from './capacitor';
 import type { SessionKey } from './store';
 
-const secure = vi.hoisted(() => ({ items: new Map<string, string>(), prefix: '' }));
-const prefs = vi.hoisted(() => ({ items: new Map<string, string>() }));
+const secure = { items: new Map<string, string>(), prefix: '' };
+const prefs = { items: new Map<string, string>() };
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    setKeyPrefix: async (p: string) => void (secure.prefix = p),
-    getItem: async (k: string) => secure.items.get(secure.prefix + k) ?? null,
-    setItem: async (k: string, v: string) => void secure.items.set(secure.prefix + k, v),
-    removeItem: async (k: string) => void secure.items.delete(secure.prefix + k),
-  },
-}));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: async ({ key }: { key: string }) => ({ value: prefs.items.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void prefs.items.set(key, value),
-    remove: async ({ key }: { key: string }) => void prefs.items.delete(key),
-  },
-}));
+/** Fakes of the two plugins: the Keychain / Keystore one and Preferences. */
+const SecureStorage = {
+  setKeyPrefix: async (p: string) => void (secure.prefix = p),
+  getItem: async (k: string) => secure.items.get(secure.prefix + k) ?? null,
+  setItem: async (k: string, v: string) => void secure.items.set(secure.prefix + k, v),
+  removeItem: async (k: string) => void secure.items.delete(secure.prefix + k),
+};
+const Preferences = {
+  get: async ({ key }: { key: string }) => ({ value: prefs.items.get(key) ?? null }),
+  set: async ({ key, value }: { key: string; value: string }) => void prefs.items.set(key, value),
+  remove: async ({ key }: { key: string }) => void prefs.items.delete(key),
+};
 
 describe('CapacitorStore', () => {
   beforeEach(() => {
@@ -27,7 +24,7 @@ describe('CapacitorStore', () => {
   });
 
   it('keeps the token in secure storage only, and every other key in Preferences only', async () => {
-    const store = new CapacitorStore();
+    const store = new CapacitorStore(SecureStorage, Preferences);
     const others: SessionKey[] = ['serUrl', 'lvName', 'userName', 'userHead', 'orgName'];
     await store.set('token', 'T-secret');
     for (const k of others) await store.set(k, `v-${k}`);

@@ -6,4 +6,9 @@ export abstract class KeyValueStore {
   abstract get(key: SessionKey): Promise<string | null>;
   abstract set(key: SessionKey, value: string): Promise<void>;
   abstract remove(key: SessionKey): Promise<void>;
+
+  /** The session token as the service calls take it: empty when nobody is logged in. */
+  async token(): Promise<string> {
+    return (await this.get('token')) ?? '';
+  }
 }
