@@ -51,6 +51,8 @@ export interface Call {
   changes?: boolean;
   /** How many requests to the path the trigger sends (a hand-in uploads several). */
   requests?: number;
+  /** Sent by an upload or by the payment sandbox, which handle their own failures: no quiet line is printed. */
+  ownTransport?: boolean;
   /** The alert that every failure ends in (a payment's outcome), left for `usable` to answer. */
   failAlert?: string;
 }
@@ -95,8 +97,7 @@ async function runCell(svc: RunningService, browser: Browser, call: Call, fault:
     expect(appErrors, 'unhandled errors').toEqual([]);
 
     const transport = fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
-    // Uploads and the payment sandbox have their own transports, which report no quiet line.
-    if (transport && !call.path.match(/Upload|userMessage|Sandbox/) && !(call.path === '/Set/personalInfo' && call.screen === 'page-uers-face-img')) {
+    if (transport && !call.ownTransport) {
       const warns = app.consoleLines.filter((l) => l.startsWith('request failed')).length - warnsBefore;
       expect(warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
     }

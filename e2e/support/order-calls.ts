@@ -49,7 +49,7 @@ export const ORDER_CALLS: Call[] = [
     road: staged, trigger: handIn, extra: photosKept,
   },
   {
-    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'nothing', leftTo: 'page-pay', requests: 3, changes: true,
+    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'nothing', leftTo: 'page-pay', requests: 3, changes: true, ownTransport: true,
     road: confirmation, trigger: payFee,
     // The upload indicators cover the screen until the replies: the student cannot leave before them.
     leave: async () => undefined,
@@ -81,7 +81,7 @@ export const ORDER_CALLS: Call[] = [
   {
     // The payment sandbox stands in for the payment app: whatever goes wrong, the payment has failed,
     // and the outcome alert leads to the unpaid orders. A late confirmation still reports its success.
-    name: 'payment: sandbox', path: '/Sandbox/pay', screen: 'page-pay', expiry: 'nothing', leftTo: 'page-history', changes: true,
+    name: 'payment: sandbox', path: '/Sandbox/pay', screen: 'page-pay', expiry: 'nothing', leftTo: 'page-history', changes: true, ownTransport: true,
     failAlert: '支付失败！',
     road: paymentScreen,
     async trigger(page) {
@@ -125,7 +125,7 @@ export const REPORT_CALLS: Call[] = [
     trigger: (page) => page.locator('page-mychenhji').getByRole('button', { name: '上传' }).click(),
   },
   {
-    name: 'score report form: upload', path: '/Report/gkUpload', screen: 'page-shangchuanchenghji', leftTo: 'page-mychenhji', changes: true,
+    name: 'score report form: upload', path: '/Report/gkUpload', screen: 'page-shangchuanchenghji', leftTo: 'page-mychenhji', changes: true, ownTransport: true,
     expiry: { toast: '上传失败' }, transportToast: /./,
     async road(page) {
       await reportForm(page);

@@ -92,7 +92,7 @@ export const PROFILE_CALLS: Call[] = [
     trigger: (page) => page.locator('page-user-city').getByRole('button', { name: '保存' }).click(),
   },
   {
-    name: 'avatar upload', path: '/Set/personalInfo', screen: 'page-uers-face-img', leftTo: 'page-setting', changes: true,
+    name: 'avatar upload', path: '/Set/personalInfo', screen: 'page-uers-face-img', leftTo: 'page-setting', changes: true, ownTransport: true,
     expiry: { toast: '上传失败' }, transportToast: /./,
     async road(page) {
       await settings(page);
@@ -107,7 +107,7 @@ export const PROFILE_CALLS: Call[] = [
     },
   },
   {
-    name: 'feedback upload', path: '/Message/userMessage', screen: 'page-speak', expiry: 'nothing', leftTo: 'page-setting', changes: true,
+    name: 'feedback upload', path: '/Message/userMessage', screen: 'page-speak', expiry: 'nothing', leftTo: 'page-setting', changes: true, ownTransport: true,
     async road(page) {
       await settings(page);
       await row(page, '意见反馈').click();
