@@ -2,8 +2,10 @@
 // address in the build; without it a web build talks to the origin that served it.
 // `--output-path=DIR` builds elsewhere (parallel test runs), with the same flat layout as www/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+export const BUILD_SETTINGS = 'build-settings.json';
 
 export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? '', extra = [] } = {}) {
   const define = `PELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`;
@@ -20,6 +22,8 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     }
     rmSync(path.join(out, 'browser'), { recursive: true, force: true });
   }
+  // The native projects' sync reads this to refuse a build that would call the web view's own origin.
+  if (r.status === 0) writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot }) + '\n');
   return r.status ?? 1;
 }
 

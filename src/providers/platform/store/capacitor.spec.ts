@@ -1,4 +1,4 @@
-import { CapacitorStore } from './capacitor';
+import { CapacitorStore, INSTALL_MARK } from './capacitor';
 import type { SessionKey } from './store';
 
 const secure = { items: new Map<string, string>(), prefix: '' };
@@ -30,7 +30,8 @@ describe('CapacitorStore', () => {
     for (const k of others) await store.set(k, `v-${k}`);
 
     expect([...secure.items.entries()]).toEqual([['pelmora_token', 'T-secret']]);
-    expect([...prefs.items.keys()].sort()).toEqual([...others].sort());
+    const sessionPrefs = [...prefs.items.keys()].filter((k) => k !== INSTALL_MARK);
+    expect(sessionPrefs.sort()).toEqual([...others].sort());
     expect([...prefs.items.values()]).not.toContain('T-secret');
     expect(await store.get('token')).toBe('T-secret');
     for (const k of others) expect(await store.get(k)).toBe(`v-${k}`);
@@ -41,5 +42,16 @@ describe('CapacitorStore', () => {
     expect(await store.get('token')).toBeNull();
     expect(await store.get('orgName')).toBeNull();
     expect(await store.get('serUrl')).toBe('v-serUrl');
+  });
+
+  it('drops a token that outlived an uninstall, once, on the first start of the new install', async () => {
+    secure.items.set('pelmora_token', 'T-old-install');
+    const first = new CapacitorStore(SecureStorage, Preferences);
+    expect(await first.get('token')).toBeNull();
+    expect(prefs.items.get(INSTALL_MARK)).toBe('1');
+
+    await first.set('token', 'T-new');
+    const restarted = new CapacitorStore(SecureStorage, Preferences);
+    expect(await restarted.get('token')).toBe('T-new');
   });
 });

@@ -2,6 +2,12 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore, SessionKey } from './store';
 
+/**
+ * Set in Preferences on the first start after an install. The Keychain survives an uninstall on
+ * iOS while Preferences do not, so a start without it finds a token from an earlier install.
+ */
+export const INSTALL_MARK = 'pelmora_installed';
+
 /** The login token lives in the Keychain / Keystore; the other keys are not secret and go to Preferences. */
 export class CapacitorStore extends KeyValueStore {
   private readonly ready: Promise<void>;
@@ -11,7 +17,15 @@ export class CapacitorStore extends KeyValueStore {
     private readonly prefs: Pick<typeof Preferences, 'get' | 'set' | 'remove'> = Preferences,
   ) {
     super();
-    this.ready = secure.setKeyPrefix('pelmora_');
+    this.ready = this.open();
+  }
+
+  private async open(): Promise<void> {
+    await this.secure.setKeyPrefix('pelmora_');
+    if ((await this.prefs.get({ key: INSTALL_MARK })).value !== null) return;
+    // An old install's token would log in a session whose other keys are gone.
+    await this.secure.removeItem('token');
+    await this.prefs.set({ key: INSTALL_MARK, value: '1' });
   }
 
   async get(key: SessionKey): Promise<string | null> {
