@@ -124,8 +124,9 @@ export class FakeNav {
   inModal(): boolean {
     return this.modalOpen;
   }
-  isShown(el: HTMLElement | null): boolean {
-    return !!el && el.isConnected;
+  /** The last pushed view still on the page counts as the screen on top. */
+  async isTop(el: HTMLElement | null | undefined): Promise<boolean> {
+    return !!el && el === this.views.filter((v) => v.isConnected).at(-1);
   }
   ops(): string[] {
     return this.calls.map((c) => (c.target ? `${c.op} ${typeof c.target === 'string' ? c.target : (c.target as { name: string }).name}` : c.op));

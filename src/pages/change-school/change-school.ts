@@ -5,6 +5,7 @@ import { PickerSheet } from '../../components/region-picker/picker-sheet';
 import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord, SUCCESS, SchoolOption } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -73,6 +74,7 @@ export class ChangeSchoolPage implements OnInit {
     this.pickerOpen.set(false);
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const id = schoolIdFor(this.simpleColumns(), this.binding());
     const body = id === undefined ? {} : { school_id: id };

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PickerSheet } from '../../components/region-picker/picker-sheet';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -66,6 +67,7 @@ export class ExamTimePage implements OnInit {
     this.pickerOpen.set(false);
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     if (this.time() === NOT_CHOSEN) {
       // Opened without a profile and nothing chosen: there is no year to send.

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { CodeFields } from '../../components/code-fields/code-fields';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
@@ -39,6 +40,7 @@ export class ForgotpasswordPage {
     else this.rest.Toast(r.Msg);
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const mobile = this.mobile();
     const code = this.code();

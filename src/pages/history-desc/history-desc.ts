@@ -6,6 +6,7 @@ import { subjectName } from '../../components/hand-in/hand-in';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -97,9 +98,10 @@ export class HistoryDescPage implements OnInit {
     this.rest.myAlert(1, '您确定要删除此订单吗？', () => void this.sendDelete());
   }
 
+  @oneAtATime
   private async sendDelete(): Promise<void> {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.store.token());
-    if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
+    if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
     else this.rest.sessionExpired(r);
   }
 }

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -34,6 +35,7 @@ export class LoginPage {
   protected readonly mobile = signal('');
   protected readonly password = signal('');
 
+  @oneAtATime
   async openslide(): Promise<void> {
     const mobile = this.mobile();
     const password = this.password();

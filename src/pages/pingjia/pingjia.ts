@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Stars } from '../../components/stars/stars';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, RatingForm, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -72,6 +73,7 @@ export class PingjiaPage implements OnInit {
     this.labelBoolArr.update((all) => all.map((flags, x) => (x === i ? flags.map((f, y) => (y === j ? !f : f)) : flags)));
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const check = ratingInfo(this.dataSource(), this.starNum(), this.labelBoolArr());
     if (!check.ok) {

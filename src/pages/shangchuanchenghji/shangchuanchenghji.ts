@@ -12,6 +12,7 @@ import { loadDivisions } from '../../components/region-picker/load-divisions';
 import { schoolIdFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SchoolOption, SUCCESS } from '../../providers/rest/api';
 import { RestProvider, TransportError } from '../../providers/rest/rest';
@@ -125,6 +126,7 @@ export class ShangchuanchenghjiPage implements OnInit {
     void this.sendTextData();
   }
 
+  @oneAtATime
   async sendTextData(): Promise<void> {
     const token = await this.store.token();
     const schoolId = schoolIdFor(this.schoolesimple(), this.schoolebinding());

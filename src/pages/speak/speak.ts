@@ -8,6 +8,7 @@ import { addOutline } from 'ionicons/icons';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { RestProvider } from '../../providers/rest/rest';
 
@@ -42,6 +43,7 @@ export class SpeakPage {
     return this.capture.addImgAction();
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     // Blanks count as text.
     if (this.contentStr() === '') {

@@ -5,6 +5,7 @@ import { subjectName } from '../../components/hand-in/hand-in';
 import { amount, yuan } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -34,7 +35,6 @@ export class TestDescPage implements OnInit {
   protected readonly dataSource = signal<Partial<QuestionOrderDetail> & { status: number; order_num: string }>({ status: 1, order_num: '' });
   protected readonly serUrl = signal('');
   protected readonly subjectName = subjectName;
-  private deleting = false;
 
   ngOnInit(): void {
     void this.loadData();
@@ -64,15 +64,10 @@ export class TestDescPage implements OnInit {
   }
 
   /** No confirmation; the record list reloads its first page when it shows again. */
+  @oneAtATime
   async deleteOrder(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
-      const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
-      if (r.Code === SUCCESS) void this.nav.popFrom(this.view);
-      else this.rest.sessionExpired(r);
-    } finally {
-      this.deleting = false;
-    }
+    const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
+    if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
+    else this.rest.sessionExpired(r);
   }
 }

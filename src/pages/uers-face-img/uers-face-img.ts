@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -52,6 +53,7 @@ export class UersFaceImgPage {
     await this.sendData(await this.store.token());
   }
 
+  @oneAtATime
   async sendData(token: string): Promise<void> {
     let accepted: boolean;
     try {

@@ -6,6 +6,7 @@ import { PickerColumns } from '../../components/region-picker/columns';
 import { loadDivisions } from '../../components/region-picker/load-divisions';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -47,6 +48,7 @@ export class UserCityPage implements OnInit {
     void loadDivisions().then((columns) => this.simpleColumns.set(columns));
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const [province, city] = this.binding().split(' ');
     if (!province || !city) {

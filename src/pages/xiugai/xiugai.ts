@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -39,6 +40,7 @@ export class XiugaiPage implements OnInit {
     this.rest.scrollToTop(this.content());
   }
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const r = await this.rest.setUserInfo({ nickname: this.userName() }, await this.store.token());
     if (r.Code === SUCCESS) {

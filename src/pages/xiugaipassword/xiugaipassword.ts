@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -31,6 +32,7 @@ export class XiugaipasswordPage {
   /** Read once, when the screen is created: a later login does not change this screen's token. */
   private readonly token = this.store.get('token');
 
+  @oneAtATime
   async sendData(): Promise<void> {
     const used_password = this.oldPass();
     const password = this.newPass();

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { CodeFields } from '../../components/code-fields/code-fields';
 import { SmsCountdown } from '../../components/countdown/countdown';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -41,6 +42,7 @@ export class ZhuceNewPage {
     else this.rest.Toast(r.Msg);
   }
 
+  @oneAtATime
   async gotoZhuceNext(): Promise<void> {
     const mobile = this.mobile();
     const code = this.code();

@@ -108,9 +108,15 @@ describe('ZhucePage', () => {
     expect(http.requests[1].body).toBe('{"gk_time":"2028"}');
   });
 
-  it('skip pushes a new home screen and sends nothing', () => {
-    page['skip']();
-    expect(f.nav.calls).toEqual([{ op: 'push', target: HomePage, params: {} }]);
+  it.each([
+    ['on the main stack', false, ['push']],
+    ['inside the login modal, after closing it as logged in,', true, ['dismiss', 'push']],
+  ])('skip pushes a new home screen %s and sends nothing', async (_, inModal, ops) => {
+    f.nav.modalOpen = inModal;
+    await page['skip']();
+    expect(f.nav.calls.map((c) => c.op)).toEqual(ops);
+    expect(f.nav.calls.filter((c) => c.op === 'dismiss').map((c) => c.value)).toEqual(inModal ? [0] : []);
+    expect(f.nav.calls.at(-1)).toEqual({ op: 'push', target: HomePage, params: {} });
     expect(http.requests).toEqual([]);
     expect(f.store.data.get('token')).toBe('tok-reg');
   });

@@ -4,10 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PickerSheet, SheetOption } from '../../components/region-picker/picker-sheet';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS, SchoolOption } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { HomePage } from '../home/home';
+import { LOGGED_IN } from '../login/login';
 
 /** Stands for nothing chosen. */
 export const NOT_CHOSEN = '请选择';
@@ -55,8 +57,14 @@ export class ZhucePage implements OnInit {
     else this.rest.sessionExpired(r);
   }
 
-  /** A new home screen on top; the registration screens stay below and nothing is sent. */
-  protected skip(): void {
-    void this.nav.push(HomePage);
+  /**
+   * A new home screen on top of the main stack; nothing is sent. Registration opened from the login
+   * modal closes it first (the student now holds a token), so back from the new home does not walk
+   * through the registration screens inside it.
+   */
+  @oneAtATime
+  protected async skip(): Promise<void> {
+    if (this.nav.inModal()) await this.nav.dismiss(LOGGED_IN);
+    await this.nav.push(HomePage);
   }
 }

@@ -64,6 +64,51 @@ describe('Nav', () => {
     expect(root.views).toHaveLength(2);
   });
 
+  it('pops a screen at most once, however its pops overlap', async () => {
+    await nav.push(PayPage);
+    await nav.push(PayPage);
+    const mine = document.createElement('div');
+    const stack = root as unknown as { active?: HTMLElement; pop: () => Promise<boolean> };
+    stack.active = mine;
+    // The leaving screen stays the active view until the animation has ended.
+    const finishes: Array<() => void> = [];
+    stack.pop = () => new Promise((done) => finishes.push(() => (root.views.pop(), (stack.active = undefined), done(true))));
+    const pops = [nav.popFrom(mine), nav.popFrom(mine), nav.pop(), nav.systemBack()];
+    await settle();
+    expect(finishes).toHaveLength(1);
+    finishes[0]();
+    await Promise.all(pops);
+    expect(root.views).toHaveLength(2);
+  });
+
+  it('keeps a screen whose pop did not happen poppable', async () => {
+    await nav.push(PayPage);
+    const mine = document.createElement('div');
+    const stack = root as unknown as { active?: HTMLElement; pop: () => Promise<boolean> };
+    stack.active = mine;
+    const pop = stack.pop;
+    stack.pop = async () => false;
+    await nav.popFrom(mine);
+    stack.pop = pop;
+    await nav.popFrom(mine);
+    expect(root.views).toHaveLength(1);
+  });
+
+  it('tells whether a view is the screen on top, and not once its pop has begun', async () => {
+    const mine = document.createElement('div');
+    document.body.appendChild(mine);
+    const stack = root as unknown as { active?: HTMLElement; pop: () => Promise<boolean> };
+    await nav.push(PayPage);
+    stack.active = mine;
+    expect(await nav.isTop(mine)).toBe(true);
+    expect(await nav.isTop(null)).toBe(false);
+    stack.pop = () => new Promise(() => undefined);
+    void nav.popFrom(mine);
+    await settle();
+    expect(await nav.isTop(mine)).toBe(false);
+    mine.remove();
+  });
+
   it('opens a screen by name and by class alike, with the same parameters', async () => {
     await nav.push('PayPage', { order_num: 'N1' });
     await nav.push(PayPage, { order_num: 'N1' });
@@ -147,6 +192,24 @@ describe('Nav', () => {
       // Navigation is back on the root stack.
       await nav.push(PayPage);
       expect(root.views).toHaveLength(2);
+    });
+
+    it('navigates below a modal as soon as its closing has begun', async () => {
+      void nav.modal(PayPage, { close: 1 });
+      await settle();
+      const inner = fakeStack();
+      nav.attachStack(inner);
+      // The modal takes its time to animate away.
+      const overlay = f.modals.made.at(-1)!;
+      let animated!: () => void;
+      const dismiss = overlay.dismiss.bind(overlay);
+      overlay.dismiss = (data) => new Promise((done) => (animated = () => void dismiss(data).then(done)));
+      const closing = nav.dismiss(0);
+      await nav.push(LazyPage);
+      animated();
+      await closing;
+      expect(inner.views).toHaveLength(1);
+      expect(root.views.map((v) => v.component)).toEqual(['root', LazyPage]);
     });
   });
 });

@@ -42,7 +42,10 @@ export class Nav {
   private readonly dialogs = inject(Dialogs);
   private readonly shell = inject(ShellPort);
   private readonly stacks: HTMLIonNavElement[] = [];
-  private readonly openModals: Array<{ el: HTMLIonModalElement; stack: boolean }> = [];
+  /** The stacks below each open modal, so that closing it sends navigation back there at once. */
+  private readonly openModals: Array<{ el: HTMLIonModalElement; stack: boolean; depth: number }> = [];
+  /** Views whose pop has begun: during the animation they are still the active view of their stack. */
+  private readonly leaving = new WeakSet<HTMLElement>();
   private readonly onChange = () => this.dialogs.closeLoadings();
 
   /** The root stack, once MyApp has rendered it. */
@@ -86,12 +89,30 @@ export class Nav {
 
   /**
    * Pops `view` only while it is still the screen on top: a reply that arrives after the student
-   * has left must not pop the screen below. Without a view to compare, it pops like `pop`.
+   * has left must not pop the screen below. Without a view to compare, it pops the screen on top.
+   * A screen whose pop has begun is never popped again, so a second tap or back during the
+   * animation does not take the screen below with it.
    */
   async popFrom(view: HTMLElement | null | undefined): Promise<void> {
     const stack = this.top();
-    if (view && (await stack.getActive())?.element !== view) return;
-    if (await stack.canGoBack()) await stack.pop();
+    const active = (await stack.getActive())?.element;
+    if (view && active !== view) return;
+    if (active) {
+      if (this.leaving.has(active)) return;
+      this.leaving.add(active);
+    }
+    let popped = false;
+    try {
+      popped = (await stack.canGoBack()) && (await stack.pop());
+    } finally {
+      if (!popped && active) this.leaving.delete(active);
+    }
+  }
+
+  /** Whether `view` is the screen on top of the top-most stack, and not on its way out. */
+  async isTop(view: HTMLElement | null | undefined): Promise<boolean> {
+    if (!view || !view.isConnected || this.leaving.has(view)) return false;
+    return (await this.top().getActive())?.element === view;
   }
 
   async popToRoot(): Promise<void> {
@@ -119,7 +140,7 @@ export class Nav {
         : { component: screen, componentProps: params, cssClass: 'app-fullscreen-modal' },
     );
     const depth = this.stacks.length;
-    this.openModals.push({ el: modal, stack });
+    this.openModals.push({ el: modal, stack, depth });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     const i = this.openModals.findIndex((m) => m.el === modal);
@@ -134,17 +155,14 @@ export class Nav {
     const modal = this.openModals.pop();
     if (!modal) return;
     this.dialogs.closeLoadings();
+    // What the caller does next belongs below the modal, even while it is still animating away.
+    this.stacks.length = Math.min(this.stacks.length, modal.depth);
     await modal.el.dismiss(value);
   }
 
   /** Whether the calling screen lives inside a modal rather than on the root stack. */
   inModal(): boolean {
     return this.openModals.length > 0;
-  }
-
-  /** Whether a view element is still on one of the stacks. */
-  isShown(el: HTMLElement | null): boolean {
-    return !!el && el.isConnected;
   }
 
   /**
@@ -165,9 +183,8 @@ export class Nav {
       await this.dismiss(undefined);
       return;
     }
-    const stack = this.top();
-    if (await stack.canGoBack()) {
-      await stack.pop();
+    if (await this.top().canGoBack()) {
+      await this.pop();
     } else if (own) {
       await this.dismiss(CLOSED_BY_BACK);
     } else {

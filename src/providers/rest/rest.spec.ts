@@ -180,10 +180,24 @@ describe('RestProvider', () => {
 
       // Once that login screen is gone, a later expiry is told again.
       f.nav.views[0].remove();
-      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
       rest.sessionExpired({ Code: 500100, Msg: '再次过期', Data: '' });
       await settle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
+    });
+
+    it('tells an expiry again once its login screen is covered, as by password recovery', async () => {
+      rest.sessionExpired({ Code: 500106, Msg: '登录已过期', Data: '' });
+      await settle();
+      await f.alerts.made[0].tap('确定');
+      await settle();
+      // The student went on from that login screen to recover the password.
+      await f.nav.push('ForgotpasswordPage');
+      rest.sessionExpired({ Code: 500100, Msg: '请重新登录', Data: '' });
+      await settle();
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期', '请重新登录']);
+      await f.alerts.made[1].tap('确定');
+      await settle();
+      expect(f.nav.ops()).toEqual(['push LoginPage', 'push ForgotpasswordPage', 'push LoginPage']);
     });
   });
 

@@ -30,7 +30,6 @@ export class RestProvider {
   private readonly uploads = inject(UploadTransport);
   /** Replaced in unit tests. */
   fetchFn: FetchFn = (input, init) => fetch(input, init);
-  private expiryShown = false;
 
   /** The API base. */
   readonly severUrl = settings.apiBase;
@@ -162,37 +161,32 @@ export class RestProvider {
 
   // ---- the session-expiry rule ----
 
+  /** Set from an expired reply until its alert has been answered and its login screen pushed. */
+  private expiryBusy = false;
+  /** The login screen that the last expiry pushed. */
+  private expiryLogin: HTMLElement | null = null;
+
   /**
-   * True for a reply that says the user must log in again. The first such reply shows its
-   * message; "确定" pushes a fresh login screen. Further expired replies, while that alert or
-   * that login screen is still up, add nothing. The stored session is left as it is.
+   * True for a reply that says the user must log in again. Its message is shown; "确定" pushes a
+   * fresh login screen. Further expired replies add nothing while that alert is up or while that
+   * login screen is the screen on top; once the student has gone on from it (to password recovery,
+   * say) or left it, a new expiry is told again. The stored session is left as it is.
    */
   sessionExpired(r: Reply<unknown>): boolean {
     if (!EXPIRY_CODES.has(r.Code)) return false;
-    if (this.expiryShown) return true;
-    this.expiryShown = true;
-    this.dialogs.myAlert(0, r.Msg, () => {
-      void this.nav.push('LoginPage').then(
-        (view) => this.releaseExpiryWhenGone(view),
-        () => (this.expiryShown = false),
-      );
-    });
+    if (!this.expiryBusy) {
+      this.expiryBusy = true;
+      void this.tellExpiry(r.Msg)
+        .catch(() => undefined)
+        .finally(() => (this.expiryBusy = false));
+    }
     return true;
   }
 
-  private releaseExpiryWhenGone(view: HTMLElement | null): void {
-    if (!view) {
-      this.expiryShown = false;
-      return;
-    }
-    const check = () => {
-      if (this.nav.isShown(view)) return;
-      document.removeEventListener('ionNavDidChange', check, true);
-      document.removeEventListener('ionModalDidDismiss', check, true);
-      this.expiryShown = false;
-    };
-    document.addEventListener('ionNavDidChange', check, true);
-    document.addEventListener('ionModalDidDismiss', check, true);
+  private async tellExpiry(message: string): Promise<void> {
+    if (await this.nav.isTop(this.expiryLogin)) return;
+    await new Promise<void>((confirmed) => this.dialogs.myAlert(0, message, confirmed));
+    this.expiryLogin = await this.nav.push('LoginPage');
   }
 
   // ---- dialog helpers ----
