@@ -16,6 +16,8 @@ export interface ServiceFault {
   notJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** The service acts on the request, then drops the connection instead of replying. */
+  dropAfter?: boolean;
   /** How many of the next requests get the fault; 1 unless given. */
   times?: number;
 }

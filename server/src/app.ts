@@ -87,11 +87,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
 
+  // Requests whose reply is to be lost after the handler has done its work.
+  const dropAfter = new WeakSet<object>();
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/student/')) return;
     const f = faults.take(req.url);
     if (!f) return;
     if (f.delayMs) await sleep(f.delayMs);
+    if (f.dropAfter) {
+      dropAfter.add(req.raw);
+      return;
+    }
     if (f.drop) {
       req.raw.socket.destroy();
       return reply.hijack();
@@ -99,6 +105,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     if (f.notJson) return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
     if (f.status !== undefined) return reply.code(f.status).send({ data: f.msg ?? 'injected fault', Code: f.code ?? f.status, Msg: f.msg ?? '', Data: '' });
     if (f.code !== undefined) return reply.send(refusal(f.code, f.msg ?? ''));
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (dropAfter.has(req.raw)) req.raw.socket.destroy();
+    return payload;
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -7,6 +7,8 @@ export interface Fault {
   notJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** The service acts on the request, then the connection is dropped instead of the reply. */
+  dropAfter?: boolean;
   times: number;
 }
 

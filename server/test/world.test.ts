@@ -184,6 +184,30 @@ describe('settings and controls', () => {
     expect((await send('/student/Home/tag')).status).toBe(200);
   });
 
+  it('acts on a request before losing its reply with dropAfter, and not with drop', async () => {
+    const s = await start();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as { port: number }).port;
+    const t = await s.login();
+    const rename = (text: string) => new Promise<{ status?: number; error?: string }>((resolve) => {
+      const req = http.request({ port, path: '/student/Set/personalInfo', method: 'POST', headers: { 'content-type': 'application/json', token: t } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode }));
+      });
+      req.on('error', (e) => resolve({ error: e.message }));
+      req.end(JSON.stringify({ nickname: text }));
+    });
+    const stored = (text: string) => s.ctx.db.get('SELECT 1 FROM students WHERE nickname = ?', text) !== undefined;
+    await s.app.inject({ method: 'POST', url: '/test/fault', payload: { path: '/Set/personalInfo', drop: true } });
+    expect((await rename('dropped before')).error).toBeDefined();
+    expect(stored('dropped before')).toBe(false);
+    await s.app.inject({ method: 'POST', url: '/test/fault', payload: { path: '/Set/personalInfo', dropAfter: true } });
+    expect((await rename('dropped after')).error).toBeDefined();
+    expect(stored('dropped after')).toBe(true);
+    expect((await rename('answered')).status).toBe(200);
+    expect((await s.app.inject({ method: 'POST', url: '/test/fault', payload: { path: '/Set/personalInfo', dropAfter: 1 } })).statusCode).toBe(400);
+  });
+
   it('keeps test controls off without the test flag and development stand-ins off in production', async () => {
     const plain = await start({ test: false });
     expect((await plain.app.inject({ method: 'POST', url: '/test/reset' })).statusCode).toBe(404);

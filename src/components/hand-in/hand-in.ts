@@ -1,3 +1,6 @@
+import type { Nav } from '../../providers/nav/nav';
+import type { RestProvider } from '../../providers/rest/rest';
+
 /** One staged paper photo, handed from a submission screen to its confirmation screen. */
 export interface PaperImage {
   /** Subject code: "1" 素描, "2" 色彩, "3" 速写. */
@@ -39,8 +42,12 @@ type JobState = 'waiting' | 'sending' | 'accepted';
 export class HandIn {
   private readonly states: JobState[];
   private ordering = false;
+  /** An order request ended without a reply: the service may have made the order all the same. */
+  private replyLost = false;
   /** The order made for these papers, once the service has created it. */
   orderNum: string | null = null;
+  /** A refusal after a lost reply: the order exists, but its number never arrived. */
+  madeUnseen = false;
 
   constructor(jobs: number) {
     this.states = Array.from({ length: jobs }, () => 'waiting');
@@ -49,6 +56,11 @@ export class HandIn {
   /** The success counter: uploads the service has accepted. */
   get jlNum(): number {
     return this.states.filter((s) => s === 'accepted').length;
+  }
+
+  /** A job whose photo the service accepted before this hand-in: never sent again. */
+  alreadyAccepted(job: number): void {
+    if (this.states[job] === 'waiting') this.states[job] = 'accepted';
   }
 
   /** The jobs a tap should start now; they count as on their way until `settled`. */
@@ -72,15 +84,42 @@ export class HandIn {
    * made and none on its way. The caller reports the outcome through `ordered`.
    */
   orderDue(): boolean {
-    if (this.ordering || this.orderNum !== null) return false;
+    if (this.ordering || this.orderNum !== null || this.madeUnseen) return false;
     if (!this.states.length || this.states.some((s) => s !== 'accepted')) return false;
     this.ordering = true;
     return true;
   }
 
-  /** The order request has ended: its number on success, null otherwise (a later tap asks again). */
-  ordered(orderNum: string | null): void {
+  /**
+   * The order request has ended: its number on success, null otherwise (a later tap asks again);
+   * `lost` when it ended without a reply.
+   */
+  ordered(orderNum: string | null, lost = false): void {
     this.ordering = false;
     if (orderNum !== null) this.orderNum = orderNum;
+    if (lost) this.replyLost = true;
   }
+
+  /**
+   * The service refused the order request. True when a request whose reply was lost has made the
+   * order: the service has no papers left for a new one. No order is asked for after that.
+   */
+  refused(): boolean {
+    if (this.replyLost) this.madeUnseen = true;
+    return this.madeUnseen;
+  }
+}
+
+/**
+ * Tells the student that an order whose reply was lost has been made, then drops the hand-in
+ * road as a payment outcome does and opens the list where the order waits unpaid.
+ */
+export function showUnseenOrder(
+  rest: Pick<RestProvider, 'myAlert'>,
+  nav: Pick<Nav, 'popToRoot' | 'push'>,
+  message: string,
+  list: string,
+  params: Record<string, unknown> = {},
+): void {
+  rest.myAlert(0, message, () => void nav.popToRoot().then(() => nav.push(list, params)));
 }

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ImageGallery } from '../../components/gallery/gallery';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { CommiteMorePage } from './commite-more';
+import { CommiteMorePage, UPLOADED_KEPT } from './commite-more';
 
 interface Section {
   title: string;
-  images: Array<{ name: string; url: string }>;
+  images: Array<{ name: string; url: string; uploaded: boolean }>;
 }
 
 describe('CommiteMorePage', () => {
@@ -81,5 +81,29 @@ describe('CommiteMorePage', () => {
   it('hands in even without photos', async () => {
     await page.gotoDingdan();
     expect(f.nav.calls[0].params).toEqual({ imgData: [], sm: [], sc: [], sx: [] });
+  });
+
+  it('shows the photos the service holds for the next order, also from an earlier visit, and keeps them on delete', async () => {
+    const own = await add(0);
+    const at = Date.now();
+    f.store.data.set('paperUploads', JSON.stringify([
+      { type: '1', image: own, at },
+      { type: '1', image: 'earlier.jpg', at },
+      { type: '2', image: 'expired.jpg', at: at - 25 * 3600 * 1000 },
+    ]));
+    await page.ionViewWillEnter();
+    expect(sections()[0].images.map((i) => [i.name, i.uploaded])).toEqual([[own, true], ['earlier.jpg', true]]);
+    expect(page.scImgList()).toEqual([]);
+    await page.ionViewWillEnter();
+    expect(page.smImgList()).toEqual([own, 'earlier.jpg']);
+
+    page.deleteImg(1, 0);
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([UPLOADED_KEPT]);
+    expect(page.smImgList()).toEqual([own, 'earlier.jpg']);
+    const fresh = await add(0);
+    page.deleteImg(2, 0);
+    expect(page.smImgList()).toEqual([own, 'earlier.jpg']);
+    expect(f.alerts.made).toHaveLength(1);
+    expect(fresh).not.toBe(own);
   });
 });

@@ -5,14 +5,20 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { openGallery } from '../../components/gallery/open-gallery';
 import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
+import { acceptedPapers, withAccepted } from '../../components/hand-in/paper-uploads';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { KeyValueStore } from '../../providers/platform/store/store';
+import { RestProvider } from '../../providers/rest/rest';
 
 addIcons({ close });
 
 /** Photos per subject. */
 const LIMIT = 3;
+
+/** A delete of a photo the service already holds would not take it out of the next order. */
+export const UPLOADED_KEPT = '该试卷已上传，将计入下一笔订单的阅卷费，不能删除';
 
 /** The mock exam: up to three photos per subject, handed in to the confirmation screen. */
 @Component({
@@ -25,12 +31,16 @@ const LIMIT = 3;
 export class CommiteMorePage {
   private readonly nav = inject(Nav);
   private readonly capture = inject(PhotoCapture);
+  private readonly store = inject(KeyValueStore);
+  private readonly rest = inject(RestProvider);
 
   protected readonly titleArr = SUBJECTS.map((s) => s.title);
   readonly smImgList = signal<string[]>([]);
   readonly scImgList = signal<string[]>([]);
   readonly sxImgList = signal<string[]>([]);
   private readonly lists: readonly WritableSignal<string[]>[] = [this.smImgList, this.scImgList, this.sxImgList];
+  /** Staged names the service has accepted for the next order. */
+  readonly uploaded = signal<ReadonlySet<string>>(new Set());
   /** The pictures last handed to the gallery. */
   readonly photos = signal<Array<{ url: string }>>([]);
   protected readonly limit = LIMIT;
@@ -40,7 +50,7 @@ export class CommiteMorePage {
       index: i,
       title: this.titleArr[i],
       sample: s.sample,
-      images: this.lists[i]().map((name) => ({ name, url: this.capture.pathForImage(name) })),
+      images: this.lists[i]().map((name) => ({ name, url: this.capture.pathForImage(name), uploaded: this.uploaded().has(name) })),
     })),
   );
 
@@ -49,6 +59,20 @@ export class CommiteMorePage {
       quality: 10,
       staged: (name, i) => this.lists[i]?.update((list) => [...list, name]),
     });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.showAccepted();
+  }
+
+  /**
+   * Photos the service has accepted are in its next order, also those of an earlier visit of this
+   * screen: they are shown with their subject and marked.
+   */
+  async showAccepted(): Promise<void> {
+    const accepted = await acceptedPapers(this.store);
+    this.lists.forEach((list, i) => list.update((names) => withAccepted(names, SUBJECTS[i].code, accepted)));
+    this.uploaded.set(new Set(accepted.map((p) => p.image)));
   }
 
   /** The subject whose add tile opened the source sheet. */
@@ -70,6 +94,7 @@ export class CommiteMorePage {
   }
 
   deleteImg(imgIndex: number, i: number): void {
+    if (this.uploaded().has(this.lists[i]()[imgIndex])) return this.rest.myAlert(0, UPLOADED_KEPT, () => undefined);
     // Only the name goes; the staged file stays in the data directory.
     this.lists[i].update((list) => this.capture.imgArrReplay(list, imgIndex));
   }

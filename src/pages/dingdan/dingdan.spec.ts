@@ -5,7 +5,7 @@ import { amount } from '../../components/money/money';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
-import { DingdanPage, fees } from './dingdan';
+import { DingdanPage, ORDER_MADE, fees } from './dingdan';
 
 const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
 const ok = '{"Code":100000,"Msg":"上传成功","Data":{}}';
@@ -214,6 +214,100 @@ describe('DingdanPage', () => {
       await page.gotoPayWay();
       await settle();
       expect([uploads(), http.requests, f.loadings.made]).toEqual([[], [], []]);
+    });
+  });
+
+  describe('papers the service already holds for the next order', () => {
+    const held = (type: string, image: string, at = Date.now()) => ({ type, image, at });
+    const price = { Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } };
+    const sectionsOf = () => (page as unknown as { sections(): Array<{ title: string; images: Array<{ image: string; uploaded: boolean }> }> }).sections();
+
+    it('shows, counts and never sends again a held paper that was deleted on the mock exam, and forgets it once ordered', async () => {
+      f.store.data.set('paperUploads', JSON.stringify([held('1', 'a.jpg')]));
+      open([], [paper('2', 'c.jpg')], []);
+      http.reply(price);
+      await page.loadData();
+      expect(sectionsOf().map((s) => [s.title, s.images.map((p) => [p.image, p.uploaded])])).toEqual([
+        ['素描', [['a.jpg', true]]],
+        ['色彩', [['c.jpg', false]]],
+      ]);
+      expect([page.ydCount(), page.payMoney(), page.jiesheng()]).toEqual([2, '32.00', '8.00']);
+
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N6' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads().map((u) => u.path)).toEqual(['display:file:///data/app/files/c.jpg']);
+      uploads()[0].resolve(ok);
+      await settle();
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N6' } }]);
+      expect(f.store.data.has('paperUploads')).toBe(false);
+    });
+
+    it('records each accepted upload for the next screens, and not a refused one', async () => {
+      open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [], []);
+      http.reply(price);
+      await page.loadData();
+      await page.gotoPayWay();
+      await settle();
+      uploads()[1].resolve(ok);
+      uploads()[0].resolve('{"Code":400003,"Msg":"图片格式错误"}');
+      await settle();
+      const stored = JSON.parse(f.store.data.get('paperUploads')!) as Array<{ type: string; image: string }>;
+      expect(stored.map((p) => [p.type, p.image])).toEqual([['1', 'b.jpg']]);
+      expect(sectionsOf()[0].images.map((p) => p.uploaded)).toEqual([false, true]);
+    });
+
+    it('asks only for the order when every paper is held already', async () => {
+      f.store.data.set('paperUploads', JSON.stringify([held('3', 'd.jpg')]));
+      open([], [], [paper('3', 'd.jpg')]);
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N7' } });
+      await page.gotoPayWay();
+      await settle();
+      expect([uploads().length, orderRequests().length]).toEqual([0, 1]);
+    });
+  });
+
+  describe('an order reply lost on its way', () => {
+    /** One photo accepted, its order refused once so that later taps only ask for the order. */
+    async function accepted(): Promise<void> {
+      open([paper('1', 'a.jpg')], [], []);
+      http.reply({ Code: 400002, Msg: '没有待提交的试卷', Data: '' });
+      await page.gotoPayWay();
+      await settle();
+      uploads()[0].resolve(ok);
+      await settle();
+    }
+
+    it('tells, after the next refusal, that the order was made and opens the unpaid orders', async () => {
+      f.store.data.set('paperUploads', '[]');
+      await accepted();
+      http.fail(new TypeError('Failed to fetch'));
+      await expect(page.gotoPayWay()).rejects.toThrow();
+      expect(f.alerts.made).toEqual([]);
+      http.reply({ Code: 400002, Msg: '没有待提交的试卷，请先上传试卷', Data: '' });
+      await page.gotoPayWay();
+      await settle();
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ORDER_MADE]);
+      expect(f.nav.calls).toEqual([]);
+      expect(f.store.data.has('paperUploads')).toBe(false);
+
+      await page.gotoPayWay();
+      await settle();
+      expect(orderRequests()).toHaveLength(3);
+      await f.alerts.made[0].tap('确定');
+      await settle();
+      expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: 'HistoryPage', params: { pay_yes: 1 } }]);
+    });
+
+    it('pays the order when the request after the lost reply makes it', async () => {
+      await accepted();
+      http.fail(new TypeError('Failed to fetch'));
+      await expect(page.gotoPayWay()).rejects.toThrow();
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N8' } });
+      await page.gotoPayWay();
+      await settle();
+      expect(f.alerts.made).toEqual([]);
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N8' } }]);
     });
   });
 });

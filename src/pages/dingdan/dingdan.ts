@@ -1,7 +1,8 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
-import { HandIn, PaperImage, paperGroups } from '../../components/hand-in/hand-in';
+import { HandIn, PaperImage, SUBJECTS, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
+import { PaperUploads, withAccepted } from '../../components/hand-in/paper-uploads';
 import { Amount, amount, minus, over, times, yuan } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -10,6 +11,9 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
+
+/** Told when the order was made but its reply was lost; the order list's unpaid tab follows. */
+export const ORDER_MADE = '订单已生成，请在“评测订单”的“待支付”中完成支付';
 
 /** The amounts shown, each a text with two decimals. */
 export interface Fees {
@@ -51,6 +55,12 @@ export class DingdanPage {
   readonly sc = input<PaperImage[]>([]);
   readonly sx = input<PaperImage[]>([]);
 
+  /** The papers of each subject: those handed in and those the service already holds for the next order. */
+  readonly papers = signal<PaperImage[][]>([[], [], []]);
+  /** Staged names of the papers the service has accepted. */
+  readonly uploaded = signal<ReadonlySet<string>>(new Set());
+  private readonly accepted = new PaperUploads(this.store);
+  private merged: Promise<void> | null = null;
   readonly titleArr = signal<string[]>([]);
   /** Per heading of `titleArr`, the photos of that subject. */
   readonly imgData = signal<PaperImage[][]>([]);
@@ -80,7 +90,7 @@ export class DingdanPage {
   protected readonly sections = computed(() =>
     this.titleArr().map((title, i) => ({
       title,
-      images: this.imgData()[i].map((p) => ({ ...p, url: this.capture.pathForImage(p.image) })),
+      images: this.imgData()[i].map((p) => ({ ...p, url: this.capture.pathForImage(p.image), uploaded: this.uploaded().has(p.image) })),
       subtotal: this.yh_price() ? yuan(times(amount(this.ydPrice()), this.imgData()[i].length)) : '',
     })),
   );
@@ -90,11 +100,13 @@ export class DingdanPage {
   }
 
   async loadData(): Promise<void> {
-    const groups = paperGroups(this.sm(), this.sc(), this.sx());
+    await this.mergeAccepted();
+    const [sm, sc, sx] = this.papers();
+    const groups = paperGroups(sm, sc, sx);
     this.titleArr.set(groups.titleArr);
     this.imgData.set(groups.imgData);
     this.orgName.set((await this.store.get('orgName')) ?? '');
-    this.ydCount.set(this.sm().length + this.sc().length + this.sx().length);
+    this.ydCount.set(sm.length + sc.length + sx.length);
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       const yh = r.Data.yh_price === '' ? amount(0) : amount(r.Data.yh_price);
@@ -109,11 +121,35 @@ export class DingdanPage {
     }
   }
 
+  /**
+   * The service folds every paper it has accepted and not yet ordered into the next order, also
+   * those deleted on the mock exam screen or sent from an earlier one: they are shown, counted
+   * and never sent again. Papers only join the lists, so upload positions stay put.
+   */
+  private mergeAccepted(): Promise<void> {
+    this.merged = this.accepted.load().then((accepted) => {
+      const inputs = [this.sm(), this.sc(), this.sx()];
+      this.papers.update((lists) =>
+        SUBJECTS.map((s, i) => {
+          const shown = lists[i].length ? lists[i] : inputs[i];
+          const names = withAccepted(shown.map((p) => p.image), s.code, accepted);
+          return names.map((image) => shown.find((p) => p.image === image) ?? { type: s.code, image, comment: '2' });
+        }),
+      );
+      this.uploaded.update((set) => new Set([...set, ...accepted.map((p) => p.image)]));
+    });
+    return this.merged;
+  }
+
   /** "去支付阅卷费": sends the photos not yet accepted; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
-    const papers = [...this.sm(), ...this.sc(), ...this.sx()];
-    if (papers.length === 0) return;
-    this.handIn ??= new HandIn(papers.length);
+    await (this.merged ?? this.mergeAccepted());
+    const papers = this.papers().flat();
+    if (papers.length === 0 || this.handIn?.madeUnseen) return;
+    if (!this.handIn) {
+      this.handIn = new HandIn(papers.length);
+      papers.forEach((p, i) => this.uploaded().has(p.image) && this.handIn?.alreadyAccepted(i));
+    }
     // The papers are in an order already: never a second order for them.
     if (this.handIn.orderNum !== null) {
       await this.nav.push(PayPage, { order_num: this.handIn.orderNum });
@@ -145,7 +181,11 @@ export class DingdanPage {
       this.handIn?.settled(index, ok);
       loading.dismiss();
     }
-    if (ok) await this.makeOrder();
+    if (!ok) return;
+    const paper = this.papers().flat()[index];
+    this.uploaded.update((set) => new Set([...set, paper.image]));
+    await this.accepted.add(paper);
+    await this.makeOrder();
   }
 
   /** The order, once every photo has been accepted; asked for once at a time. */
@@ -155,12 +195,16 @@ export class DingdanPage {
     try {
       r = await this.rest.makeOrderUrl({ order_type: '1' }, await this.store.token());
     } finally {
-      this.handIn.ordered(r?.Code === SUCCESS ? r.Data.order_num : null);
+      this.handIn.ordered(r?.Code === SUCCESS ? r.Data.order_num : null, r === undefined);
     }
     if (r.Code === SUCCESS) {
+      await this.accepted.clear();
       await this.nav.push(PayPage, { order_num: r.Data.order_num });
     } else if (this.rest.sessionExpired(r)) {
       // The alert and the login screen are all.
+    } else if (this.handIn.refused()) {
+      await this.accepted.clear();
+      showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: 1 });
     }
   }
 }

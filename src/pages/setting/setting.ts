@@ -16,7 +16,7 @@ addIcons({ chevronForward });
 export const UNSET = '未设置';
 
 /** Every key the client writes, removed at logout. */
-const SESSION_KEYS: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName'];
+const SESSION_KEYS: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads'];
 
 /** The exam year as shown: an empty (or missing) year is not set. */
 export function shownTime(gk: string | null | undefined): string {

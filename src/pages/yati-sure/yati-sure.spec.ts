@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { YatiSurePage, questionFee } from './yati-sure';
+import { ORDER_MADE, YatiSurePage, questionFee } from './yati-sure';
 
 const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
 const OK_UPLOAD = '{"Code":100000,"Msg":"上传成功","Data":{"image":"x"}}';
@@ -221,5 +221,24 @@ describe('YatiSurePage', () => {
     await settle();
     expect(toasts()).toEqual(['第1张试卷上传成功', 'file not found', '第3张试卷上传成功']);
     expect(orders()).toHaveLength(0);
+  });
+
+  it('after a lost order reply and a refusal, tells that the order was made and opens the question order records', async () => {
+    await open();
+    await tap();
+    http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    expect(f.alerts.made).toEqual([]);
+    http.fail(new TypeError('Failed to fetch'));
+    await expect(page.gotoPayWay()).rejects.toThrow('Failed to fetch');
+    http.reply({ Code: 400001, Msg: '没有待提交的作品，请先上传作品', Data: '' });
+    await tap();
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ORDER_MADE]);
+    await tap();
+    expect([f.uploads.calls.length, orders().length]).toEqual([3, 3]);
+    await f.alerts.made[0].tap('确定');
+    await settle();
+    expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: 'TestHistotyPage', params: {} }]);
   });
 });

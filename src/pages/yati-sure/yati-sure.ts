@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { HandIn, PaperImage, paperGroups } from '../../components/hand-in/hand-in';
+import { HandIn, PaperImage, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { amount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -16,6 +16,9 @@ const JOBS = [
   { list: 'sc', fileKey: 'scImg' },
   { list: 'sx', fileKey: 'sxImg' },
 ] as const;
+
+/** Told when the order was made but its reply was lost; the question order records follow. */
+export const ORDER_MADE = '订单已生成，请在“押题记录”中查看并完成支付';
 
 /** The reading fee of a question order: three papers at the whole-number part of one paper's fee. */
 export function questionFee(ydPrice: number | string | null | undefined): string {
@@ -76,6 +79,7 @@ export class YatiSurePage implements OnInit {
       void this.nav.push('PayPage', { order_num: this.handIn.orderNum });
       return;
     }
+    if (this.handIn.madeUnseen) return;
     const send = this.handIn.toSend();
     // Every photo was accepted on an earlier tap but the order was not made: ask for it again.
     if (!send.length) return this.makeOrder();
@@ -110,16 +114,18 @@ export class YatiSurePage implements OnInit {
   private async makeOrder(): Promise<void> {
     if (!this.handIn.orderDue()) return;
     let orderNum: string | null = null;
+    let replied = false;
     try {
       const r = await this.rest.makeOrderUrl({ order_type: '2' }, await this.store.token());
+      replied = true;
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void this.nav.push('PayPage', { order_num: orderNum });
-      } else {
-        this.rest.sessionExpired(r);
+      } else if (!this.rest.sessionExpired(r) && this.handIn.refused()) {
+        showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'TestHistotyPage');
       }
     } finally {
-      this.handIn.ordered(orderNum);
+      this.handIn.ordered(orderNum, !replied);
     }
   }
 }

@@ -1,5 +1,8 @@
-/** The six session keys the client keeps; nothing else goes into the store. */
-export type SessionKey = 'token' | 'serUrl' | 'lvName' | 'userName' | 'userHead' | 'orgName';
+/**
+ * The six session keys the client keeps, and `paperUploads`: the mock exam photos the service
+ * has accepted for the next order, which outlive the screens that send them.
+ */
+export type SessionKey = 'token' | 'serUrl' | 'lvName' | 'userName' | 'userHead' | 'orgName' | 'paperUploads';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {
