@@ -9,6 +9,7 @@ import { ForgotpasswordPage } from './forgotpassword/forgotpassword';
 import { HistoryDescPage } from './history-desc/history-desc';
 import { LoginPage } from './login/login';
 import { PingjiaPage } from './pingjia/pingjia';
+import { SettingPage } from './setting/setting';
 import { ShangchuanchenghjiPage } from './shangchuanchenghji/shangchuanchenghji';
 import { SpeakPage } from './speak/speak';
 import { TestDescPage } from './test-desc/test-desc';
@@ -57,6 +58,7 @@ const SENDERS: Array<[string, Sender]> = [
     screen: ZhuceNewPage, filled: { mobile: '13800000000', code: '1234', password: '123456' },
     tap: 'gotoZhuceNext', via: 'json', after: ['push ZhucePage'],
   }],
+  ['logout', { screen: SettingPage, tap: 'outPut', via: 'json', after: ['setRoot HomePage'] }],
   ['login', { screen: LoginPage, filled: { mobile: '13800000000', password: '123456' }, tap: 'openslide', via: 'json', after: ['pop'] }],
 ];
 
@@ -95,7 +97,8 @@ describe('a screen that sends and then leaves', () => {
     answer(s, 0, true);
     await settle();
     expect(sent(s)).toBe(1);
-    expect(f.nav.ops()).toEqual(s.after);
+    // The bundler may prefix a class name with "_".
+    expect(f.nav.ops().map((op) => op.replace(' _', ' '))).toEqual(s.after);
   });
 
   it.each(SENDERS)('%s: once a send has been refused, the next tap sends again', async (_, s) => {

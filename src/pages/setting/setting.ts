@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, ProfileRecord, SUCCESS } from '../../providers/rest/api';
 import { Dialogs } from '../../providers/rest/dialogs';
@@ -139,6 +140,8 @@ export class SettingPage implements OnInit {
     await this.nav.push('SpeakPage');
   }
 
+  // A second tap would log out a session that is already gone and meet the expiry alert.
+  @oneAtATime
   async outPut(): Promise<void> {
     const r = await this.rest.outSide({}, await this.store.token());
     if (r.Code === SUCCESS) {

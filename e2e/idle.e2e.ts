@@ -1,0 +1,194 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { api, loginToken } from './support/session';
+
+// A screen the student leaves alone must stay quiet: no request of its own accord and no indicator
+// left up, on every screen of the registry and at the end of every endless list.
+
+const IDLE_MS = 5000;
+const LANES = 4;
+
+type Params = Record<string, unknown>;
+
+/** Every service request a page sends, with the time it started and whether it is still open. */
+function watchRequests(page: Page) {
+  const sent: Array<{ at: number; path: string }> = [];
+  let open = 0;
+  let last = Date.now();
+  page.on('request', (r) => {
+    if (!r.url().includes('/student/')) return;
+    open++;
+    last = Date.now();
+    sent.push({ at: last, path: new URL(r.url()).pathname.replace(/^\/student/, '') });
+  });
+  const done = (r: { url(): string }) => {
+    if (!r.url().includes('/student/')) return;
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    since: (t: number) => sent.filter((s) => s.at >= t).map((s) => s.path),
+    /** Until nothing has been in flight or started for a second (at most 15 s). */
+    async settled(): Promise<void> {
+      const until = Date.now() + 15_000;
+      while (Date.now() < until && (open > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100);
+    },
+  };
+}
+
+async function fromHome(app: AppPage, url: string): Promise<void> {
+  await app.page.goto(url);
+  await app.page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+}
+
+const openIndicators = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
+const loaderShown = (page: Page) => page.getByText('加载中...').filter({ visible: true }).count();
+
+describe('idle screens are quiet', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let token: string;
+  const screens: Array<[string, Params]> = [];
+
+  beforeAll(async () => {
+    svc = await startService();
+    browser = await launchBrowser();
+    token = await loginToken(svc);
+    const paid = (await api<Array<{ order_id: number; paper: Array<{ image: Array<{ tp_id: number; image: string }> }> }>>(
+      svc, '/Order/orderList', { page: 1, is_pay: 2 }, token)).Data;
+    const paper = paid[0].paper[0].image[0];
+    const notice = (await api<Array<Record<string, unknown>>>(svc, '/Notice/noticeList', {}, token)).Data[0];
+    const topic = (await api<Array<Record<string, unknown>>>(svc, '/Home/guessList', { page: 1, topic_type: 1 }, token)).Data[0];
+    const record = (await api<Array<Record<string, unknown>>>(svc, '/Order/guessOrderList', { page: 1 }, token)).Data[0];
+    const profile = (await api<Record<string, unknown>>(svc, '/Set/userInfo', {}, token)).Data;
+    const teachers = (await api<{ list: Array<Record<string, unknown>> }>(svc, '/Teacher/chooseTeacher', { school_id: '1' }, token)).Data.list;
+    screens.push(
+      ['HomePage', {}],
+      ['ChangeSchoolPage', { dataSource: profile }],
+      ['CommiteMorePage', {}],
+      ['DingdanPage', {}],
+      ['ExamTimePage', { dataSource: profile }],
+      ['ForgotpasswordPage', {}],
+      ['HistoryDescPage', { third_id: paid[0].order_id }],
+      ['HistoryPage', {}],
+      ['HistoryPage', { pay_yes: 2 }],
+      ['LoginPage', {}],
+      ['MinePage', {}],
+      ['PayFailedPage', {}],
+      ['PaySuccessPage', {}],
+      ['KaoguandesPage', { ...teachers[0] }],
+      ['PayPage', { order_num: 'none' }],
+      ['MychenhjiPage', {}],
+      ['PingjiaPage', { order_id: paid[0].order_id }],
+      ['PingyuPage', { tp_id: paper.tp_id, image: paper.image }],
+      ['SelectTeacherPage', {}],
+      ['SettingPage', {}],
+      ['SpeakPage', {}],
+      ['TestDescPage', { ...record }],
+      ['StaticPage', { type: '1' }],
+      ['StaticPage', { type: '2' }],
+      ['TestHistotyPage', {}],
+      ['UersFaceImgPage', { dataSource: profile }],
+      ['XiaoxiDetailPage', { ...notice }],
+      ['XiaoxiPage', {}],
+      ['XiugaipasswordPage', { account: '13800138000' }],
+      ['XiugaiPage', { nickname: '林小墨' }],
+      ['YatiDesPage', { ...topic }],
+      ['YatiPaperPage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
+      ['YatiSurePage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
+      ['YatiPage', {}],
+      ['YouhuiquanOnePage', {}],
+      ['YouhuiquanPage', {}],
+      ['ZhuceNewPage', {}],
+      ['ZhucePage', {}],
+      ['ShangchuanchenghjiPage', {}],
+      ['UserCityPage', { dataSource: profile }],
+    );
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  it('every screen, once its loads are done, sends nothing and leaves no indicator while left alone', async () => {
+    const complaints: string[] = [];
+    const queue = [...screens];
+    // A few phones side by side, each taking the next screen, so the idle waits overlap.
+    await Promise.all(
+      Array.from({ length: LANES }, async () => {
+        const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
+        const requests = watchRequests(app.page);
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const [name, params] = next;
+          await fromHome(app, svc.url);
+          if (name !== 'HomePage') {
+            await app.page.evaluate(([n, p]) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, p), [name, params] as const);
+          }
+          await requests.settled();
+          const t0 = Date.now();
+          await app.page.waitForTimeout(IDLE_MS);
+          const idle = requests.since(t0);
+          const label = `${name} ${JSON.stringify(params).slice(0, 40)}`;
+          if (idle.length) complaints.push(`${label}: ${idle.length} requests while idle (${[...new Set(idle)].join(' ')})`);
+          if (await openIndicators(app.page)) complaints.push(`${label}: a loading indicator left open`);
+        }
+        await app.context.close();
+      }),
+    );
+    expect(complaints).toEqual([]);
+  }, 300_000);
+
+  // The endless lists, each tab scrolled until a page came back empty, then left alone.
+  const lists: Array<{ name: string; path: string; tab?: string }> = [
+    { name: 'HistoryPage', path: '/Order/orderList' },
+    { name: 'HistoryPage', path: '/Order/orderList', tab: '已支付' },
+    { name: 'YatiPage', path: '/Home/guessList' },
+    { name: 'YatiPage', path: '/Home/guessList', tab: '历史考题' },
+    { name: 'TestHistotyPage', path: '/Order/guessOrderList' },
+  ];
+
+  it.each(lists)('$name $tab: at the end of the list, after an empty page, nothing is asked and no loader stays', async ({ name, path, tab }) => {
+    const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    try {
+      const requests = watchRequests(app.page);
+      let emptyPages = 0;
+      app.page.on('response', (res) => {
+        if (!res.url().endsWith(path)) return;
+        void res.json().then((r: { Data?: unknown }) => {
+          if (Array.isArray(r.Data) && r.Data.length === 0) emptyPages++;
+        }, () => undefined);
+      });
+      await fromHome(app, svc.url);
+      await app.page.evaluate((n) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, {}), name);
+      await requests.settled();
+      if (tab) {
+        await app.page.getByRole('tab', { name: tab }).click();
+        await requests.settled();
+      }
+      // Scrolls to the end; false when the list is too short to scroll at all.
+      const toEnd = () => app.page.evaluate(async () => {
+        const content = Array.from(document.querySelectorAll('ion-content')).pop() as HTMLIonContentElement | undefined;
+        const el = await content?.getScrollElement();
+        await content?.scrollToBottom(0);
+        return !!el && el.scrollHeight > el.clientHeight;
+      });
+      let scrolls = true;
+      for (let i = 0; i < 12 && emptyPages === 0 && scrolls; i++) {
+        scrolls = await toEnd();
+        await requests.settled();
+      }
+      expect(emptyPages > 0 || !scrolls, 'the end of the list reached').toBe(true);
+      const t0 = Date.now();
+      await app.page.waitForTimeout(IDLE_MS);
+      expect(requests.since(t0), 'requests while idle').toEqual([]);
+      expect(await loaderShown(app.page), '"加载中..." left on screen').toBe(0);
+    } finally {
+      await app.context.close();
+    }
+  }, 90_000);
+});
