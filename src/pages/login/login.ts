@@ -5,7 +5,7 @@ import { settings } from '../../app/settings';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** What the screen hands back when it closes. */
 export const LOGGED_IN = 0;
@@ -13,8 +13,6 @@ export const CLOSED = 1;
 
 /** Removed before every attempt: from then on the client is logged out, whatever the outcome. */
 const CLEARED: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead'];
-
-export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
 @Component({
   selector: 'page-login',

@@ -14,7 +14,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SchoolOption, SUCCESS } from '../../providers/rest/api';
-import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 export const SAMPLE_PICTURE = 'assets/imgs/shangchuanchengji/yp.png';
 const NOT_CHOSEN = '请选择';
@@ -151,7 +151,7 @@ export class ShangchuanchenghjiPage implements OnInit {
             this.rest.Toast('上传失败');
           }
         },
-        (failure: TransportError) => this.rest.Toast(failure.message),
+        () => this.rest.Toast(NETWORK_FAILED),
       );
   }
 }

@@ -6,7 +6,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The file name the service is sent for every avatar. */
 const SENT_NAME = '2222222.jpg';
@@ -61,8 +61,8 @@ export class UersFaceImgPage {
         { fileKey: 'headImg', fileName: SENT_NAME, params: { fileName: SENT_NAME } },
         token,
       );
-    } catch (err) {
-      this.rest.Toast((err as Error).message);
+    } catch {
+      this.rest.Toast(NETWORK_FAILED);
       return;
     }
     if (accepted) {
