@@ -131,7 +131,8 @@ describe('reply order', () => {
       await confirmation(page);
       for (const delayMs of delays) await svc.fault({ path: '/Order/paperUpload', delayMs });
       const events: string[] = [];
-      page.on('requestfinished', (r) => {
+      // A reply's headers: the app can act on an upload's reply only after they have come.
+      page.on('response', (r) => {
         if (r.url().endsWith('/Order/paperUpload')) events.push('accepted');
       });
       page.on('request', (r) => {

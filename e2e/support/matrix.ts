@@ -6,6 +6,10 @@ import { startService, type RunningService, type ServiceFault } from './service'
 import { loginToken } from './session';
 
 export const EXPIRED_MSG = '登录已过期，请重新登录';
+/** The one text of a transport failure, wherever the student is told of one. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试';
+/** What an upload shows when a fault ends it: refused (an error reply) or without any reply. */
+export const UPLOAD_FAILED = /^上传失败$|^网络连接失败，请稍后重试$/;
 
 /** The five faults every call meets. */
 const FAULTS = {
@@ -102,8 +106,10 @@ async function runCell(svc: RunningService, browser: Browser, call: Call, fault:
       expect(warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
     }
 
-    // What the fault shows.
+    // What the fault shows: always in Chinese, and a transport failure told once per tap at most.
     const toasts = await toastTexts(page);
+    expect(toasts.filter((t) => !/[\u4e00-\u9fff]/.test(t)), 'toasts not in Chinese').toEqual([]);
+    expect(toasts.filter((t) => t === NETWORK_FAILED).length, 'one transport toast per tap').toBeLessThanOrEqual(1);
     const logins = call.loginBelow ? 1 : 0;
     if (fault === 'expiry' && call.expiry === 'alert') {
       const alert = page.locator('ion-alert');

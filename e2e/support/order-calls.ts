@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pickFile } from './files';
-import { back, EXPIRED_MSG, type Call } from './matrix';
+import { back, EXPIRED_MSG, UPLOAD_FAILED, type Call } from './matrix';
 
 export const section = (page: Page, title: string) =>
   page.locator('page-commite-more section', { has: page.getByRole('heading', { name: title, exact: true }) });
@@ -126,7 +126,7 @@ export const REPORT_CALLS: Call[] = [
   },
   {
     name: 'score report form: upload', path: '/Report/gkUpload', screen: 'page-shangchuanchenghji', leftTo: 'page-mychenhji', changes: true, ownTransport: true,
-    expiry: { toast: '上传失败' }, transportToast: /./,
+    expiry: { toast: '上传失败' }, transportToast: UPLOAD_FAILED,
     async road(page) {
       await reportForm(page);
       await page.locator('page-mychenhji').getByRole('button', { name: '上传' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pickFile } from './files';
-import { EXPIRED_MSG, type Call } from './matrix';
+import { EXPIRED_MSG, NETWORK_FAILED, UPLOAD_FAILED, type Call } from './matrix';
 import { DEMO } from './session';
 
 export const mine = async (page: Page) => {
@@ -40,7 +40,7 @@ export const HOME_CALLS: Call[] = [
   })),
   {
     name: 'login', path: '/User/login', screen: 'page-login', loggedOut: true, leftTo: 'page-mine',
-    expiry: { toast: EXPIRED_MSG }, transportToast: '网络连接失败，请稍后重试',
+    expiry: { toast: EXPIRED_MSG }, transportToast: NETWORK_FAILED,
     road: openLogin,
     trigger: (page) => page.locator('page-login').getByText('登录', { exact: true }).click(),
     // The login's indicator covers the screen until the reply: the student cannot leave before it.
@@ -93,7 +93,7 @@ export const PROFILE_CALLS: Call[] = [
   },
   {
     name: 'avatar upload', path: '/Set/personalInfo', screen: 'page-uers-face-img', leftTo: 'page-setting', changes: true, ownTransport: true,
-    expiry: { toast: '上传失败' }, transportToast: /./,
+    expiry: { toast: '上传失败' }, transportToast: UPLOAD_FAILED,
     async road(page) {
       await settings(page);
       await row(page, '头像').click();

@@ -20,4 +20,8 @@ export const settings = {
   androidPackageUrl: 'https://www.pelmora.example/download/pelmora-student.apk',
   iosStoreUrl: 'https://apps.apple.com/cn/app/pelmora/id0000000000',
   webSite: 'www.pelmora.example',
+  /** A JSON call with no answer within this time fails as a transport failure. */
+  requestTimeoutMs: 20_000,
+  /** An upload that makes no progress, up or down, for this long fails as a transport failure. */
+  uploadIdleMs: 60_000,
 } as const;

@@ -41,6 +41,10 @@ type JobState = 'waiting' | 'sending' | 'accepted';
  */
 export class HandIn {
   private readonly states: JobState[];
+  /** The tap that last sent each job, and the taps whose transport failure has been told. */
+  private readonly tapOf: number[];
+  private taps = 0;
+  private readonly toldTaps = new Set<number>();
   private ordering = false;
   /** An order request ended without a reply: the service may have made the order all the same. */
   private replyLost = false;
@@ -51,6 +55,7 @@ export class HandIn {
 
   constructor(jobs: number) {
     this.states = Array.from({ length: jobs }, () => 'waiting');
+    this.tapOf = this.states.map(() => 0);
   }
 
   /** The success counter: uploads the service has accepted. */
@@ -66,12 +71,25 @@ export class HandIn {
   /** The jobs a tap should start now; they count as on their way until `settled`. */
   toSend(): number[] {
     const send: number[] = [];
+    const tap = ++this.taps;
     this.states.forEach((s, i) => {
       if (s !== 'waiting') return;
       this.states[i] = 'sending';
+      this.tapOf[i] = tap;
       send.push(i);
     });
     return send;
+  }
+
+  /**
+   * True for the first job of a tap to fail without a reply: the uploads of one tap share one
+   * connection, so one message tells the student all there is.
+   */
+  firstTransportFailure(job: number): boolean {
+    const tap = this.tapOf[job];
+    if (this.toldTaps.has(tap)) return false;
+    this.toldTaps.add(tap);
+    return true;
   }
 
   /** An upload has ended, with an accepting reply or without one. */

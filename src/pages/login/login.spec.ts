@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { SessionKey } from '../../providers/platform/store/store';
-import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { LoginPage, NETWORK_FAILED } from './login';
+import { LoginPage } from './login';
 
 const OK = {
   Code: 100000,

@@ -6,7 +6,7 @@ import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** What the screen hands back when it closes. */
 export const LOGGED_IN = 0;
@@ -14,8 +14,6 @@ export const CLOSED = 1;
 
 /** Removed before every attempt: from then on the client is logged out, whatever the outcome. */
 const CLEARED: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead'];
-
-export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
 @Component({
   selector: 'page-login',

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
+import { settings } from '../../app/settings';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { SAMPLE_PICTURE, ShangchuanchenghjiPage } from './shangchuanchenghji';
 
@@ -148,14 +149,22 @@ describe('ShangchuanchenghjiPage', () => {
     expect(page.lastImage()).toBe(ALL.image);
   });
 
-  it("shows the transport's failure and keeps the form", async () => {
-    await open();
-    fill(ALL);
-    page.uploadImage();
-    await settle();
-    f.uploads.calls[0].reject(new TypeError('Failed to fetch'));
-    await settle();
-    expect(toasts()).toEqual(['Failed to fetch']);
+  it.each([
+    ['a dropped connection', () => f.uploads.calls[0].reject(new TypeError('Failed to fetch'))],
+    ['an upload that stops moving', () => vi.advanceTimersByTime(settings.uploadIdleMs)],
+  ])('tells %s in Chinese and keeps the form', async (_, fail) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await open();
+      fill(ALL);
+      page.uploadImage();
+      await settle();
+      fail();
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(toasts()).toEqual([NETWORK_FAILED]);
     expect(reloads).toBe(0);
     expect(f.nav.ops()).toEqual([]);
     expect(page.number()).toBe('532');

@@ -15,7 +15,7 @@ import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SchoolOption, SUCCESS } from '../../providers/rest/api';
-import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 export const SAMPLE_PICTURE = 'assets/imgs/shangchuanchengji/yp.png';
 const NOT_CHOSEN = '请选择';
@@ -153,7 +153,7 @@ export class ShangchuanchenghjiPage implements OnInit {
             this.rest.Toast('上传失败');
           }
         },
-        (failure: TransportError) => this.rest.Toast(failure.message),
+        () => this.rest.Toast(NETWORK_FAILED),
       );
   }
 }

@@ -1,5 +1,7 @@
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
+import { settings } from '../../app/settings';
+import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { UersFaceImgPage } from './uers-face-img';
 
@@ -70,10 +72,18 @@ describe('UersFaceImgPage', () => {
     expect(f.alerts.made).toHaveLength(0);
   });
 
-  it('shows the transport failure in a toast and stays', async () => {
-    await choose('file:///pick/a.jpg');
-    await upload((i) => f.uploads.calls[i].reject(new TypeError('Failed to fetch')));
-    expect(toasts()).toEqual(['Failed to fetch']);
+  it.each([
+    ['a dropped connection', (i: number) => f.uploads.calls[i].reject(new TypeError('Failed to fetch'))],
+    ['an upload that stops moving', () => vi.advanceTimersByTime(settings.uploadIdleMs)],
+  ])('tells %s in Chinese and stays', async (_, fail) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await choose('file:///pick/a.jpg');
+      await upload(fail);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(toasts()).toEqual([NETWORK_FAILED]);
     expect(callbacks).toBe(0);
     expect(f.nav.calls).toEqual([]);
   });

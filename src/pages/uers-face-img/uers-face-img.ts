@@ -7,7 +7,7 @@ import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ProfileRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The file name the service is sent for every avatar. */
 const SENT_NAME = '2222222.jpg';
@@ -63,8 +63,8 @@ export class UersFaceImgPage {
         { fileKey: 'headImg', fileName: SENT_NAME, params: { fileName: SENT_NAME } },
         token,
       );
-    } catch (err) {
-      this.rest.Toast((err as Error).message);
+    } catch {
+      this.rest.Toast(NETWORK_FAILED);
       return;
     }
     if (accepted) {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PaperImage } from '../../components/hand-in/hand-in';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ORDER_MADE, YatiSurePage, questionFee } from './yati-sure';
 
@@ -135,12 +135,20 @@ describe('YatiSurePage', () => {
     expect(f.alerts.made).toHaveLength(0);
   });
 
-  it('toasts the transport\'s failure when an upload gets no reply', async () => {
+  it('tells uploads without a reply once per tap, in Chinese', async () => {
     await open();
     await tap();
-    f.uploads.calls[1].reject(new TypeError('Failed to fetch'));
+    for (const c of f.uploads.calls) c.reject(new TypeError('Failed to fetch'));
     await settle();
-    expect(toasts()).toEqual(['Failed to fetch']);
+    expect(toasts()).toEqual([NETWORK_FAILED]);
+
+    // The next tap's failures are told again, once, beside the refusal of its other photo.
+    await tap();
+    f.uploads.calls[3].reject(new TypeError('Failed to fetch'));
+    f.uploads.calls[4].resolve('refused');
+    f.uploads.calls[5].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(toasts()).toEqual([NETWORK_FAILED, NETWORK_FAILED, '第2张试卷上传失败']);
   });
 
   it('sends again only what was not accepted, and orders once every photo is in', async () => {
@@ -219,7 +227,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[1].reject(new Error('file not found'));
     f.uploads.calls[2].resolve(OK_UPLOAD);
     await settle();
-    expect(toasts()).toEqual(['第1张试卷上传成功', 'file not found', '第3张试卷上传成功']);
+    expect(toasts()).toEqual(['第1张试卷上传成功', NETWORK_FAILED, '第3张试卷上传成功']);
     expect(orders()).toHaveLength(0);
   });
 

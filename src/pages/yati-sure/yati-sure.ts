@@ -8,7 +8,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, SUCCESS } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The upload jobs, always three, by subject position. */
 const JOBS = [
@@ -95,9 +95,9 @@ export class YatiSurePage implements OnInit {
     let accepted = false;
     try {
       accepted = await this.rest.sendUpload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
-    } catch (err) {
-      // No reply at all: the transport's own account of what went wrong.
-      this.rest.Toast((err as Error).message);
+    } catch {
+      // No reply at all: told once per tap, in the student's words.
+      if (this.handIn.firstTransportFailure(job)) this.rest.Toast(NETWORK_FAILED);
       return;
     } finally {
       this.handIn.settled(job, accepted);

@@ -21,7 +21,7 @@ import { WebShell } from './shell/web';
 import { CapacitorStore } from './store/capacitor';
 import { KeyValueStore } from './store/store';
 import { WebStore } from './store/web';
-import { FetchUploadTransport } from './upload/fetch';
+import { XhrUploadTransport } from './upload/xhr';
 import { UploadTransport } from './upload/upload';
 
 /** Binds every platform port to its phone adapter inside the native app, or its browser adapter. */
@@ -30,7 +30,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   return makeEnvironmentProviders([
     { provide: LocalFiles, useValue: files },
     { provide: KeyValueStore, useFactory: () => (native ? new CapacitorStore() : new WebStore()) },
-    { provide: UploadTransport, useFactory: () => new FetchUploadTransport(files) },
+    { provide: UploadTransport, useFactory: () => new XhrUploadTransport(files) },
     {
       provide: CameraPort,
       useFactory: () => (native ? new CapacitorCamera() : new WebCamera(files as WebFiles)),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { RestProvider, TransportError, jsonBody } from './rest';
 import { settings } from '../../app/settings';
 
@@ -144,6 +144,93 @@ describe('RestProvider', () => {
       await settle();
       f.uploads.calls[0].reject(new Error('offline'));
       await expect(done).resolves.toBe(false);
+    });
+  });
+
+  describe('time limits', () => {
+    const PART = { fileKey: 'headImg', fileName: '2222222.jpg', params: {} };
+    let held: HeldFetch;
+    let signals: AbortSignal[];
+    /** How a pending promise stands, without waiting for it. */
+    const state = (p: Promise<unknown>) => {
+      const s = { value: 'pending' as 'pending' | 'resolved' | 'rejected', result: undefined as unknown };
+      p.then((v) => Object.assign(s, { value: 'resolved', result: v }), (e: unknown) => Object.assign(s, { value: 'rejected', result: e }));
+      return s;
+    };
+
+    beforeEach(() => {
+      // Fake clocks that still move on their own, so that promise chains settle between steps.
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      held = new HeldFetch();
+      signals = [];
+      rest.fetchFn = (url, init) => {
+        signals.push(init.signal!);
+        return held.fn(url, init);
+      };
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('fails a JSON call with no answer at the limit as a transport failure, and lets its request go', async () => {
+      const call = state(rest.login({ mobile: '1', password: 'p' }));
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 100);
+      expect(call.value).toBe('pending');
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(call.value).toBe('rejected');
+      expect(call.result).toBeInstanceOf(TransportError);
+      expect((call.result as Error).message).toBe(`no answer within ${settings.requestTimeoutMs} ms`);
+      expect(signals[0].aborted).toBe(true);
+      // An answer that comes after all changes nothing.
+      held.held[0].answer({ Code: 100000, Msg: '', Data: '' });
+      await settle();
+      expect(call.value).toBe('rejected');
+    });
+
+    it('leaves a call that answers in time as it was, and sets no limit on the next', async () => {
+      const first = state(rest.getUserInfo({}, 't'));
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      held.held[0].answer({ Code: 100000, Msg: '', Data: { nickname: 'x' } });
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs * 2);
+      expect(first).toMatchObject({ value: 'resolved', result: { Code: 100000 } });
+      expect(signals[0].aborted).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['sendUpload', () => rest.sendUpload('/Set/personalInfo', 'p', PART, 't'), 'rejected'],
+      ['upload', () => rest.upload('/Set/personalInfo', 'p', PART, 't'), 'resolved'],
+    ])('%s gives up an upload once nothing has moved for the idle limit, however long it ran', async (_, send, ending) => {
+      const done = state(send());
+      await settle();
+      const call = f.uploads.calls[0];
+      // Slow but moving: each step of the body, up or down, starts the limit again.
+      for (const direction of ['up', 'up', 'down'] as const) {
+        await vi.advanceTimersByTimeAsync(settings.uploadIdleMs - 1000);
+        call.progress({ direction });
+      }
+      await vi.advanceTimersByTimeAsync(settings.uploadIdleMs - 1000);
+      expect(done.value).toBe('pending');
+      expect(call.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(done.value).toBe(ending);
+      if (ending === 'rejected') {
+        expect(done.result).toBeInstanceOf(TransportError);
+        expect((done.result as Error).message).toBe(`no progress for ${settings.uploadIdleMs} ms`);
+      } else {
+        expect(done.result).toBe(false);
+      }
+      expect(call.aborted).toBe(true);
+    });
+
+    it('hands the progress of an upload to its caller', async () => {
+      const seen: unknown[] = [];
+      const done = rest.sendUpload('/Set/personalInfo', 'p', PART, 't', (p) => seen.push(p));
+      await settle();
+      f.uploads.calls[0].progress({ direction: 'up', loaded: 10, total: 40 });
+      f.uploads.calls[0].resolve('100000');
+      await expect(done).resolves.toBe(true);
+      expect(seen).toEqual([{ direction: 'up', loaded: 10, total: 40 }]);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 

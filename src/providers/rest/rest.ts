@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
-import { UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
+import { UploadOptions, UploadProgress, UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
 import {
   BannerItem, Body, ChartData, CommentEntry, EXPIRY_CODES, Empty, Id, LoginData, NoData, NoticeRecord,
   OrderDetail, OrderRow, PayReply, PriceInfo, ProfileRecord, QuestionContent, QuestionOrderDetail,
@@ -10,10 +10,17 @@ import {
 } from './api';
 import { Dialogs, LoadingHandle } from './dialogs';
 
-/** A JSON call that never produced an envelope: no connection, an HTTP error, or a body that is not JSON. */
+/**
+ * A JSON call that never produced an envelope (no connection, no answer in time, an HTTP error,
+ * a body that is not JSON), or an upload that got no reply. Its message is the technical
+ * description, for the log line; the student is shown `NETWORK_FAILED` instead.
+ */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
 }
+
+/** What a student reads wherever a transport failure is told. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
 /** Injected so that unit tests can answer requests themselves. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -44,14 +51,17 @@ export class RestProvider {
   async postUrl<T = NoData>(address: string, body: Body = {}, token = ''): Promise<Reply<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
     if (token) headers['token'] = token;
-    let res: Response;
-    try {
-      res = await this.fetchFn(address, { method: 'POST', headers, body: jsonBody(body) });
-    } catch (err) {
-      throw this.handleError(err);
-    }
-    if (!res.ok) throw this.handleError(await httpFailure(res));
-    return this.extracData<T>(res);
+    const ms = settings.requestTimeoutMs;
+    return timeLimited(ms, `no answer within ${ms} ms`, async (signal) => {
+      let res: Response;
+      try {
+        res = await this.fetchFn(address, { method: 'POST', headers, body: jsonBody(body), signal });
+      } catch (err) {
+        throw this.handleError(err);
+      }
+      if (!res.ok) throw this.handleError(await httpFailure(res));
+      return this.extracData<T>(res);
+    });
   }
 
   /** A reply with a success status becomes the envelope by parsing its body as JSON. */
@@ -129,30 +139,44 @@ export class RestProvider {
     localPath: string,
     part: { fileKey: string; fileName: string; params: Record<string, string> },
     token: string,
+    onProgress?: (p: UploadProgress) => void,
   ): Promise<boolean> {
-    return this.sendUpload(path, localPath, part, token).catch(() => false);
+    return this.sendUpload(path, localPath, part, token, onProgress).catch(() => false);
   }
 
   /**
    * As `upload`, for screens that show what went wrong: a transport failure rejects with its
-   * one-line description instead of counting as a refused upload.
+   * one-line description instead of counting as a refused upload. An upload whose bytes stop
+   * moving, up or down, for the idle limit is given up as a transport failure; a slow one that
+   * keeps moving is left to finish.
    */
   async sendUpload(
     path: string,
     localPath: string,
     part: { fileKey: string; fileName: string; params: Record<string, string> },
     token: string,
+    onProgress?: (p: UploadProgress) => void,
   ): Promise<boolean> {
+    const options: UploadOptions = {
+      fileKey: part.fileKey,
+      fileName: part.fileName,
+      mimeType: 'multipart/form-data',
+      chunkedMode: false,
+      params: part.params,
+      headers: token ? { token } : {},
+    };
+    const ms = settings.uploadIdleMs;
     let reply: UploadReply;
     try {
-      reply = await this.uploads.upload(localPath, this.severUrl + path, {
-        fileKey: part.fileKey,
-        fileName: part.fileName,
-        mimeType: 'multipart/form-data',
-        chunkedMode: false,
-        params: part.params,
-        headers: token ? { token } : {},
-      });
+      reply = await timeLimited(ms, `no progress for ${ms} ms`, (signal, alive) =>
+        this.uploads.upload(localPath, this.severUrl + path, options, {
+          signal,
+          onProgress: (p) => {
+            alive();
+            onProgress?.(p);
+          },
+        }),
+      );
     } catch (err) {
       throw this.handleError(err);
     }
@@ -235,6 +259,43 @@ async function httpFailure(res: Response): Promise<HttpFailure> {
     // An error page that is not JSON has no `data` member.
   }
   return new HttpFailure(res.status, res.statusText ?? '', data);
+}
+
+/**
+ * Runs a request that fails as a transport failure once `ms` pass without word from it: from the
+ * start, or from the last `alive()`. The request is aborted then, so its connection is let go.
+ */
+function timeLimited<T>(ms: number, description: string, run: (signal: AbortSignal, alive: () => void) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const end = () => {
+      ended = true;
+      clearTimeout(timer);
+    };
+    const alive = () => {
+      if (ended) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        end();
+        const err = new TransportError(description);
+        reject(err);
+        ctrl.abort(err);
+      }, ms);
+    };
+    alive();
+    run(ctrl.signal, alive).then(
+      (v) => {
+        end();
+        resolve(v);
+      },
+      (err: unknown) => {
+        end();
+        reject(err);
+      },
+    );
+  });
 }
 
 /** The JSON text of a flat body; fields without a value (undefined or null) are left out. */

@@ -17,9 +17,23 @@ export interface UploadReply {
   text: string;
 }
 
+/** Bytes moved so far; `total` is 0 where the length is not known. */
+export interface UploadProgress {
+  direction: 'up' | 'down';
+  loaded: number;
+  total: number;
+}
+
+/** What the caller keeps of a running upload: a way to stop it and word of its progress. */
+export interface UploadControl {
+  /** Aborting ends the request; the upload then rejects. */
+  signal?: AbortSignal;
+  onProgress?(p: UploadProgress): void;
+}
+
 /** Posts one local file as multipart/form-data; the reply text is handed back unparsed. */
 export abstract class UploadTransport {
-  abstract upload(localPath: string, url: string, options: UploadOptions): Promise<UploadReply>;
+  abstract upload(localPath: string, url: string, options: UploadOptions, control?: UploadControl): Promise<UploadReply>;
 }
 
 /** An upload succeeded when its reply text holds the success code anywhere. */
