@@ -200,7 +200,8 @@ export class Db {
     this.raw.pragma('busy_timeout = 5000');
     this.raw.exec(SCHEMA);
     // A database made before schools had a picker value of their own.
-    if (!this.raw.pragma('table_info(schools)').some((c: { name: string }) => c.name === 'value')) {
+    const columns = this.raw.pragma('table_info(schools)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'value')) {
       this.raw.exec('ALTER TABLE schools ADD COLUMN value TEXT');
     }
   }
