@@ -161,14 +161,16 @@ describe('account', () => {
     await expect.poll(() => page.getByText('请选择期望院校').count()).toBeGreaterThan(0);
 
     const schools = (await api<Array<{ text: string; value: string; id: string }>>(svc, '/Set/schoolList', {}, token as string)).Data;
-    const school = schools[1];
+    // The school whose picker value is not its name: the field must show the name.
+    const school = schools.find((o) => o.value !== o.text)!;
     await step2.getByRole('button', { name: '你期望的院校：请选择' }).click();
     const schoolOptions = page.locator('ion-modal:not(.overlay-hidden) ion-picker-column-option');
     await expect.poll(() => schoolOptions.allTextContents()).toEqual(schools.map((s) => s.text));
     await schoolOptions.filter({ hasText: school.text }).click();
     await page.waitForTimeout(400);
     await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => step2.getByRole('button', { name: `你期望的院校：${school.value}` }).count()).toBe(1);
+    await expect.poll(() => step2.getByRole('button', { name: `你期望的院校：${school.text}` }).count()).toBe(1);
+    expect((await step2.getByRole('button', { name: /^你期望的院校：/ }).innerText()).trim()).toBe(school.text);
 
     await step2.getByText('开启你的艺术人生').click();
     await expect.poll(() => page.locator('page-zhuce').count()).toBe(0);

@@ -9,7 +9,7 @@ CREATE TABLE IF NOT EXISTS institutions (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, discount TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS schools (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, logo TEXT NOT NULL
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, logo TEXT NOT NULL, value TEXT
 );
 CREATE TABLE IF NOT EXISTS students (
   id INTEGER PRIMARY KEY,
@@ -199,6 +199,11 @@ export class Db {
     this.raw.pragma('foreign_keys = ON');
     this.raw.pragma('busy_timeout = 5000');
     this.raw.exec(SCHEMA);
+    // A database made before schools had a picker value of their own.
+    const columns = this.raw.pragma('table_info(schools)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'value')) {
+      this.raw.exec('ALTER TABLE schools ADD COLUMN value TEXT');
+    }
   }
 
   private stmt(sql: string): Database.Statement {

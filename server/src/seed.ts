@@ -22,6 +22,8 @@ async function cachedHash(key: string, password: string): Promise<string> {
 }
 
 const SCHOOLS = ['四川美院', '中央美院', '中国美院', '清华美院', '广州美院', '西安美院'];
+/** Picker values that differ from the name; the others pick by their name. */
+const SCHOOL_VALUES: Record<string, string> = { 西安美院: 'xamy' };
 
 const TEACHERS: [name: string, school: number, avatar: number, years: number, speed: string, evaluated: number, mean: number, ratings: number][] = [
   ['周砚秋', 1, 1, 12, '24小时内', 1260, 4.8, 210],
@@ -97,7 +99,8 @@ export async function seed(db: Db, now: number): Promise<void> {
 
   db.tx(() => {
     db.run(`INSERT INTO institutions (id, name, discount) VALUES (1, '青藤画室', '0.2'), (2, '启航美术', ''), (3, '南山艺考', '0.1')`);
-    SCHOOLS.forEach((name, i) => db.run('INSERT INTO schools (id, name, logo) VALUES (?, ?, ?)', i + 1, name, `/seed/logo-school-${i + 1}.png`));
+    SCHOOLS.forEach((name, i) => db.run('INSERT INTO schools (id, name, logo, value) VALUES (?, ?, ?, ?)',
+      i + 1, name, `/seed/logo-school-${i + 1}.png`, SCHOOL_VALUES[name] ?? null));
     TEACHERS.forEach(([name, school, avatar, years, speed, evaluated, mean, ratings], i) => {
       const good = Math.round(ratings * Math.min(1, Math.max(0, (mean - 2) / 3)));
       db.run(

@@ -69,6 +69,34 @@ describe('seed', () => {
     expect((await s.post('/Report/reportList', {}, t)).Data).toEqual([]);
   });
 
+  it('serves schools under their old ids, one with a picker value other than its name, and names it in the profile', async () => {
+    const s = await start();
+    const t = await s.login(SECOND_MOBILE);
+    const schools = (await s.post('/Set/schoolList', {}, t)).Data as { text: string; value: string; id: string }[];
+    expect(schools.map((o) => [o.id, o.text])).toEqual(['四川美院', '中央美院', '中国美院', '清华美院', '广州美院', '西安美院'].map((n, i) => [String(i + 1), n]));
+    const coded = schools.filter((o) => o.value !== o.text);
+    expect(coded).toEqual([{ text: '西安美院', value: 'xamy', id: '6' }]);
+    await s.post('/Set/personalInfo', { school_id: coded[0].id }, t);
+    expect(await s.post('/Set/userInfo', {}, t)).toMatchObject({ Data: { school_name: '西安美院' } });
+  });
+
+  it('adds the picker value to a database made before schools had one', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-test-'));
+    const first = await startTestService({ dataDir });
+    await first.close();
+    const { default: Database } = await import('better-sqlite3');
+    const raw = new Database(path.join(dataDir, 'pelmora.sqlite'));
+    raw.exec('ALTER TABLE schools DROP COLUMN value');
+    raw.close();
+    const again = await startTestService({ dataDir });
+    const schools = (await again.post('/Set/schoolList', {}, await again.login())).Data as { text: string; value: string }[];
+    expect(schools.every((o) => o.value === o.text)).toBe(true);
+    await again.reset();
+    expect((await again.post('/Set/schoolList', {}, await again.login())).Data).toContainEqual({ text: '西安美院', value: 'xamy', id: '6' });
+    await again.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('is reproducible on reset and kept across a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-test-'));
     const s = await startTestService({ dataDir });

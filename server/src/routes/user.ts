@@ -136,8 +136,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Set/schoolList', 'required', () => {
-    const rows = ctx.db.all<{ id: number; name: string }>('SELECT id, name FROM schools ORDER BY id');
-    return ok(rows.map((r) => ({ text: r.name, value: r.name, id: String(r.id) })));
+    const rows = ctx.db.all<{ id: number; name: string; value: string | null }>('SELECT id, name, value FROM schools ORDER BY id');
+    return ok(rows.map((r) => ({ text: r.name, value: r.value ?? r.name, id: String(r.id) })));
   });
 
   route(app, ctx, '/Set/perData', 'required', ({ body, student }) => {

@@ -4,9 +4,8 @@ import { PickerSheet } from './picker-sheet';
 
 /**
  * A picker field: shows the names of the chosen options (or a placeholder) and, when tapped, the
- * picker sheet with one wheel per column and the buttons "取消" and "完成". Each column after the first
- * offers only the options that belong to the choice before it. The value is the chosen options'
- * values joined by single spaces; only "完成" changes it.
+ * picker sheet, which keeps the wheels. The value is the chosen options' values joined by single
+ * spaces; only "完成" changes it.
  */
 @Component({
   selector: 'app-column-picker',
@@ -24,11 +23,10 @@ import { PickerSheet } from './picker-sheet';
     </button>
     <app-picker-sheet
       [open]="isOpen()"
-      [columns]="shownColumns()"
-      [values]="working()"
-      (turned)="pick($event.column, $event.value)"
-      (chosen)="done()"
-      (closed)="cancel()"
+      [columns]="columns() ?? []"
+      [values]="parts()"
+      (chosen)="value.set(join($event))"
+      (closed)="isOpen.set(false)"
     />
   `,
   styles: `
@@ -58,8 +56,6 @@ export class ColumnPicker {
   readonly emptyText = input('暂无可选项');
 
   protected readonly isOpen = signal(false);
-  /** The choice on the wheels, taken into `value` only by "完成". */
-  protected readonly working = signal<string[]>([]);
 
   private readonly table = computed(() => {
     const columns = this.columns();
@@ -76,35 +72,12 @@ export class ColumnPicker {
     return this.shown() || this.placeholder();
   });
 
-  protected readonly shownColumns = computed(() => {
-    const table = this.table();
-    if (!table) return [];
-    const chosen = this.working();
-    const shown = [];
-    for (let i = 0; i < table.count; i++) shown.push(table.options(i, chosen[i - 1]));
-    return shown;
-  });
+  /** The value split per column, where the sheet's wheels start. */
+  protected readonly parts = computed(() => this.table()?.parts(this.value()) ?? []);
+
+  protected readonly join = joinValue;
 
   protected open(): void {
-    const table = this.table();
-    if (!table || !this.selectable()) return;
-    this.working.set(table.selection(this.value()));
-    this.isOpen.set(true);
-  }
-
-  protected pick(i: number, value: unknown): void {
-    const table = this.table();
-    if (!table || typeof value !== 'string' || this.working()[i] === value) return;
-    this.working.set(table.change(this.working(), i, value));
-  }
-
-  protected cancel(): void {
-    this.isOpen.set(false);
-  }
-
-  protected done(): void {
-    if (!this.isOpen()) return;
-    this.value.set(joinValue(this.working()));
-    this.isOpen.set(false);
+    if (this.selectable()) this.isOpen.set(true);
   }
 }

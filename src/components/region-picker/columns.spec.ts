@@ -21,7 +21,7 @@ describe('dependent picker columns over the division table', () => {
   });
 
   it('joins the codes chosen in 河北省, 张家口市, 阳原县 with single spaces', () => {
-    let chosen = table.selection('');
+    let chosen = table.selection([]);
     chosen = table.change(chosen, 0, '130000');
     chosen = table.change(chosen, 1, '130700');
     chosen = table.change(chosen, 2, '130727');
@@ -30,7 +30,7 @@ describe('dependent picker columns over the division table', () => {
   });
 
   it('resets the later columns to their first options when a column changes', () => {
-    const chosen = table.selection('130000 130700 130727');
+    const chosen = table.selection(['130000', '130700', '130727']);
     expect(table.change(chosen, 0, '140000')).toEqual(['140000', '140100', table.options(2, '140100')[0].value]);
     expect(table.change(chosen, 1, '130100')).toEqual(['130000', '130100', table.options(2, '130100')[0].value]);
     expect(table.change(chosen, 0, '810000')).toEqual(['810000', '810100']);
@@ -43,7 +43,7 @@ describe('dependent picker columns over the division table', () => {
     ['a city of another province', '130000 510100', ['130000', '130100', table.options(2, '130100')[0].value]],
     ['a whole value', '130000 130700 130728', ['130000', '130700', '130728']],
   ])('opens on %s at the right wheels', (_, value, expected) => {
-    expect(table.selection(value)).toEqual(expected);
+    expect(table.selection(table.parts(value))).toEqual(expected);
   });
 
   it('shows codes it does not know as they are', () => {
@@ -53,8 +53,13 @@ describe('dependent picker columns over the division table', () => {
 
   it('works as a one-column picker for options without parents', () => {
     const single = new DependentColumns([[{ text: '统招', value: '1' }, { text: '校招', value: '2' }]]);
-    expect(single.selection(undefined)).toEqual(['1']);
+    expect(single.selection(single.parts(undefined))).toEqual(['1']);
     expect(single.change(['1'], 0, '2')).toEqual(['2']);
     expect(single.names('2')).toEqual(['校招']);
+    // One column's value is one part, spaces and all.
+    const schools = new DependentColumns([[{ text: '甲', value: 'a' }, { text: '四川美院 新校区', value: 'scmy new' }]]);
+    expect(schools.parts('scmy new')).toEqual(['scmy new']);
+    expect(schools.selection(schools.parts('scmy new'))).toEqual(['scmy new']);
+    expect(schools.names('scmy new')).toEqual(['四川美院 新校区']);
   });
 });

@@ -39,12 +39,19 @@ export class DependentColumns {
   }
 
   /**
-   * The choice of every column for a picker value (codes joined by single spaces). A part that is
-   * not among its column's options, and every column after it, falls back to the first option,
-   * which is also where an empty value starts.
+   * A picker value split into its columns' parts. One column's value is kept whole: a school's
+   * value may hold a space.
    */
-  selection(value: string | null | undefined): string[] {
-    const parts = (value ?? '').split(' ');
+  parts(value: string | null | undefined): string[] {
+    if (value === null || value === undefined || value === '') return [];
+    return this.count > 1 ? value.split(' ') : [value];
+  }
+
+  /**
+   * Where the wheels stand for the given parts. A part that is not among its column's options,
+   * and every column after it, falls back to the first option, which is also where no value starts.
+   */
+  selection(parts: ReadonlyArray<string | undefined>): string[] {
     const chosen: string[] = [];
     let fallback = false;
     for (let i = 0; i < this.count; i++) {
@@ -52,13 +59,20 @@ export class DependentColumns {
       if (!opts.length) break;
       const part = parts[i];
       if (!fallback && opts.some((o) => o.value === part)) {
-        chosen.push(part);
+        chosen.push(part as string);
       } else {
         fallback = true;
         chosen.push(opts[0].value);
       }
     }
     return chosen;
+  }
+
+  /** The options of every column for a choice: each column's under the choice of the one before. */
+  shown(chosen: readonly string[]): Array<readonly PickerEntry[]> {
+    const shown: Array<readonly PickerEntry[]> = [];
+    for (let i = 0; i < this.count; i++) shown.push(this.options(i, chosen[i - 1]));
+    return shown;
   }
 
   /** Column `i` set to `value`; every later column starts again at its first option. */
@@ -75,14 +89,8 @@ export class DependentColumns {
 
   /** The names of a value's parts, in column order; a part the table does not know shows as it is. */
   names(value: string | null | undefined): string[] {
-    if (!value) return [];
-    const parts = value.split(' ');
-    const names: string[] = [];
-    for (let i = 0; i < parts.length; i++) {
-      const entry = this.options(i, parts[i - 1]).find((o) => o.value === parts[i]);
-      names.push(entry ? entry.text : parts[i]);
-    }
-    return names;
+    const parts = this.parts(value);
+    return parts.map((part, i) => this.options(i, parts[i - 1]).find((o) => o.value === part)?.text ?? part);
   }
 }
 

@@ -1,20 +1,17 @@
-import { Component, afterRenderEffect, input, linkedSignal, output } from '@angular/core';
+import { Component, ElementRef, afterRenderEffect, computed, input, linkedSignal, output, viewChildren } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-
-/** One option of a wheel. */
-export interface SheetOption {
-  readonly text: string;
-  readonly value: string;
-}
+import { DependentColumns, PickerColumns } from './columns';
 
 /**
  * The bottom sheet of every picker: one wheel per column between a cancel and a done button,
- * whose texts each screen gives. The wheels start on `values` (a value its column lacks starts on
- * the first option); only the done button hands them out (`chosen`). `closed` asks the owner to
- * close the sheet: after done, on cancel, and on any other dismissal (swipe down, system back).
+ * whose texts each screen gives. It alone keeps where the wheels stand: each time it opens they
+ * start on `values` (a value its column lacks starts on the first option), and each column after
+ * the first offers only the options under the choice of the one before. Only the done button
+ * hands the wheels out (`chosen`). `closed` asks the owner to close the sheet: after done, on
+ * cancel, and on any other dismissal (swipe down, system back).
  */
 @Component({
   selector: 'app-picker-sheet',
@@ -28,9 +25,8 @@ export interface SheetOption {
           <button type="button" class="done" (click)="done()">{{ doneText() }}</button>
         </div>
         <ion-picker>
-          @for (options of columns(); track $index; let i = $index) {
-            <!-- The wheel's value is set after its options (see the constructor), never bound here. -->
-            <ion-picker-column [attr.aria-label]="label() || null" (ionChange)="turn(i, $event.detail.value)">
+          @for (options of shown(); track $index; let i = $index) {
+            <ion-picker-column [value]="wheels()[i]" [attr.aria-label]="label() || null" (ionChange)="turn(i, $event.detail.value)">
               <!-- Option elements are reused: each new one would make its wheel lay the page out again. -->
               @for (o of options; track $index) {
                 <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
@@ -78,33 +74,37 @@ export interface SheetOption {
 })
 export class PickerSheet {
   readonly open = input(false);
-  readonly columns = input.required<ReadonlyArray<readonly SheetOption[]>>();
-  /** Where the wheels stand, one value per column. */
-  readonly values = input<readonly string[]>([]);
+  /** The columns; a column after the first holds its options under every parent (`parentVal`). */
+  readonly columns = input.required<PickerColumns>();
+  /** Where the wheels start, one value per column. */
+  readonly values = input<ReadonlyArray<string | undefined>>([]);
   readonly cancelText = input('取消');
   readonly doneText = input('完成');
   /** Accessible name of the wheels, where no field names them. */
   readonly label = input('');
-  /** A wheel has come to rest on an option. */
-  readonly turned = output<{ column: number; value: string }>();
   readonly chosen = output<string[]>();
   readonly closed = output<void>();
 
+  private readonly table = computed(() => new DependentColumns(this.columns()));
+
+  /** Where the wheels stand; back on `values` each time the sheet opens. */
   protected readonly wheels = linkedSignal(() => {
     this.open();
-    const values = this.values();
-    return this.columns().map((options, i) => (options.some((o) => o.value === values[i]) ? values[i] : (options[0]?.value ?? '')));
+    return this.table().selection(this.values());
   });
 
+  protected readonly shown = computed(() => this.table().shown(this.wheels()));
+
+  private readonly columnEls = viewChildren(IonPickerColumn, { read: ElementRef });
+
   constructor() {
-    // Once the options of a change are on screen, each wheel is set to its value, or re-centred
-    // on it when only its options changed. Set earlier, a wheel looks for its value among the old
-    // options, finds none and settles on whatever option comes first.
+    // A wheel whose options were replaced under an unchanged scroll offset shows whatever option
+    // now sits in the middle: once the new options are on screen, centre each wheel on its value.
     afterRenderEffect(() => {
       const wheels = this.wheels();
-      this.columns();
-      const columns = document.querySelectorAll<HTMLIonPickerColumnElement>('ion-modal.picker-sheet ion-picker-column');
-      columns.forEach((column, i) => {
+      this.shown();
+      this.columnEls().forEach((ref, i) => {
+        const column = ref.nativeElement as HTMLIonPickerColumnElement;
         if (wheels[i] === undefined) return;
         if (column.value !== wheels[i]) column.value = wheels[i];
         else void column.scrollActiveItemIntoView();
@@ -115,12 +115,12 @@ export class PickerSheet {
   }
 
   protected turn(column: number, value: unknown): void {
-    if (typeof value !== 'string') return;
-    this.wheels.update((w) => w.map((v, i) => (i === column ? value : v)));
-    this.turned.emit({ column, value });
+    if (typeof value !== 'string' || this.wheels()[column] === value) return;
+    this.wheels.set(this.table().change(this.wheels(), column, value));
   }
 
   protected done(): void {
+    if (!this.open()) return;
     this.chosen.emit(this.wheels());
     this.closed.emit();
   }

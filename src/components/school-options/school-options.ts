@@ -20,3 +20,14 @@ export function schoolTextFor(options: readonly SchoolOption[], binding: string 
   for (const o of options) if (o.value === binding) text = o.text;
   return text;
 }
+
+/**
+ * The value of a school known by its value or, failing that, by its name (the profile gives the
+ * name); anything else stays as it is.
+ */
+export function schoolValueFor(options: readonly SchoolOption[], binding: string | null): string | null {
+  if (binding === null || options.some((o) => o.value === binding)) return binding;
+  let value = binding;
+  for (const o of options) if (o.text === binding) value = o.value;
+  return value;
+}

@@ -1,4 +1,5 @@
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/region-picker/picker-sheet.testing';
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -21,25 +22,34 @@ describe('ChangeSchoolPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(ChangeSchoolPage, { set: { template: '', imports: [] } });
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    stubPickerSheet();
     http = new FakeFetch();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     await f.store.set('token', 'tok');
     callbacks = 0;
   });
 
+  let fixture: ComponentFixture<ChangeSchoolPage>;
+  let sheet: SheetHandle;
+
   async function open(dataSource: ProfileRecord | undefined, listReply: Parameters<FakeFetch['reply']>[0]): Promise<ChangeSchoolPage> {
-    const fixture = TestBed.createComponent(ChangeSchoolPage);
+    fixture = TestBed.createComponent(ChangeSchoolPage);
     fixture.componentRef.setInput('dataSource', dataSource);
     fixture.componentRef.setInput('callback', () => callbacks++);
-    const page = fixture.componentInstance;
     http.reply(listReply);
-    page.ngOnInit();
+    fixture.detectChanges();
     await settle();
-    return page;
+    fixture.detectChanges();
+    sheet = sheetIn(fixture);
+    return fixture.componentInstance;
   }
+
+  const field = () => (fixture.nativeElement.querySelector('button.field') as HTMLButtonElement).textContent?.trim();
+  const tapField = () => {
+    (fixture.nativeElement.querySelector('button.field') as HTMLButtonElement).click();
+    fixture.detectChanges();
+  };
 
   async function save(page: ChangeSchoolPage, reply: Parameters<FakeFetch['reply']>[0] = { Code: 100000, Msg: '', Data: '' }): Promise<string> {
     http.reply(reply);
@@ -84,23 +94,43 @@ describe('ChangeSchoolPage', () => {
 
   it('takes a school from the wheel only with 完成 and sends its id as it came', async () => {
     const page = await open({ ...profile, school_name: null }, listOk);
+    expect([page.binding(), field()]).toEqual([null, '请选择 ▼']);
+    tapField();
+    sheet.turn(0, '清华美院');
+    sheet.cancel();
     expect(page.binding()).toBeNull();
-    page.openPicker();
-    page.pick('清华美院');
-    page.cancelPicker();
-    expect(page.binding()).toBeNull();
-    page.openPicker();
-    page.pick('清华美院');
-    page.donePicker();
-    expect(page.binding()).toBe('清华美院');
+    tapField();
+    expect(sheet.centred()).toEqual(['四川美术学院']);
+    sheet.turn(0, '清华美院');
+    sheet.done();
+    expect([page.binding(), field()]).toEqual(['清华美院', '清华美院']);
+    tapField();
+    expect(sheet.centred()).toEqual(['清华美院']);
     expect(await save(page)).toBe(JSON.stringify({ school_id: '14' }));
+  });
+
+  it.each([
+    ['the built-in school', '中国美院', { Code: 400001, Msg: '', Data: '' }, '中国美院', '中国美院'],
+    ['the listed school whose value is its name', '清华美院', listOk, '清华美院', '清华美院'],
+    ['the listed school known by its name, not its value', '四川美术学院', listOk, '四川美术学院', '四川美术学院'],
+  ])('opens the wheel on %s that the field shows', async (_, school, listReply, shown, centred) => {
+    await open({ ...profile, school_name: school }, listReply);
+    expect(field()).toBe(shown);
+    tapField();
+    expect(sheet.centred()).toEqual([centred]);
+  });
+
+  it('saves the school the profile names by its name with that school\'s id', async () => {
+    const page = await open({ ...profile, school_name: '四川美术学院' }, listOk);
+    expect(page.binding()).toBe('四川美院');
+    expect(await save(page)).toBe(JSON.stringify({ school_id: 11 }));
   });
 
   it('without a profile record starts from the placeholder, then saves what is chosen', async () => {
     const page = await open(undefined, listOk);
     expect(page.binding()).toBe('请选择');
-    page.openPicker();
-    page.donePicker();
+    tapField();
+    sheet.done();
     expect(await save(page)).toBe(JSON.stringify({ school_id: 11 }));
   });
 

@@ -2,7 +2,7 @@ import { Component, ElementRef, OnInit, computed, inject, input, signal } from '
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PickerSheet } from '../../components/region-picker/picker-sheet';
-import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
+import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor, schoolValueFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
@@ -34,8 +34,6 @@ export class ChangeSchoolPage implements OnInit {
 
   protected readonly shown = computed(() => schoolTextFor(this.simpleColumns(), this.binding()));
   protected readonly pickerOpen = signal(false);
-  /** The school on the wheel, taken into `binding` only by "完成". */
-  protected readonly wheel = signal('');
 
   ngOnInit(): void {
     void this.loadData();
@@ -44,34 +42,20 @@ export class ChangeSchoolPage implements OnInit {
   /** Starts from the profile's school, then asks for the service's list. */
   async loadData(): Promise<void> {
     const profile = this.dataSource();
-    if (profile) this.binding.set(profile.school_name ?? null);
+    if (profile) this.binding.set(schoolValueFor(this.simpleColumns(), profile.school_name ?? null));
     const r = await this.rest.getSchoolList({}, await this.store.token());
     if (r.Code === SUCCESS) {
-      if (Array.isArray(r.Data)) this.simpleColumns.set(r.Data);
+      if (Array.isArray(r.Data)) {
+        this.simpleColumns.set(r.Data);
+        this.binding.set(schoolValueFor(r.Data, this.binding()));
+      }
     } else if (this.rest.sessionExpired(r)) {
       // The built-in schools stay.
     }
   }
 
   openPicker(): void {
-    const options = this.simpleColumns();
-    if (!options.length) return;
-    const current = options.some((o) => o.value === this.binding()) ? this.binding() : null;
-    this.wheel.set(current ?? options[0].value);
-    this.pickerOpen.set(true);
-  }
-
-  pick(value: unknown): void {
-    if (typeof value === 'string') this.wheel.set(value);
-  }
-
-  cancelPicker(): void {
-    this.pickerOpen.set(false);
-  }
-
-  donePicker(): void {
-    this.binding.set(this.wheel());
-    this.pickerOpen.set(false);
+    if (this.simpleColumns().length) this.pickerOpen.set(true);
   }
 
   @oneAtATime

@@ -1,4 +1,5 @@
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/region-picker/picker-sheet.testing';
 import { ProfileRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -15,23 +16,31 @@ describe('ExamTimePage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(ExamTimePage, { set: { template: '', imports: [] } });
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    stubPickerSheet();
     http = new FakeFetch();
     TestBed.inject(RestProvider).fetchFn = http.fn;
     await f.store.set('token', 'tok');
     callbacks = 0;
   });
 
+  let fixture: ComponentFixture<ExamTimePage>;
+  let sheet: SheetHandle;
+
   function open(dataSource: ProfileRecord | undefined): ExamTimePage {
-    const fixture = TestBed.createComponent(ExamTimePage);
+    fixture = TestBed.createComponent(ExamTimePage);
     fixture.componentRef.setInput('dataSource', dataSource);
     fixture.componentRef.setInput('callback', () => callbacks++);
-    const page = fixture.componentInstance;
-    page.ngOnInit();
-    return page;
+    fixture.detectChanges();
+    sheet = sheetIn(fixture);
+    return fixture.componentInstance;
   }
+
+  const row = () => fixture.nativeElement.querySelector('button.field') as HTMLButtonElement;
+  const tapRow = () => {
+    row().click();
+    fixture.detectChanges();
+  };
 
   const sent = () => http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']]);
 
@@ -50,17 +59,31 @@ describe('ExamTimePage', () => {
     expect(open(dataSource).time()).toBe(shown);
   });
 
-  it('takes the year on the wheel only with 确认', () => {
-    const page = open(profile);
-    const next = page.years[2];
-    page.openPicker();
-    page.pick(next);
-    page.cancelPicker();
-    expect(page.time()).toBe('2026');
-    page.openPicker();
-    page.pick(next);
-    page.confirmPicker();
-    expect(page.time()).toBe(next);
+  it('opens the wheel on the shown year, and takes a year only with 确认', () => {
+    const y = new Date().getFullYear();
+    const page = open({ ...profile, gk_time: String(y + 1) });
+    tapRow();
+    expect([sheet.isOpen(), sheet.wheels()]).toEqual([true, [String(y + 1)]]);
+    sheet.turn(0, page.years[2]);
+    sheet.cancel();
+    expect(page.time()).toBe(String(y + 1));
+    tapRow();
+    expect(sheet.wheels()).toEqual([String(y + 1)]);
+    sheet.turn(0, page.years[3]);
+    sheet.done();
+    expect([sheet.isOpen(), page.time(), row().textContent?.trim()]).toEqual([false, page.years[3], page.years[3]]);
+    tapRow();
+    expect(sheet.wheels()).toEqual([page.years[3]]);
+  });
+
+  it.each([
+    ['a past year', '2019'],
+    ['no year', ''],
+  ])('opens on the first year offered for %s', (_, year) => {
+    const page = open({ ...profile, gk_time: year });
+    tapRow();
+    expect(sheet.wheels()).toEqual([page.years[0]]);
+    expect(row().textContent?.trim()).toBe(year);
   });
 
   it.each([
@@ -81,8 +104,8 @@ describe('ExamTimePage', () => {
     await settle();
     expect(http.requests).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(['请选择高考时间']);
-    page.openPicker();
-    page.confirmPicker();
+    tapRow();
+    sheet.done();
     http.reply({ Code: 100000, Msg: '', Data: '' });
     await page.sendData();
     expect(sent()).toEqual([['/Set/personalInfo', JSON.stringify({ gk_time: page.years[0] }), 'tok']]);

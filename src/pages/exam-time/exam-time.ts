@@ -37,8 +37,6 @@ export class ExamTimePage implements OnInit {
   protected readonly yearColumns = [this.years.map((y) => ({ text: y, value: y }))];
 
   protected readonly pickerOpen = signal(false);
-  /** The year on the wheel, taken into `time` only by "确认". */
-  protected readonly wheel = signal('');
 
   ngOnInit(): void {
     this.loadData();
@@ -50,21 +48,7 @@ export class ExamTimePage implements OnInit {
   }
 
   openPicker(): void {
-    this.wheel.set(this.years.includes(this.time()) ? this.time() : this.years[0]);
     this.pickerOpen.set(true);
-  }
-
-  pick(value: unknown): void {
-    if (typeof value === 'string') this.wheel.set(value);
-  }
-
-  cancelPicker(): void {
-    this.pickerOpen.set(false);
-  }
-
-  confirmPicker(): void {
-    this.time.set(this.wheel());
-    this.pickerOpen.set(false);
   }
 
   @oneAtATime

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { sheetIn, stubPickerSheet } from '../../components/region-picker/picker-sheet.testing';
 import { TeacherRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
@@ -53,6 +54,7 @@ describe('SelectTeacherPage', () => {
     f.store.data.set('serUrl', 'http://srv');
     received = [];
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    stubPickerSheet();
     http = new Held();
     TestBed.inject(RestProvider).fetchFn = http.fn;
   });
@@ -152,14 +154,26 @@ describe('SelectTeacherPage', () => {
     expect(received).toEqual([[]]);
   });
 
-  it('keeps the school id when the picked value matches no school name, and reloads that school', async () => {
+  it.each([
+    ['its value differs from its name', 'gz'],
+    ['it is picked by its name', '广州美院'],
+  ])('shows the name of a picked school and lists its examiners when %s', async (_, picked) => {
     await open();
     await answer('/Set/schoolList', { Code: 100000, Msg: '', Data: schools });
     await answer('/Teacher/chooseTeacher', list(teacher(1)));
-    page.changeDate('gz');
+    page.changeDate(picked);
     await settle();
-    expect([page.binding(), page.schooleId()]).toEqual(['gz', 4]);
-    expect(lists()).toEqual(['{"school_id":4}']);
+    expect([page.binding(), page.schooleId()]).toEqual(['广州美院', 5]);
+    expect(lists()).toEqual(['{"school_id":5}']);
+  });
+
+  it('keeps the school id when the picked value matches no school', async () => {
+    await open();
+    await answer('/Set/schoolList', { Code: 100000, Msg: '', Data: schools });
+    page.changeDate('未知');
+    await settle();
+    expect([page.binding(), page.schooleId()]).toEqual(['未知', 4]);
+    expect(lists().at(-1)).toBe('{"school_id":4}');
   });
 
   it('shows only the list of the newest school when replies cross', async () => {
@@ -186,20 +200,31 @@ describe('SelectTeacherPage', () => {
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts);
   });
 
-  it('switches school only through "完成" of the picker, starting at the shown school', async () => {
+  it('switches school only through "完成" of the picker, which opens on the listed school', async () => {
     await open();
+    const sheet = sheetIn(fixture);
+    const tapSchool = () => {
+      (el().querySelector('ion-button.school') as HTMLElement).click();
+      fixture.detectChanges();
+    };
+    tapSchool();
+    expect(sheet.centred()).toEqual(['四川美院']);
+    sheet.cancel();
     await answer('/Set/schoolList', { Code: 100000, Msg: '', Data: schools });
-    page['openPicker']();
-    expect([page['pickerOpen'](), page['pickerValue']()]).toEqual([true, '清华美院']);
-    page['wheel']('gz');
-    page['pickerOpen'].set(false);
+    tapSchool();
+    expect([sheet.isOpen(), sheet.centred()]).toEqual([true, ['清华美院']]);
+    sheet.turn(0, 'gz');
+    sheet.cancel();
     expect(page.binding()).toBe('清华美院');
-    page['openPicker']();
-    page['wheel']('gz');
-    page['pickerDone']();
+    tapSchool();
+    expect(sheet.centred()).toEqual(['清华美院']);
+    sheet.turn(0, 'gz');
+    sheet.done();
     await settle();
-    expect([page['pickerOpen'](), page.binding()]).toEqual([false, 'gz']);
-    expect(lists()).toEqual(['{"school_id":1}', '{"school_id":4}']);
+    expect([sheet.isOpen(), page.binding()]).toEqual([false, '广州美院']);
+    expect(lists()).toEqual(['{"school_id":1}', '{"school_id":5}']);
+    tapSchool();
+    expect(sheet.centred()).toEqual(['广州美院']);
   });
 
   it('opens the detail with the fields of the row', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,8 +38,12 @@ export class SelectTeacherPage implements OnInit {
   readonly selectBoolArr = signal<boolean[]>([]);
   protected readonly serUrl = signal('');
   protected readonly pickerOpen = signal(false);
-  /** The wheel's position, taken only by "完成". */
-  private pickedValue = '';
+  /** The school whose examiners are listed: where the picker opens. */
+  protected readonly current = computed(() => {
+    const options = this.simpleColumns();
+    const id = String(this.schooleId());
+    return (options.find((o) => String(o.id) === id) ?? options.find((o) => o.value === this.binding()))?.value;
+  });
   /** Only the newest list request may fill the list. */
   private request = 0;
 
@@ -84,10 +88,12 @@ export class SelectTeacherPage implements OnInit {
     }
   }
 
-  /** A school was confirmed with "完成". */
+  /** A school was confirmed with "完成": its name is shown and its examiners are listed. */
   changeDate(value: string): void {
-    this.binding.set(value);
-    const option = this.simpleColumns().find((o) => o.text === value);
+    const options = this.simpleColumns();
+    let option = options.find((o) => o.text === value);
+    for (const o of options) if (o.value === value) option = o;
+    this.binding.set(option?.text ?? value);
     if (option) this.schooleId.set(option.id);
     void this.loadData();
   }
@@ -112,21 +118,6 @@ export class SelectTeacherPage implements OnInit {
   }
 
   protected openPicker(): void {
-    const options = this.simpleColumns();
-    this.pickedValue = (options.find((o) => o.value === this.binding()) ?? options[0])?.value ?? '';
-    this.pickerOpen.set(true);
-  }
-
-  protected wheel(value: unknown): void {
-    if (typeof value === 'string') this.pickedValue = value;
-  }
-
-  protected pickerDone(): void {
-    this.pickerOpen.set(false);
-    if (this.pickedValue) this.changeDate(this.pickedValue);
-  }
-
-  protected pickerValue(): string {
-    return this.pickedValue;
+    if (this.simpleColumns().length) this.pickerOpen.set(true);
   }
 }

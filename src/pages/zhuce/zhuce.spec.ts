@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { sheetIn, stubPickerSheet } from '../../components/region-picker/picker-sheet.testing';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
 import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -119,5 +120,59 @@ describe('ZhucePage', () => {
     expect(f.nav.calls.at(-1)).toEqual({ op: 'push', target: HomePage, params: {} });
     expect(http.requests).toEqual([]);
     expect(f.store.data.get('token')).toBe('tok-reg');
+  });
+});
+
+describe('ZhucePage pickers', () => {
+  let http: FakeFetch;
+  let fixture: ComponentFixture<ZhucePage>;
+  const served = [
+    { text: '中央美院', value: '中央美院', id: '2' },
+    { text: '四川美术学院', value: 'scmy', id: '7' },
+  ];
+
+  const button = (name: RegExp) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button.choice')).find((b) => name.test(b.getAttribute('aria-label') ?? '')) as HTMLButtonElement;
+  const tap = (name: RegExp) => {
+    button(name).click();
+    fixture.detectChanges();
+  };
+
+  beforeEach(async () => {
+    const f = makeFakes();
+    f.store.data.set('token', 'tok-reg');
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    stubPickerSheet();
+    http = new FakeFetch();
+    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http.reply({ Code: 100000, Msg: '', Data: served });
+    fixture = TestBed.createComponent(ZhucePage);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  });
+
+  it('shows the chosen school by its name, reopens on it, and sends its id', async () => {
+    const sheet = sheetIn(fixture, 1);
+    tap(/^你期望的院校/);
+    expect([sheet.isOpen(), sheet.centred()]).toEqual([true, ['中央美院']]);
+    sheet.turn(0, 'scmy');
+    sheet.done();
+    const field = button(/^你期望的院校/);
+    expect([field.textContent?.trim(), field.getAttribute('aria-label')]).toEqual(['四川美术学院', '你期望的院校：四川美术学院']);
+    tap(/^你期望的院校/);
+    expect(sheet.centred()).toEqual(['四川美术学院']);
+    sheet.cancel();
+
+    const years = sheetIn(fixture, 0);
+    const next = String(new Date().getFullYear() + 2);
+    tap(/^高考时间/);
+    years.turn(0, next);
+    years.done();
+    tap(/^高考时间/);
+    expect(years.centred()).toEqual([next]);
+    years.done();
+    await fixture.componentInstance.done();
+    expect(http.requests.at(-1)?.body).toBe(JSON.stringify({ gk_time: next, school_id: '7' }));
   });
 });

@@ -1,8 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PickerSheet, SheetOption } from '../../components/region-picker/picker-sheet';
-import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
+import { PickerEntry } from '../../components/region-picker/columns';
+import { PickerSheet } from '../../components/region-picker/picker-sheet';
+import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -31,10 +32,12 @@ export class ZhucePage implements OnInit {
   protected readonly startTime = new Date().getFullYear();
   protected readonly endTime = this.startTime + 3;
   protected readonly simpleColumns = signal<readonly SchoolOption[]>(BUILTIN_SCHOOLS);
-  protected readonly years: readonly SheetOption[] = Array.from({ length: this.endTime - this.startTime + 1 }, (_, i) => {
+  protected readonly years: readonly PickerEntry[] = Array.from({ length: this.endTime - this.startTime + 1 }, (_, i) => {
     const y = String(this.startTime + i);
     return { text: y, value: y };
   });
+  /** The chosen school's name; a value the list no longer holds shows as it is. */
+  protected readonly schoolText = computed(() => schoolTextFor(this.simpleColumns(), this.binding()) ?? this.binding());
   protected readonly yearOpen = signal(false);
   protected readonly schoolOpen = signal(false);
 
