@@ -18,6 +18,7 @@ import { UserCityPage } from './user-city/user-city';
 import { XiugaiPage } from './xiugai/xiugai';
 import { XiugaipasswordPage } from './xiugaipassword/xiugaipassword';
 import { ZhuceNewPage } from './zhuce-new/zhuce-new';
+import { ZhucePage } from './zhuce/zhuce';
 
 /** A screen that sends and then leaves: what to fill in, which handler a tap runs, how it sends. */
 interface Sender {
@@ -58,6 +59,7 @@ const SENDERS: Array<[string, Sender]> = [
     screen: ZhuceNewPage, filled: { mobile: '13800000000', code: '1234', password: '123456' },
     tap: 'gotoZhuceNext', via: 'json', after: ['push ZhucePage'],
   }],
+  ['registration school step', { screen: ZhucePage, filled: { time: '2027', binding: '1' }, tap: 'done', via: 'json', after: ['setRoot HomePage'] }],
   ['logout', { screen: SettingPage, tap: 'outPut', via: 'json', after: ['setRoot HomePage'] }],
   ['login', { screen: LoginPage, filled: { mobile: '13800000000', password: '123456' }, tap: 'openslide', via: 'json', after: ['pop'] }],
 ];

@@ -51,6 +51,7 @@ export class ZhucePage implements OnInit {
     else this.rest.sessionExpired(r);
   }
 
+  @oneAtATime
   async done(): Promise<void> {
     if (this.time() === NOT_CHOSEN) return this.rest.Toast('请选择高考时间');
     if (this.binding() === NOT_CHOSEN) return this.rest.Toast('请选择期望院校');
