@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, launchBrowser, openPhone, type AppPage } from './support/browser';
-import { picture } from './support/files';
+import { noSheet, picture } from './support/files';
 import { section, stage } from './support/order-calls';
 import { startService, type RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
@@ -189,6 +189,7 @@ describe('the grading road', () => {
       await expect.poll(() => s.locator('.thumb').count()).toBe(1);
       expect(await view.count()).toBe(0);
 
+      await noSheet(page);
       await s.locator('button.add').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
       const chooser = page.waitForEvent('filechooser');
