@@ -133,6 +133,10 @@ describe('HistoryPage', () => {
       const p = await open();
       http.find(1, 1).answer(reply);
       await settle();
+      // The first showing comes after the first load, however that went.
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(1);
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(asked);

@@ -62,9 +62,13 @@ export class HistoryPage implements OnInit {
     this.whenFirstLoaded();
   }
 
+  /** Whether the screen has been shown before: the first showing follows the first load. */
+  private entered = false;
+
   /** Back from the login screen (or anywhere) after a failed load, the orders are asked for again. */
   ionViewWillEnter(): void {
-    if (this.failed() === 1) this.retry();
+    if (this.entered && this.failed() === 1) this.retry();
+    this.entered = true;
   }
 
   private whenFirstLoaded(): void {

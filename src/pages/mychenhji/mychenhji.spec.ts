@@ -62,6 +62,10 @@ describe('MychenhjiPage', () => {
   ])('becoming active again after %s asks %i times in all', async (_, reply, asked) => {
     http.reply<unknown>(reply);
     await page.loadData();
+    // The first showing comes after the first load, however that went.
+    page.ionViewWillEnter();
+    await settle();
+    expect(http.requests).toHaveLength(1);
     http.reply({ Code: 100000, Msg: '', Data: REPORTS });
     page.ionViewWillEnter();
     await settle();

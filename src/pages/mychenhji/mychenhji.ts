@@ -44,9 +44,13 @@ export class MychenhjiPage implements OnInit {
     void this.loadData();
   }
 
+  /** Whether the screen has been shown before: the first showing follows the first load. */
+  private entered = false;
+
   /** Back from the login screen (or anywhere) after a failed load, the reports are asked for again. */
   ionViewWillEnter(): void {
-    if (this.failed() === 1) this.retry();
+    if (this.entered && this.failed() === 1) this.retry();
+    this.entered = true;
   }
 
   async loadData(): Promise<void> {
