@@ -93,13 +93,15 @@ describe('endless lists and their empty and failed states', () => {
       await expect.poll(pages).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
 
+      // A reply slow enough for the loader row to show, as on a phone's network.
+      await svc.fault({ path, delayMs: 250, times: 1000 });
       // Scroll to the end until a page adds nothing: one request per scroll.
       let rows = await page.locator(screen).locator('section.order, .row').count();
       for (let i = 0; i < 6; i++) {
         const before = pages();
         await upABit(page, screen);
         await toEnd(page, screen);
-        await page.waitForTimeout(600);
+        await page.waitForTimeout(900);
         const scrollable = await content(page, screen).evaluate(async (el: HTMLIonContentElement) => {
           const s = await el.getScrollElement();
           return s.scrollHeight > s.clientHeight;
