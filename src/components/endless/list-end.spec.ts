@@ -18,18 +18,11 @@ class Scroller {
 }
 
 const scroller = new Scroller();
-if (!customElements.get('ion-content')) {
-  customElements.define('ion-content', class extends HTMLElement {
-    getScrollElement(): Promise<HTMLElement> {
-      return Promise.resolve(scroller.el);
-    }
-  });
-}
 
 @Component({
   imports: [ListEnd],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-content><app-list-end (more)="asked.push($event)" /></ion-content>`,
+  template: `<app-list-end (more)="asked.push($event)" />`,
 })
 class Host {
   readonly asked: LoadMoreEvent[] = [];
@@ -41,6 +34,7 @@ describe('ListEnd', () => {
 
   beforeEach(async () => {
     TestBed.overrideComponent(ListEnd, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    vi.spyOn(ListEnd.prototype as unknown as { scrollBox(): Promise<HTMLElement> }, 'scrollBox').mockResolvedValue(scroller.el);
     const fx = TestBed.createComponent(Host);
     fx.detectChanges();
     await fx.whenStable();

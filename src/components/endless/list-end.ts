@@ -70,14 +70,19 @@ export class ListEnd implements AfterViewInit, OnDestroy {
   private readonly onScroll = () => this.gate.seen(this.offset());
 
   async ngAfterViewInit(): Promise<void> {
-    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
-    const el = content ? await content.getScrollElement() : null;
+    const el = await this.scrollBox();
     if (!el || this.gone) return;
     this.scrollEl = el;
     // Scroll anchoring would move the list by itself as rows above settle; the lists keep fixed boxes.
     el.style.overflowAnchor = 'none';
     this.gate.rest(el.scrollTop);
     el.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** The box that scrolls: the inner scroller of the screen's ion-content. */
+  protected async scrollBox(): Promise<HTMLElement | null> {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    return content ? content.getScrollElement() : null;
   }
 
   ngOnDestroy(): void {
