@@ -137,14 +137,14 @@ describe('messages', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows a logged-out student an empty list and no message', async () => {
+  it('shows a logged-out student an empty list that says why, and no message', async () => {
     const { page, errors } = await phone();
     const [reply] = await Promise.all([page.waitForResponse('**/student/Notice/noticeList'), openList(page)]);
     expect(((await reply.json()) as { Code: number }).Code).toBe(200209);
     await expect.poll(() => list(page).locator('ion-title').textContent()).toBe('消息');
     expect(await rows(page).count()).toBe(0);
     expect(await page.locator('ion-alert, ion-toast').count()).toBe(0);
-    expect(await list(page).locator('ion-content').innerText()).toBe('');
+    expect((await list(page).locator('ion-content').innerText()).trim()).toBe('登录后可查看消息');
     expect(errors).toEqual([]);
   });
 

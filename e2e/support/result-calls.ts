@@ -9,7 +9,8 @@ export const orderList = async (page: Page) => {
   await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
   await expect.poll(() => page.locator('page-history section.order').count()).toBeGreaterThan(0);
 };
-const empty = (page: Page) => page.locator('page-history').getByText('您还从未提交过试卷');
+const failed = (page: Page) => page.locator('page-history app-list-state').getByText('加载失败，请稍后重试');
+const neverSubmitted = (page: Page) => page.locator('page-history').getByText('您还从未提交过试卷');
 
 /** The results screens: order list, order detail, chart, score reports. */
 export const RESULT_CALLS: Call[] = [
@@ -18,7 +19,9 @@ export const RESULT_CALLS: Call[] = [
     road: mine,
     trigger: (page) => page.locator('page-mine').getByRole('button', { name: '评测订单' }).click(),
     async extra(page, fault) {
-      if (fault === 'expiry') expect(await empty(page).count()).toBe(1);
+      // Orders that could not be read are not "none": the failure shows, never "您还从未提交过试卷".
+      if (fault !== 'late, left') expect(await failed(page).count()).toBe(1);
+      expect(await neverSubmitted(page).count()).toBe(0);
     },
   },
   {

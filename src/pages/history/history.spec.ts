@@ -5,7 +5,8 @@ import { RestProvider, TransportError } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
-import { HistoryPage, LoadMoreEvent } from './history';
+import { LoadMoreEvent } from '../../components/endless/paging';
+import { HistoryPage } from './history';
 import { HistoryOrders, statusLabel, subjectName } from './orders';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
@@ -89,19 +90,85 @@ describe('HistoryPage', () => {
 
   describe('first page', () => {
     it.each([
-      ['success with orders', { Code: 100000, Msg: '', Data: [row(1), row(2)] }, 0, [1, 2], 0],
-      ['success with no orders', { Code: 100000, Msg: '', Data: [] }, 0, [], 0],
-      ['an expired session', { Code: 500106, Msg: '请重新登录', Data: '' }, 1, [], 1],
-      ['any other code', { Code: 300001, Msg: '出错了', Data: '' }, 1, [], 0],
-    ])('on %s sets nodata and the list', async (_, reply, nodata, shown, alerts) => {
+      ['success with orders', { Code: 100000, Msg: '', Data: [row(1), row(2)] }, 'list', [1, 2], 0],
+      ['success with no orders', { Code: 100000, Msg: '', Data: [] }, 'empty', [], 0],
+      ['an expired session', { Code: 500106, Msg: '请重新登录', Data: '' }, 'failed', [], 1],
+      ['any other code', { Code: 300001, Msg: '出错了', Data: '' }, 'failed', [], 0],
+    ])('on %s shows %s', async (_, reply, view, shown, alerts) => {
       const p = await open();
+      expect(p['view']()).toBe('loading');
       http.find(1, 1).answer(reply);
       await settle();
-      expect(p.nodata()).toBe(nodata);
+      expect(p['view']()).toBe(view);
+      expect(p.nodata()).toBe(view === 'empty' ? 1 : 0);
       expect(ids(p)).toEqual(shown);
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? ['请重新登录'] : []);
       expect(f.toasts.made).toHaveLength(0);
     });
+
+    it('shows the failure after a transport failure, and "重新加载" asks for the same tab again', async () => {
+      const p = await open(2);
+      http.find(1, 1).answer(ok([row(100)]));
+      const load = p.loadData(1, 2);
+      await settle();
+      http.held.at(-1)?.drop();
+      await expect(load).rejects.toBeInstanceOf(TransportError);
+      expect(p['view']()).toBe('failed');
+      p.retry();
+      expect(p['view']()).toBe('loading');
+      await settle();
+      http.held.at(-1)?.answer(ok([row(200)]));
+      await settle();
+      expect(http.held.at(-1)?.body).toEqual({ page: 1, is_pay: 2 });
+      expect(p['view']()).toBe('list');
+      expect(ids(p)).toEqual([200]);
+    });
+
+    it.each([
+      ['after an expired session (back from the login screen)', { Code: 500101, Msg: '请重新登录', Data: '' }, 2],
+      ['after a refusal', { Code: 300001, Msg: '', Data: '' }, 2],
+      ['after a success', ok([row(1)]), 1],
+      ['after an empty first page', ok([]), 1],
+    ])('on becoming active again %s asks %i times in all', async (_, reply, asked) => {
+      const p = await open();
+      http.find(1, 1).answer(reply);
+      await settle();
+      // The first showing comes after the first load, however that went.
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(1);
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(asked);
+      if (asked === 2) {
+        http.held[1].answer(ok([row(7)]));
+        await settle();
+        expect(ids(p)).toEqual([7]);
+        expect(p['view']()).toBe('list');
+      }
+    });
+
+    it.each([
+      ['待支付 alone', [[1, []]], 1, ['暂无待支付的订单']],
+      ['已支付 alone', [[2, []]], 2, ['暂无已支付的订单']],
+      ['已支付 after orders on 待支付', [[1, [row(1)]], [2, []]], 2, ['暂无已支付的订单']],
+      ['both tabs', [[1, []], [2, []]], 2, ['您还从未提交过试卷']],
+      ['both tabs, back on the first', [[1, []], [2, []], [1, []]], 1, ['您还从未提交过试卷']],
+    ] as Array<[string, Array<[number, OrderRow[]]>, number, string[]]>)(
+      'an empty first page of %s says %j',
+      async (_, loads, tab, lines) => {
+        const p = await open();
+        for (const [i, [is_pay, rows]] of loads.entries()) {
+          if (i > 0 || is_pay !== 1) p.barAction(is_pay - 1);
+          await settle();
+          http.held.at(-1)?.answer(ok(rows));
+          await settle();
+        }
+        expect(p.is_pay()).toBe(tab);
+        expect(p['view']()).toBe('empty');
+        expect(p['emptyLines']()).toEqual(lines);
+      },
+    );
   });
 
   describe('tab switch', () => {
@@ -168,7 +235,7 @@ describe('HistoryPage', () => {
       ['success past the last page', { Code: 100000, Msg: '', Data: [] }, [1], 0, 0],
       ['an expired session', { Code: 500100, Msg: '请重新登录', Data: '' }, [1], 1, 1],
       ['any other code', { Code: 300001, Msg: 'x', Data: '' }, [1], 0, 0],
-    ])('on %s asks for the next page, closes the loader and updates the list', async (_, reply, shown, nodata, alerts) => {
+    ])('on %s asks for the next page, closes the loader and updates the list', async (_, reply, shown, failed, alerts) => {
       const p = await withFirstPage();
       const ev = loader();
       const more = p.doLoadMore(ev);
@@ -178,7 +245,8 @@ describe('HistoryPage', () => {
       await more;
       expect(ev.closed).toBe(1);
       expect(ids(p)).toEqual(shown);
-      expect(p.nodata()).toBe(nodata);
+      expect(p.nodata()).toBe(0);
+      expect(p.failed()).toBe(failed);
       expect(f.alerts.made).toHaveLength(alerts);
     });
 

@@ -1,7 +1,8 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ListEnd } from '../../components/endless/list-end';
+import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -16,14 +17,9 @@ export interface OrderTab {
   select: boolean;
 }
 
-/** What `ionInfinite` hands over: the loader to close. */
-export interface LoadMoreEvent {
-  target: { complete(): Promise<void> | void };
-}
-
 @Component({
   selector: 'page-history',
-  imports: [TitleBar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, HistoryOrders],
+  imports: [TitleBar, IonContent, ListEnd, ListState, HistoryOrders],
   templateUrl: './history.html',
   styleUrl: './history.scss',
 })
@@ -36,28 +32,43 @@ export class HistoryPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly paging = new Paging();
 
   readonly orderArray = signal<readonly OrderTab[]>([
     { title: '待支付', select: true },
     { title: '已支付', select: false },
   ]);
   readonly is_pay = signal(1);
-  readonly page = signal(1);
+  readonly page = this.paging.page;
   readonly nodata = signal(0);
+  /** 1 when the selected tab's orders could not be loaded; shown in place of the list. */
+  readonly failed = signal(0);
   /** The orders as received, one entry per page, so an appended page leaves the others untouched. */
   readonly pages = signal<readonly (readonly OrderRow[])[]>([]);
   readonly dataSource = computed(() => this.pages().flat());
+  /** The tabs whose first page came back empty on this visit. */
+  private readonly emptyTabs = signal<ReadonlySet<number>>(new Set());
 
-  /**
-   * Bumped by every tab switch. A reply carries the generation of its request, and one from an
-   * older generation (another tab, or a load a tab tap superseded) never touches the list.
-   */
-  private generation = 0;
-  /** The generation whose first page is still on its way, if any. */
-  private firstPending: number | null = null;
+  protected readonly view = computed(() =>
+    listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.pages().length }),
+  );
+  /** "Never submitted" only once both tabs are known to be empty; one empty tab says only itself. */
+  protected readonly emptyLines = computed(() => {
+    if (this.emptyTabs().size === 2) return ['您还从未提交过试卷'];
+    return [this.is_pay() === 1 ? '暂无待支付的订单' : '暂无已支付的订单'];
+  });
 
   ngOnInit(): void {
     this.whenFirstLoaded();
+  }
+
+  /** Whether the screen has been shown before: the first showing follows the first load. */
+  private entered = false;
+
+  /** Back from the login screen (or anywhere) after a failed load, the orders are asked for again. */
+  ionViewWillEnter(): void {
+    if (this.entered && this.failed() === 1) this.retry();
+    this.entered = true;
   }
 
   private whenFirstLoaded(): void {
@@ -67,63 +78,66 @@ export class HistoryPage implements OnInit {
   }
 
   async loadData(page: number, is_pay: number): Promise<void> {
-    const gen = this.generation;
-    this.firstPending = gen;
-    try {
-      const r = await this.rest.orderListUrl({ page, is_pay }, await this.store.token());
-      if (gen !== this.generation) return;
-      if (r.Code === SUCCESS) {
-        this.nodata.set(0);
-        this.pages.set([Array.isArray(r.Data) ? r.Data : []]);
-      } else {
-        this.rest.sessionExpired(r);
-        this.nodata.set(1);
-      }
-    } finally {
-      if (this.firstPending === gen) this.firstPending = null;
-    }
+    await this.paging.first(
+      async () => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) {
+          const rows = listOf<OrderRow>(r.Data);
+          this.noteEmpty(is_pay, !rows.length);
+          this.failed.set(0);
+          this.nodata.set(rows.length ? 0 : 1);
+          this.pages.set([rows]);
+        } else {
+          // An expired session (alert, then the login screen) or a refusal: the orders are unknown,
+          // which is not the same as none.
+          this.rest.sessionExpired(r);
+          this.failed.set(1);
+        }
+      },
+      () => this.failed.set(1),
+    );
   }
 
   async doLoadMore(ev: LoadMoreEvent): Promise<void> {
-    const gen = this.generation;
-    // Emptying the list on a tab switch scrolls it to its end at once; a later page asked for
-    // before the first has arrived would be wiped out by it, so that scroll asks for nothing.
-    if (this.firstPending === gen) {
-      void ev.target.complete();
-      return;
-    }
-    const page = this.page() + 1;
     const is_pay = this.is_pay();
-    this.page.set(page);
-    let answered = false;
-    try {
-      const r = await this.rest.orderListUrl({ page, is_pay }, await this.store.token());
-      answered = true;
-      void ev.target.complete();
-      if (gen !== this.generation) return;
-      if (r.Code === SUCCESS) {
-        this.nodata.set(0);
-        const more = Array.isArray(r.Data) ? r.Data : [];
-        if (more.length) this.pages.update((p) => [...p, more]);
-      } else if (this.rest.sessionExpired(r)) {
-        this.nodata.set(1);
-      }
-    } finally {
-      if (!answered) {
-        void ev.target.complete();
-        // A page lost in transport is asked for again by the next scroll, not skipped.
-        if (gen === this.generation && this.page() === page) this.page.set(page - 1);
-      }
-    }
+    await this.paging.more(
+      ev,
+      async (page) => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) {
+          this.nodata.set(0);
+          const more = listOf<OrderRow>(r.Data);
+          if (more.length) this.pages.update((p) => [...p, more]);
+        } else if (this.rest.sessionExpired(r)) {
+          this.failed.set(1);
+        }
+      },
+    );
   }
 
   barAction(position: number): void {
-    this.generation++;
     this.pages.set([]);
+    this.nodata.set(0);
+    this.failed.set(0);
     this.is_pay.set(position + 1);
     this.page.set(1);
     this.orderArray.update((tabs) => tabs.map((t, i) => ({ ...t, select: i === position })));
     void this.loadData(1, this.is_pay());
+  }
+
+  /** "重新加载": the selected tab's first page again. */
+  retry(): void {
+    this.failed.set(0);
+    void this.loadData(1, this.is_pay());
+  }
+
+  private noteEmpty(is_pay: number, empty: boolean): void {
+    this.emptyTabs.update((tabs) => {
+      const next = new Set(tabs);
+      if (empty) next.add(is_pay);
+      else next.delete(is_pay);
+      return next;
+    });
   }
 
   gogoStatic(): void {

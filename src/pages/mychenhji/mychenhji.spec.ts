@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
+import { RestProvider, TransportError } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { MychenhjiPage, categoryName } from './mychenhji';
 
@@ -43,17 +43,47 @@ describe('MychenhjiPage', () => {
   });
 
   it.each([
-    [500100, 1, ['温馨提示']],
-    [300001, 1, []],
-  ])('shows the empty state after code %i', async (code, nodata, alerts) => {
-    http.reply({ Code: 100000, Msg: '', Data: REPORTS });
-    await page.loadData();
-    http.reply({ Code: code, Msg: '失败', Data: '' });
+    ['100000 with no reports', { Code: 100000, Msg: '', Data: [] }, 'empty', []],
+    ['an expired session', { Code: 500100, Msg: '失败', Data: '' }, 'failed', ['温馨提示']],
+    ['a refusal', { Code: 300001, Msg: '失败', Data: '' }, 'failed', []],
+  ])('shows the %s state for %s', async (_, reply, view, alerts) => {
+    http.reply<unknown>(reply);
     await page.loadData();
     await settle();
-    expect(page.nodata()).toBe(nodata);
+    expect(page['view']()).toBe(view);
+    expect(page.nodata()).toBe(view === 'empty' ? 1 : 0);
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
     expect(f.toasts.made).toEqual([]);
+  });
+
+  it.each([
+    ['an expired session', { Code: 500101, Msg: '失败', Data: '' }, 2],
+    ['a success', { Code: 100000, Msg: '', Data: REPORTS }, 1],
+  ])('becoming active again after %s asks %i times in all', async (_, reply, asked) => {
+    http.reply<unknown>(reply);
+    await page.loadData();
+    // The first showing comes after the first load, however that went.
+    page.ionViewWillEnter();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    http.reply({ Code: 100000, Msg: '', Data: REPORTS });
+    page.ionViewWillEnter();
+    await settle();
+    expect(http.requests).toHaveLength(asked);
+    expect(page['view']()).toBe('list');
+  });
+
+  it('shows the failure after a transport failure with nothing listed, and keeps what it listed otherwise', async () => {
+    http.fail(new TypeError('Failed to fetch'));
+    await expect(page.loadData()).rejects.toBeInstanceOf(TransportError);
+    expect(page['view']()).toBe('failed');
+    http.reply({ Code: 100000, Msg: '', Data: REPORTS });
+    page.retry();
+    await settle();
+    http.fail(new TypeError('Failed to fetch'));
+    await expect(page.loadData()).rejects.toBeInstanceOf(TransportError);
+    expect(page['view']()).toBe('list');
+    expect(page.dataSource()).toEqual(REPORTS);
   });
 
   it('opens the form by name with a callback that reloads the list', async () => {

@@ -1,6 +1,8 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Paging, listOf } from '../../components/endless/paging';
+import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -15,7 +17,7 @@ export function categoryName(reportType: number | string): string {
 /** The gaokao score reports already sent; "上传" opens the form and reloads on its success. */
 @Component({
   selector: 'page-mychenhji',
-  imports: [TitleBar, IonContent, IonButton],
+  imports: [TitleBar, IonContent, IonButton, ListState],
   templateUrl: './mychenhji.html',
   styleUrl: './mychenhji.scss',
 })
@@ -29,21 +31,52 @@ export class MychenhjiPage implements OnInit {
 
   readonly dataSource = signal<ReportRecord[]>([]);
   readonly nodata = signal(0);
+  /** 1 when the reports could not be loaded; shown in place of the list. */
+  readonly failed = signal(0);
+  /** One page only; it keeps a slower earlier reply from replacing a newer one. */
+  private readonly list = new Paging();
   protected readonly categoryName = categoryName;
+  protected readonly view = computed(() =>
+    listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.list.firstLoading(), rows: this.dataSource().length }),
+  );
 
   ngOnInit(): void {
     void this.loadData();
   }
 
+  /** Whether the screen has been shown before: the first showing follows the first load. */
+  private entered = false;
+
+  /** Back from the login screen (or anywhere) after a failed load, the reports are asked for again. */
+  ionViewWillEnter(): void {
+    if (this.entered && this.failed() === 1) this.retry();
+    this.entered = true;
+  }
+
   async loadData(): Promise<void> {
-    const r = await this.rest.getGKUrl({}, await this.store.token());
-    if (r.Code === SUCCESS) {
-      this.nodata.set(0);
-      this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-    } else {
-      this.rest.sessionExpired(r);
-      this.nodata.set(1);
-    }
+    await this.list.first(
+      async () => this.rest.getGKUrl({}, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) {
+          const rows = listOf<ReportRecord>(r.Data);
+          this.failed.set(0);
+          this.nodata.set(rows.length ? 0 : 1);
+          this.dataSource.set(rows);
+        } else {
+          // An expired session (alert, then the login screen) or a refusal: the reports are
+          // unknown, which is not the same as none.
+          this.rest.sessionExpired(r);
+          this.failed.set(1);
+        }
+      },
+      () => this.failed.set(this.dataSource().length ? 0 : 1),
+    );
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    this.failed.set(0);
+    void this.loadData();
   }
 
   gotoUploadChengji(): void {

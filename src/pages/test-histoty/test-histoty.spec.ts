@@ -66,25 +66,43 @@ describe('TestHistotyPage', () => {
       .toEqual([['70', 'rgb(16, 136, 11)'], ['59.5', 'rgb(212, 17, 7)'], ['60', 'rgb(16, 136, 11)'], ['189.5', 'rgb(16, 136, 11)']]);
   });
 
+  const shown = () => el().querySelector('app-list-state')?.textContent?.replace(/\s+/g, '') ?? null;
+
   it.each([
-    ['100000 with rows', ok([row(1)]), 0, [1]],
-    ['100000 with no rows: an empty list, not the empty state', ok([]), 0, []],
-    ['another code', { Code: 400001, Msg: '出错了', Data: '' }, 1, []],
-  ])('a first page of %s', async (_, reply, nodata, shown) => {
+    ['100000 with rows', ok([row(1)]), 0, [1], null],
+    ['100000 with no rows: the empty state with its link', ok([]), 1, [], '您还从未押过题去押题'],
+    ['another code: the failure, not the empty state', { Code: 400001, Msg: '出错了', Data: '' }, 0, [], '加载失败，请稍后重试重新加载'],
+  ])('a first page of %s', async (_, reply, nodata, rows, text) => {
     await enter();
+    fixture.detectChanges();
+    expect(shown()).toBe('加载中...');
     await answer(0, reply);
     expect(page.nodata()).toBe(nodata);
-    expect(ids()).toEqual(shown);
-    const empty = el().querySelector('.empty');
-    expect(empty?.textContent?.replace(/\s+/g, '') ?? null).toBe(nodata ? '您还从未押过题去押题' : null);
+    expect(ids()).toEqual(rows);
+    expect(shown()).toBe(text);
     expect(f.toasts.made).toHaveLength(0);
   });
 
-  it.each([500100, 500101, 500106])('shows the empty state and applies the session-expiry rule on %s', async (code) => {
+  it.each([500100, 500101, 500106])('shows the failure and applies the session-expiry rule on %s', async (code) => {
     await enter();
     await answer(0, { Code: code, Msg: '请重新登录', Data: '' });
-    expect(page.nodata()).toBe(1);
+    expect(page.failed()).toBe(1);
+    expect(page.nodata()).toBe(0);
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
+  });
+
+  it('shows the failure when its very first load fails in transport, and "重新加载" asks again', async () => {
+    const load = page.loadData();
+    await settle();
+    http.held[0].drop();
+    await expect(load).rejects.toThrow('Failed to fetch');
+    fixture.detectChanges();
+    expect(shown()).toBe('加载失败，请稍后重试重新加载');
+    (el().querySelector('app-list-state button') as HTMLElement).click();
+    await settle();
+    await answer(1, ok([]));
+    expect(http.pages()).toEqual([1, 1]);
+    expect(shown()).toBe('您还从未押过题去押题');
   });
 
   it('changes nothing when the first load fails in transport', async () => {

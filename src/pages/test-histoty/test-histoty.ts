@@ -1,11 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { ListEnd } from '../../components/endless/list-end';
+import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -13,10 +14,6 @@ import { QuestionOrderRow, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
 addIcons({ chevronForward });
-
-interface LoadMoreEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** Scores from 60 up are a pass. */
 export function scoreColor(score: number): string {
@@ -26,7 +23,7 @@ export function scoreColor(score: number): string {
 /** The student's question orders, page by page, with the scores of each. */
 @Component({
   selector: 'page-test-histoty',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, ListEnd, ListState],
   templateUrl: './test-histoty.html',
   styleUrl: './test-histoty.scss',
 })
@@ -35,14 +32,20 @@ export class TestHistotyPage {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
 
-  page = 1;
+  private readonly paging = new Paging();
   readonly nodata = signal(0);
+  /** 1 when the records could not be loaded; shown in place of the list. */
+  readonly failed = signal(0);
   protected readonly dataSource = signal<QuestionOrderRow[]>([]);
   protected readonly heads = ['素描', '色彩', '速写', '总分'];
   protected readonly scoreColor = scoreColor;
-  /** Bumped at every restart of paging, so that replies meant for the old list are dropped. */
-  private listRun = 0;
-  private firstPageLoading = false;
+  protected readonly view = computed(() =>
+    listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.dataSource().length }),
+  );
+
+  get page(): number {
+    return this.paging.page();
+  }
 
   ionViewWillEnter(): void {
     void this.loadData();
@@ -50,43 +53,40 @@ export class TestHistotyPage {
 
   /** Paging restarts at page 1. */
   async loadData(): Promise<void> {
-    const run = ++this.listRun;
-    this.page = 1;
-    this.firstPageLoading = true;
-    try {
-      const r = await this.rest.yatiRecordUrl({ page: 1 }, await this.store.token());
-      if (run !== this.listRun) return;
-      if (r.Code === SUCCESS) {
-        this.nodata.set(0);
-        this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-      } else {
-        this.rest.sessionExpired(r);
-        this.nodata.set(1);
-      }
-    } finally {
-      if (run === this.listRun) this.firstPageLoading = false;
-    }
+    await this.paging.first(
+      async () => this.rest.yatiRecordUrl({ page: 1 }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) {
+          const rows = listOf<QuestionOrderRow>(r.Data);
+          this.failed.set(0);
+          this.nodata.set(rows.length ? 0 : 1);
+          this.dataSource.set(rows);
+        } else {
+          // An expired session (alert, then the login screen) or a refusal: the records are
+          // unknown, which is not the same as none. The list reloads when it is shown again.
+          this.rest.sessionExpired(r);
+          this.failed.set(1);
+        }
+      },
+      () => this.failed.set(this.dataSource().length ? 0 : 1),
+    );
   }
 
   async doLoadMore(ev: LoadMoreEvent): Promise<void> {
-    if (this.firstPageLoading) {
-      void ev.target.complete();
-      return;
-    }
-    const run = this.listRun;
-    const page = ++this.page;
-    let answered = false;
-    try {
-      const r = await this.rest.yatiRecordUrl({ page }, await this.store.token());
-      answered = true;
-      if (run !== this.listRun) return;
-      if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...(Array.isArray(r.Data) ? r.Data : [])]);
-      else this.rest.sessionExpired(r);
-    } finally {
-      // A page that never arrived is asked for again by the next scroll.
-      if (!answered && run === this.listRun) this.page = page - 1;
-      void ev.target.complete();
-    }
+    await this.paging.more(
+      ev,
+      async (page) => this.rest.yatiRecordUrl({ page }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf<QuestionOrderRow>(r.Data)]);
+        else this.rest.sessionExpired(r);
+      },
+    );
+  }
+
+  /** "重新加载": the first page again. */
+  retry(): void {
+    this.failed.set(0);
+    void this.loadData();
   }
 
   gotoStatic(): void {

@@ -54,18 +54,19 @@ describe('XiaoxiPage', () => {
     });
 
     it.each([
-      ['100000 with notices', { Code: 100000, Msg: '', Data: [order, plain] }, [order, plain], false],
-      ['100000 with an empty list', { Code: 100000, Msg: '', Data: [] }, [], false],
-      ['100000 without a list', { Code: 100000, Msg: '', Data: '' }, [], false],
-      ['200209 (nobody logged in)', { Code: 200209, Msg: '未登录', Data: '' }, [], false],
-      ['500100', { Code: 500100, Msg: '请登录', Data: '' }, [], true],
-      ['500101', { Code: 500101, Msg: '请登录', Data: '' }, [], true],
-      ['500106', { Code: 500106, Msg: '请登录', Data: '' }, [], true],
-      ['another code', { Code: 400001, Msg: '出错了', Data: [order] }, [plain], false],
-    ])('on %s shows the right list', async (_, reply, shown, expired) => {
+      ['100000 with notices', { Code: 100000, Msg: '', Data: [order, plain] }, [order, plain], false, 'list'],
+      ['100000 with an empty list', { Code: 100000, Msg: '', Data: [] }, [], false, 'empty'],
+      ['100000 without a list', { Code: 100000, Msg: '', Data: '' }, [], false, 'empty'],
+      ['200209 (nobody logged in)', { Code: 200209, Msg: '未登录', Data: '' }, [], false, 'empty'],
+      ['500100', { Code: 500100, Msg: '请登录', Data: '' }, [], true, 'failed'],
+      ['500101', { Code: 500101, Msg: '请登录', Data: '' }, [], true, 'failed'],
+      ['500106', { Code: 500106, Msg: '请登录', Data: '' }, [], true, 'failed'],
+      ['another code', { Code: 400001, Msg: '出错了', Data: [order] }, [plain], false, 'list'],
+    ])('on %s shows the right list', async (_, reply, shown, expired, view) => {
       await loadWith({ Code: 100000, Msg: '', Data: [plain] });
       await loadWith(reply);
       expect(list()).toEqual(shown);
+      expect(page['view']()).toBe(view);
       expect(f.toasts.made).toHaveLength(0);
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请登录'] : []);
       if (expired) {
@@ -75,11 +76,32 @@ describe('XiaoxiPage', () => {
       }
     });
 
+    it.each([
+      ['100000 with an empty list', { Code: 100000, Msg: '', Data: [] }, ['暂无消息']],
+      ['200209 (nobody logged in)', { Code: 200209, Msg: '未登录', Data: '' }, ['登录后可查看消息']],
+    ])('an empty list after %s says %j', async (_, reply, lines) => {
+      await loadWith(reply);
+      expect(page.emptyLines()).toEqual(lines);
+    });
+
+    it('shows the failure when nothing was listed yet and the first load is refused or lost, then asks again', async () => {
+      await loadWith({ Code: 400001, Msg: '出错了', Data: '' });
+      expect(page['view']()).toBe('failed');
+      http.fail(new TypeError('Failed to fetch'));
+      page.retry();
+      expect(page['view']()).toBe('loading');
+      await settle();
+      expect(page['view']()).toBe('failed');
+      await loadWith({ Code: 100000, Msg: '', Data: [plain] });
+      expect(page['view']()).toBe('list');
+    });
+
     it('keeps the list when the connection drops', async () => {
       await loadWith({ Code: 100000, Msg: '', Data: [plain] });
       http.fail(new TypeError('Failed to fetch'));
       await expect(page.loadData()).rejects.toThrow('Failed to fetch');
       expect(list()).toEqual([plain]);
+      expect(page['view']()).toBe('list');
     });
   });
 

@@ -1,7 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { Paging, listOf } from '../../components/endless/paging';
+import { ListState, listView } from '../../components/list-state/list-state';
 import { RichText } from '../../components/rich-text/rich-text';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -14,7 +16,7 @@ import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 /** The notices from the service, newest as the service orders them; unread ones carry a dot. */
 @Component({
   selector: 'page-xiaoxi',
-  imports: [TitleBar, IonContent, IonList, IonItem, RichText],
+  imports: [TitleBar, IonContent, IonList, IonItem, ListState, RichText],
   templateUrl: './xiaoxi.html',
   styleUrl: './xiaoxi.scss',
 })
@@ -24,6 +26,14 @@ export class XiaoxiPage {
   private readonly nav = inject(Nav);
 
   protected readonly dataSource = signal<NoticeRecord[]>([]);
+  /** What an empty list says: nothing to read, or nobody logged in to read it; none while unknown. */
+  readonly emptyLines = signal<readonly string[] | null>(null);
+  /** Whether the notices could not be loaded and there is nothing older to show. */
+  readonly failed = signal(false);
+  private readonly list = new Paging();
+  protected readonly view = computed(() =>
+    listView({ failed: this.failed(), empty: !!this.emptyLines(), loading: this.list.firstLoading(), rows: this.dataSource().length }),
+  );
   /** An order notice being opened; further taps wait for its reply instead of opening it twice. */
   private opening = false;
 
@@ -32,14 +42,39 @@ export class XiaoxiPage {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.messageNoticeUrl({}, await this.store.token());
-    if (r.Code === NOT_LOGGED_IN) {
-      this.dataSource.set([]);
-    } else if (r.Code === SUCCESS) {
-      this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-    } else if (this.rest.sessionExpired(r)) {
-      this.dataSource.set([]);
-    }
+    await this.list.first(
+      async () => this.rest.messageNoticeUrl({}, await this.store.token()),
+      (r) => {
+        if (r.Code === NOT_LOGGED_IN) {
+          this.show([], ['登录后可查看消息']);
+        } else if (r.Code === SUCCESS) {
+          this.show(listOf<NoticeRecord>(r.Data), ['暂无消息']);
+        } else if (this.rest.sessionExpired(r)) {
+          this.dataSource.set([]);
+          this.failed.set(true);
+        } else {
+          this.keepOrFail();
+        }
+      },
+      () => this.keepOrFail(),
+    );
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    this.failed.set(false);
+    void this.loadData();
+  }
+
+  private show(rows: NoticeRecord[], ifEmpty: readonly string[]): void {
+    this.failed.set(false);
+    this.dataSource.set(rows);
+    this.emptyLines.set(rows.length ? null : ifEmpty);
+  }
+
+  /** A failed reload keeps the notices shown; with none shown it says the load failed. */
+  private keepOrFail(): void {
+    this.failed.set(!this.dataSource().length);
   }
 
   protected open(item: NoticeRecord): void {

@@ -132,6 +132,36 @@ describe('YatiPage', () => {
     expect(f.alerts.made).toHaveLength(0);
   });
 
+  const state = () => (fixture.nativeElement as HTMLElement).querySelector('app-list-state')?.textContent?.replace(/\s+/g, '') ?? null;
+
+  it.each([
+    ['rows', (i: number) => http.held[i].answer(ok([row(1)])), null],
+    ['no rows', (i: number) => http.held[i].answer(ok([])), '暂无考题'],
+    ['a refusal', (i: number) => http.held[i].answer({ Code: 400001, Msg: '出错了', Data: '' }), '加载失败，请稍后重试重新加载'],
+    ['a lost connection', (i: number) => http.held[i].drop(), '加载失败，请稍后重试重新加载'],
+  ])('a tab\'s first page with %s shows %j in place of the list', async (_, reply, text) => {
+    fixture.detectChanges();
+    expect(state()).toBe('加载中...');
+    const load = page.loadData(1);
+    await settle();
+    reply(1);
+    await load.catch(() => undefined);
+    fixture.detectChanges();
+    expect(state()).toBe(text);
+  });
+
+  it('"重新加载" asks for the selected tab\'s first page again', async () => {
+    page.barAction(1);
+    await settle();
+    await answer(1, { Code: 400001, Msg: '出错了', Data: '' });
+    (fixture.nativeElement.querySelector('app-list-state button') as HTMLElement).click();
+    await settle();
+    await answer(2, ok([row(3)]));
+    expect(http.bodies().at(-1)).toEqual({ page: 1, topic_type: 2 });
+    expect(titles()).toEqual(['第3题']);
+    expect(state()).toBeNull();
+  });
+
   it('closes the loader when a load-more fails in transport, and the next scroll asks for that page again', async () => {
     await answer(0, ok([row(1)]));
     const ev = loader();

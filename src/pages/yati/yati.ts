@@ -1,8 +1,9 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ListEnd } from '../../components/endless/list-end';
+import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -12,11 +13,6 @@ import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
 import { QuestionTabs } from './question-tabs';
 
-/** What the endless loader hands a load-more handler. */
-export interface LoadMoreEvent {
-  target: { complete(): Promise<void> | void };
-}
-
 interface GroupTab {
   titleName: string;
   selected: boolean;
@@ -25,7 +21,7 @@ interface GroupTab {
 /** The past examination questions, mock and past, page by page. */
 @Component({
   selector: 'page-yati',
-  imports: [TitleBar, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionTabs],
+  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, QuestionTabs],
   templateUrl: './yati.html',
   styleUrl: './yati.scss',
 })
@@ -33,6 +29,7 @@ export class YatiPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly paging = new Paging();
 
   protected readonly testArray = signal<GroupTab[]>([
     { titleName: '模拟考题', selected: true },
@@ -41,11 +38,17 @@ export class YatiPage implements OnInit {
   protected readonly tabTitles = computed(() => this.testArray().map((t) => t.titleName));
   protected readonly selectedTab = computed(() => this.testArray().findIndex((t) => t.selected));
   protected readonly dataSource = signal<QuestionRow[]>([]);
-  dataPage = 1;
   topicType = 1;
-  /** Bumped whenever the list starts over, so that replies meant for the old list are dropped. */
-  private listRun = 0;
-  private firstPageLoading = false;
+  /** Whether the selected tab's first page came back empty, or could not be loaded. */
+  readonly empty = signal(false);
+  readonly failed = signal(false);
+  protected readonly view = computed(() =>
+    listView({ failed: this.failed(), empty: this.empty(), loading: this.paging.firstLoading(), rows: this.dataSource().length }),
+  );
+
+  get dataPage(): number {
+    return this.paging.page();
+  }
 
   ngOnInit(): void {
     void this.loadData(1);
@@ -53,44 +56,45 @@ export class YatiPage implements OnInit {
 
   /** The first page of a topic type replaces the list. */
   async loadData(topicType: number): Promise<void> {
-    const run = ++this.listRun;
-    this.firstPageLoading = true;
-    try {
-      const r = await this.rest.yatiListUrl({ page: 1, topic_type: topicType }, await this.store.token());
-      if (run !== this.listRun) return;
-      if (r.Code === SUCCESS) this.dataSource.set(listOf(r.Data));
-    } finally {
-      if (run === this.listRun) this.firstPageLoading = false;
-    }
+    await this.paging.first(
+      async () => this.rest.yatiListUrl({ page: 1, topic_type: topicType }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) {
+          const rows = listOf<QuestionRow>(r.Data);
+          this.dataSource.set(rows);
+          this.empty.set(!rows.length);
+        } else {
+          this.failed.set(!this.dataSource().length);
+        }
+      },
+      () => this.failed.set(!this.dataSource().length),
+    );
   }
 
   barAction(i: number): void {
     this.dataSource.set([]);
-    this.dataPage = 1;
+    this.empty.set(false);
+    this.failed.set(false);
     this.testArray.update((tabs) => tabs.map((t, k) => ({ ...t, selected: k === i })));
     this.topicType = i + 1;
     void this.loadData(this.topicType);
   }
 
   async doLoadMore(ev: LoadMoreEvent): Promise<void> {
-    // Emptying the list for a new tab makes the loader fire before that tab's first page is here.
-    if (this.firstPageLoading) {
-      void ev.target.complete();
-      return;
-    }
-    const run = this.listRun;
-    const page = ++this.dataPage;
     const topicType = this.topicType;
-    let answered = false;
-    try {
-      const r = await this.rest.yatiListUrl({ page, topic_type: topicType }, await this.store.token());
-      answered = true;
-      if (run === this.listRun && r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf(r.Data)]);
-    } finally {
-      // A page that never arrived is asked for again by the next scroll.
-      if (!answered && run === this.listRun) this.dataPage = page - 1;
-      void ev.target.complete();
-    }
+    await this.paging.more(
+      ev,
+      async (page) => this.rest.yatiListUrl({ page, topic_type: topicType }, await this.store.token()),
+      (r) => {
+        if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf<QuestionRow>(r.Data)]);
+      },
+    );
+  }
+
+  /** "重新加载": the selected tab's first page again. */
+  retry(): void {
+    this.failed.set(false);
+    void this.loadData(this.topicType);
   }
 
   itemSelected(item: QuestionRow): void {
@@ -100,9 +104,4 @@ export class YatiPage implements OnInit {
   protected gotoRecords(): void {
     void this.nav.push(TestHistotyPage);
   }
-}
-
-/** A reply's list; anything else (an empty text) counts as none. */
-function listOf<T>(data: T[]): T[] {
-  return Array.isArray(data) ? data : [];
 }

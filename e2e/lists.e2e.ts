@@ -1,0 +1,203 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { DEMO, api, loginToken } from './support/session';
+
+const FAILED = '加载失败，请稍后重试';
+
+/** The requests the app sent to the student API, with their bodies. */
+function recordRequests(page: Page): Array<{ at: number; path: string; body: Record<string, unknown> }> {
+  const sent: Array<{ at: number; path: string; body: Record<string, unknown> }> = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/student/')) return;
+    sent.push({ at: Date.now(), path: url.pathname.replace('/student', ''), body: JSON.parse(r.postData() || '{}') });
+  });
+  return sent;
+}
+
+/** The screens the lists live on, each reached through the app's own controls from the home screen. */
+const ROADS: Record<string, (page: Page) => Promise<void>> = {
+  'page-history': async (page) => {
+    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
+    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
+  },
+  'page-mychenhji': async (page) => {
+    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
+    await page.locator('page-mine').getByRole('button', { name: '高考成绩单' }).click();
+  },
+  'page-yati': async (page) => {
+    await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
+  },
+  'page-test-histoty': async (page) => {
+    await ROADS['page-yati'](page);
+    await page.locator('page-yati').getByRole('button', { name: '押题记录' }).click();
+  },
+  'page-xiaoxi': async (page) => {
+    await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
+  },
+};
+
+describe('endless lists and their empty and failed states', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let open: AppPage | undefined;
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+  beforeEach(async () => {
+    await open?.context.close();
+    open = undefined;
+    await svc.clearFaults();
+  });
+
+  async function phone(token: string): Promise<AppPage> {
+    open = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    await open.page.locator('page-home').waitFor();
+    return open;
+  }
+
+  /** A student who has just registered: nothing ordered, uploaded or sent to them yet. */
+  async function newStudent(mobile: string): Promise<string> {
+    await api(svc, '/User/sendSms', { mobile });
+    const code = await svc.smsCode(mobile);
+    const r = await api<{ token: string }>(svc, '/User/register', { mobile, password: 'fresh1234', code });
+    if (r.Code !== 100000) throw new Error(`registration refused: ${r.Code} ${r.Msg}`);
+    return r.Data.token;
+  }
+
+  const content = (page: Page, screen: string) => page.locator(`${screen} ion-content`);
+  const toEnd = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const upABit = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0));
+  const loadingShown = (page: Page, screen: string) => page.locator(screen).getByText('加载中...').filter({ visible: true }).count();
+
+  describe('at the end of a list', () => {
+    it.each([
+      ['评测订单 待支付', 'page-history', '/Order/orderList', null],
+      ['评测订单 已支付', 'page-history', '/Order/orderList', '已支付'],
+      ['考题 模拟考题', 'page-yati', '/Home/guessList', null],
+      ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题'],
+      ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null],
+    ])('%s asks once per scroll to the end and nothing while the student is idle', async (_, screen, path, tab) => {
+      const { page, errors } = await phone(await loginToken(svc));
+      const sent = recordRequests(page);
+      await ROADS[screen](page);
+      if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
+      const pages = () => sent.filter((s) => s.path === path).length;
+      await expect.poll(pages).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+
+      // A reply slow enough for the loader row to show, as on a phone's network.
+      await svc.fault({ path, delayMs: 250, times: 1000 });
+      // Scroll to the end until a page adds nothing: one request per scroll.
+      let rows = await page.locator(screen).locator('section.order, .row').count();
+      for (let i = 0; i < 6; i++) {
+        const before = pages();
+        await upABit(page, screen);
+        await toEnd(page, screen);
+        await page.waitForTimeout(900);
+        const scrollable = await content(page, screen).evaluate(async (el: HTMLIonContentElement) => {
+          const s = await el.getScrollElement();
+          return s.scrollHeight > s.clientHeight;
+        });
+        expect(pages() - before).toBe(scrollable ? 1 : 0);
+        const now = await page.locator(screen).locator('section.order, .row').count();
+        if (now === rows) break;
+        rows = now;
+      }
+
+      const idleFrom = Date.now();
+      await page.waitForTimeout(5000);
+      expect(sent.filter((s) => s.at >= idleFrom).map((s) => `${s.path} ${JSON.stringify(s.body)}`), 'requests while idle').toEqual([]);
+      expect(await loadingShown(page, screen), '"加载中..." left on screen').toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe('a new account', () => {
+    it.each([
+      ['评测订单', 'page-history', ['暂无待支付的订单', '去提交试卷'], 'page-commite-more'],
+      ['我的成绩单', 'page-mychenhji', ['您还从未上传过成绩单', '您可以点击右上角去上传', '去上传'], 'page-shangchuanchenghji'],
+      ['押题记录', 'page-test-histoty', ['您还从未押过题', '去押题'], 'page-yati'],
+      ['消息', 'page-xiaoxi', ['暂无消息'], null],
+    ])('sees the empty state of %s with its call to action', async (_, screen, texts, opens) => {
+      const mobile = `1390013${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`;
+      const { page, errors } = await phone(await newStudent(mobile));
+      await ROADS[screen](page);
+      const state = page.locator(`${screen} app-list-state`);
+      await expect.poll(() => state.locator('p, button').allInnerTexts()).toEqual(texts);
+      expect(await page.locator(screen).getByText(FAILED).count()).toBe(0);
+      if (opens) {
+        await state.getByRole('button', { name: texts.at(-1) }).click();
+        await expect.poll(() => page.locator(opens).count()).toBeGreaterThan(0);
+      }
+      expect(errors).toEqual([]);
+    });
+
+    it('says "您还从未提交过试卷" once both tabs of 评测订单 came back empty', async () => {
+      const { page } = await phone(await newStudent('13900139123'));
+      await ROADS['page-history'](page);
+      const state = page.locator('page-history app-list-state');
+      await expect.poll(() => state.locator('p').allInnerTexts()).toEqual(['暂无待支付的订单']);
+      await page.locator('page-history').getByRole('tab', { name: '已支付' }).click();
+      await expect.poll(() => state.locator('p').allInnerTexts()).toEqual(['您还从未提交过试卷']);
+    });
+  });
+
+  describe('a first page that fails', () => {
+    it.each([
+      ['评测订单', 'page-history', '/Order/orderList', 'section.order'],
+      ['我的成绩单', 'page-mychenhji', '/Report/reportList', 'article.report'],
+      ['考题', 'page-yati', '/Home/guessList', '.row'],
+      ['押题记录', 'page-test-histoty', '/Order/guessOrderList', '.row'],
+      ['消息', 'page-xiaoxi', '/Notice/noticeList', 'ion-item'],
+    ])('on %s shows the failure, never an empty account, and "重新加载" brings the list', async (_, screen, path, row) => {
+      const { page, errors } = await phone(await loginToken(svc));
+      for (const fault of [{ code: 300001, msg: '系统繁忙' }, { drop: true, times: 10 }]) {
+        await svc.fault({ path, ...fault });
+        await ROADS[screen](page);
+        const state = page.locator(`${screen} app-list-state`);
+        await expect.poll(() => state.locator('p').allInnerTexts()).toEqual([FAILED]);
+        expect(await page.locator(screen).getByText(/您还从未|暂无/).count()).toBe(0);
+        expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+        await svc.clearFaults();
+        await state.getByRole('button', { name: '重新加载' }).click();
+        await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
+        await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
+        await expect.poll(() => page.locator(screen).count()).toBe(0);
+        while (await page.locator('page-home').isHidden()) {
+          await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
+          await page.waitForTimeout(300);
+        }
+      }
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    });
+
+    it.each([
+      ['评测订单', 'page-history', '/Order/orderList', 'section.order'],
+      ['我的成绩单', 'page-mychenhji', '/Report/reportList', 'article.report'],
+    ])('after an expired session on %s, logging in again brings the list back', async (_, screen, path, row) => {
+      const { page } = await phone(await loginToken(svc));
+      await svc.fault({ path, code: 500101, msg: '登录已过期，请重新登录' });
+      await ROADS[screen](page);
+      const alert = page.locator('ion-alert');
+      await alert.waitFor();
+      expect(await page.locator(screen).getByText(/您还从未/).count()).toBe(0);
+      await alert.getByRole('button', { name: '确定' }).click();
+      const login = page.locator('page-login');
+      await login.waitFor();
+      await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+      await login.getByPlaceholder('请输入密码').fill(DEMO.password);
+      await login.getByRole('button', { name: '登录' }).click();
+      await expect.poll(() => page.locator('page-login').count()).toBe(0);
+      await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
+      expect(await page.locator(`${screen} app-list-state`).count()).toBe(0);
+    });
+  });
+});
