@@ -5,7 +5,7 @@ import { startService, type RunningService } from './support/service';
 import { api, loginToken } from './support/session';
 
 // A screen the student leaves alone must stay quiet: no request of its own accord and no indicator
-// left up, on every screen of the registry and at the end of every endless list.
+// left up, on every screen of the registry.
 
 const IDLE_MS = 5000;
 const LANES = 4;
@@ -46,7 +46,6 @@ async function fromHome(app: AppPage, url: string): Promise<void> {
 }
 
 const openIndicators = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
-const loaderShown = (page: Page) => page.getByText('加载中...').filter({ visible: true }).count();
 
 describe('idle screens are quiet', () => {
   let svc: RunningService;
@@ -142,53 +141,5 @@ describe('idle screens are quiet', () => {
     );
     expect(complaints).toEqual([]);
   }, 300_000);
-
-  // The endless lists, each tab scrolled until a page came back empty, then left alone.
-  const lists: Array<{ name: string; path: string; tab?: string }> = [
-    { name: 'HistoryPage', path: '/Order/orderList' },
-    { name: 'HistoryPage', path: '/Order/orderList', tab: '已支付' },
-    { name: 'YatiPage', path: '/Home/guessList' },
-    { name: 'YatiPage', path: '/Home/guessList', tab: '历史考题' },
-    { name: 'TestHistotyPage', path: '/Order/guessOrderList' },
-  ];
-
-  it.each(lists)('$name $tab: at the end of the list, after an empty page, nothing is asked and no loader stays', async ({ name, path, tab }) => {
-    const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
-    try {
-      const requests = watchRequests(app.page);
-      let emptyPages = 0;
-      app.page.on('response', (res) => {
-        if (!res.url().endsWith(path)) return;
-        void res.json().then((r: { Data?: unknown }) => {
-          if (Array.isArray(r.Data) && r.Data.length === 0) emptyPages++;
-        }, () => undefined);
-      });
-      await fromHome(app, svc.url);
-      await app.page.evaluate((n) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, {}), name);
-      await requests.settled();
-      if (tab) {
-        await app.page.getByRole('tab', { name: tab }).click();
-        await requests.settled();
-      }
-      // Scrolls to the end; false when the list is too short to scroll at all.
-      const toEnd = () => app.page.evaluate(async () => {
-        const content = Array.from(document.querySelectorAll('ion-content')).pop() as HTMLIonContentElement | undefined;
-        const el = await content?.getScrollElement();
-        await content?.scrollToBottom(0);
-        return !!el && el.scrollHeight > el.clientHeight;
-      });
-      let scrolls = true;
-      for (let i = 0; i < 12 && emptyPages === 0 && scrolls; i++) {
-        scrolls = await toEnd();
-        await requests.settled();
-      }
-      expect(emptyPages > 0 || !scrolls, 'the end of the list reached').toBe(true);
-      const t0 = Date.now();
-      await app.page.waitForTimeout(IDLE_MS);
-      expect(requests.since(t0), 'requests while idle').toEqual([]);
-      expect(await loaderShown(app.page), '"加载中..." left on screen').toBe(0);
-    } finally {
-      await app.context.close();
-    }
-  }, 90_000);
+  // The ends of the endless lists are checked in lists.e2e.ts.
 });
