@@ -88,9 +88,11 @@ describe('XiaoxiPage', () => {
       await loadWith({ Code: 400001, Msg: '出错了', Data: '' });
       expect(page['view']()).toBe('failed');
       http.fail(new TypeError('Failed to fetch'));
+      const load = vi.spyOn(page, 'loadData');
       page.retry();
       expect(page['view']()).toBe('loading');
-      await settle();
+      // In the app the lost call ends at the app-wide error handler.
+      await expect(load.mock.results[0].value).rejects.toThrow('Failed to fetch');
       expect(page['view']()).toBe('failed');
       await loadWith({ Code: 100000, Msg: '', Data: [plain] });
       expect(page['view']()).toBe('list');
