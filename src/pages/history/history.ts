@@ -21,6 +21,7 @@ export interface LoadMoreEvent {
   target: { complete(): Promise<void> | void };
 }
 
+/** The evaluation orders, unpaid or paid, page by page; each opens its detail or its payment. */
 @Component({
   selector: 'page-history',
   imports: [TitleBar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, HistoryOrders],
