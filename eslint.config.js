@@ -25,14 +25,14 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the service, the session and the phone only through the providers.
-    files: ['src/pages/**/*.ts'],
+    // Screens and their components reach the service, the session and the phone only through the providers.
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@angular/common/http', message: 'Screens call the service through RestProvider.' }],
-          patterns: [{ group: ['@capacitor/*'], message: 'Screens reach the phone through the platform ports.' }],
+          paths: [{ name: '@angular/common/http', message: 'Screens and components call the service through RestProvider.' }],
+          patterns: [{ group: ['@capacitor/*'], message: 'Screens and components reach the phone through the platform ports.' }],
         },
       ],
     },

@@ -7,12 +7,12 @@ import { expect } from 'vitest';
 export const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'seed', 'pictures');
 export const picture = (name: string) => path.join(pictures, name);
 
-/** Opens the photo source sheet, picks a seed picture from the library, and waits for the sheet to close. */
 /** Until an earlier sheet has finished closing: it stays in the page for its closing animation. */
 export async function noSheet(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
 }
 
+/** Opens the photo source sheet, picks a seed picture from the library, and waits for the sheet to close. */
 export async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
   await noSheet(page);
   await open();

@@ -12,10 +12,14 @@ import { Examiner } from './examiner.js';
 import { Faults } from './faults.js';
 import { Window } from './ratelimit.js';
 import { devRoutes } from './routes/dev.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { homeRoutes } from './routes/home.js';
-import { miscRoutes } from './routes/misc.js';
+import { noticeRoutes } from './routes/notices.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payment.js';
+import { reportRoutes } from './routes/reports.js';
+import { statisticsRoutes } from './routes/statistics.js';
+import { teacherRoutes } from './routes/teachers.js';
 import { userRoutes } from './routes/user.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -126,7 +130,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
   homeRoutes(app, ctx);
   orderRoutes(app, ctx);
   paymentRoutes(app, ctx);
-  miscRoutes(app, ctx);
+  noticeRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
+  statisticsRoutes(app, ctx);
+  teacherRoutes(app, ctx);
 
   const service: Service = {
     app, ctx, faults,

@@ -29,7 +29,6 @@ export function int(body: Body, name: string, min = 1, max = 1_000_000): number 
   return v;
 }
 
-/** Ids go out as numbers; a client may hold them as numbers or digit texts. */
 /** Rows in one page of a list. */
 export const PAGE_SIZE = 10;
 
@@ -39,6 +38,7 @@ export function page(body: Body): [number, number] {
   return [PAGE_SIZE, (n - 1) * PAGE_SIZE];
 }
 
+/** Ids go out as numbers; a client may hold them as numbers or digit texts. */
 export function id(body: Body, name: string): number {
   const v = body[name];
   if (v === undefined || v === null || v === '') missing(name);

@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PickerSheet } from '../../components/region-picker/picker-sheet';
+import { PickerSheet } from '../../components/picker/picker-sheet';
 import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor, schoolValueFor } from '../../components/school-options/school-options';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';

@@ -21,6 +21,7 @@ export const GALLERY_CAPTION = '双击可放大查看细节';
 
 export { subjectName };
 
+/** One evaluation order: status, papers with scores and comments, and pay, comment fee, rate and delete. */
 @Component({
   selector: 'page-history-desc',
   imports: [TitleBar, IonContent, IonFooter, ScoreLine],

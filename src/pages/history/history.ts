@@ -17,6 +17,7 @@ export interface OrderTab {
   select: boolean;
 }
 
+/** The evaluation orders, unpaid or paid, page by page; each opens its detail or its payment. */
 @Component({
   selector: 'page-history',
   imports: [TitleBar, IonContent, ListEnd, ListState, HistoryOrders],

@@ -28,6 +28,7 @@ export function updateKind(data: unknown): 0 | 1 | null {
   return n === 0 || n === 1 ? n : null;
 }
 
+/** The root: banners, the ways into grading and past questions, profile and messages, and the update prompt. */
 @Component({
   selector: 'page-home',
   imports: [IonContent, IonFooter, IonIcon, Carousel],

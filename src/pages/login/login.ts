@@ -15,6 +15,7 @@ export const CLOSED = 1;
 /** Removed before every attempt: from then on the client is logged out, whatever the outcome. */
 const CLEARED: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead'];
 
+/** Login with mobile number and password, pushed or as a modal that hands back whether it logged in. */
 @Component({
   selector: 'page-login',
   imports: [IonContent, IonButton],

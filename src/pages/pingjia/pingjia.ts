@@ -12,6 +12,7 @@ import { ratingInfo } from './rating';
 /** After a successful send the screen stays this long before it goes back. */
 export const POP_AFTER_MS = 3000;
 
+/** Rates the examiners of one order: stars and labels for each. */
 @Component({
   selector: 'page-pingjia',
   imports: [TitleBar, IonContent, Stars],

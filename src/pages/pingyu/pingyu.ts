@@ -5,6 +5,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { CommentEntry, Id, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
+/** One paper's picture with the examiners' comments on it. */
 @Component({
   selector: 'page-pingyu',
   imports: [TitleBar, IonContent],

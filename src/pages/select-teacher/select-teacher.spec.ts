@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { sheetIn, stubPickerSheet } from '../../components/region-picker/picker-sheet.testing';
+import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { TeacherRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';

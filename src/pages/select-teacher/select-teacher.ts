@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronForward } from 'ionicons/icons';
-import { PickerSheet } from '../../components/region-picker/picker-sheet';
+import { PickerSheet } from '../../components/picker/picker-sheet';
 import { BUILTIN_SCHOOLS } from '../../components/school-options/school-options';
 import { Stars } from '../../components/stars/stars';
 import { TitleBar } from '../../components/title-bar/title-bar';

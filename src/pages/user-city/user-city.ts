@@ -1,9 +1,9 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ColumnPicker } from '../../components/region-picker/column-picker';
-import { PickerColumns } from '../../components/region-picker/columns';
-import { loadDivisions } from '../../components/region-picker/load-divisions';
+import { ColumnPicker } from '../../components/picker/column-picker';
+import { PickerColumns } from '../../components/picker/columns';
+import { loadDivisions } from '../../components/picker/load-divisions';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';

@@ -3,8 +3,6 @@ import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { YatiDesPage } from './yati-des';
 
-/** Holds every request until the test answers it. */
-
 const three = {
   Code: 100000, Msg: '',
   Data: [{ topic_content: '<p>素描题</p>' }, { topic_content: '<p>色彩题</p>' }, { topic_content: '<p>速写题</p>' }],

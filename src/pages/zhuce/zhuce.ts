@@ -1,8 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PickerEntry } from '../../components/region-picker/columns';
-import { PickerSheet } from '../../components/region-picker/picker-sheet';
+import { PickerEntry } from '../../components/picker/columns';
+import { PickerSheet } from '../../components/picker/picker-sheet';
 import { BUILTIN_SCHOOLS, schoolIdFor, schoolTextFor } from '../../components/school-options/school-options';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
