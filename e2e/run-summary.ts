@@ -1,6 +1,7 @@
 // The browser-test run's closing check and figures: every test file appends what it saw under
 // the run folder; here, after all of them, the console lines, service logs, request addresses and
-// the built bundle are searched for the demo password, every issued token and every SMS code.
+// the built bundle are searched for the demo password, every issued token and (but in the bundle)
+// every SMS code.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { RUN_DIR, type Figure } from './support/run-record';
@@ -50,7 +51,9 @@ export function teardown(): void {
   search('browser console', consoleLines, secrets);
   search('service log', logs, secrets);
   search('request address', urls, secrets);
-  search('bundle', bundle, secrets);
+  // The bundle is built before any SMS code exists: a six-digit code found in it is one of the
+  // division table's region codes by chance, so only the password and tokens are looked for there.
+  search('bundle', bundle, [DEMO_PASSWORD, ...tokens]);
 
   const figures = read<Figure>('figure');
   const sum = (area: string) => figures.filter((f) => f.area === area).reduce(
