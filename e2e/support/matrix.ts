@@ -30,36 +30,42 @@ export interface Call {
   path: string;
   /** The screen's element, which must still be there and usable afterwards. */
   screen: string;
+
+  // Reaching and sending the call (runCell, sendIntoFault).
+  /** A student who is not logged in. */
+  loggedOut?: boolean;
   /** From a freshly started app to the moment before the call. */
   road?(page: Page, svc: RunningService): Promise<void>;
   /** The tap (or start) that sends the call. */
   trigger(page: Page): Promise<void>;
+  /** How many requests to the path the trigger sends (a hand-in uploads several). */
+  requests?: number;
+  /** How the student leaves the screen while the reply is late; the title bar's back by default. */
+  leave?(page: Page): Promise<void>;
+
+  // What the fault shows (nothingLeftBehind, expiryAlertOpensLogin, toldAsTheCallSays).
   /** What a session-expiry reply shows. */
   expiry: 'alert' | 'nothing' | { toast: string };
   /** What a transport failure shows, when not nothing. */
   transportToast?: string | RegExp;
-  /** How the student leaves the screen while the reply is late; the title bar's back by default. */
-  leave?(page: Page): Promise<void>;
-  /** The element shown once the screen has been left. */
-  leftTo?: string;
-  /** Entries the student made that must survive: [field locator, value]. */
-  kept?(page: Page): Array<[Locator, string]>;
-  /** Extra check of what the screen's own rules say for this fault. */
-  extra?(page: Page, fault: FaultName): Promise<void>;
-  /** A login screen stays in the stack below this one (the account screens opened from it). */
-  loginBelow?: boolean;
-  /** How the screen shows it still answers, when it has no back button of its own. */
-  usable?(page: Page): Promise<void>;
-  /** A student who is not logged in. */
-  loggedOut?: boolean;
-  /** Whether a reply that gets through changes the service's data. */
-  changes?: boolean;
-  /** How many requests to the path the trigger sends (a hand-in uploads several). */
-  requests?: number;
   /** Sent by an upload or by the payment sandbox, which handle their own failures: no quiet line is printed. */
   ownTransport?: boolean;
   /** The alert that every failure ends in (a payment's outcome), left for `usable` to answer. */
   failAlert?: string;
+  /** A login screen stays in the stack below this one (the account screens opened from it). */
+  loginBelow?: boolean;
+  /** Extra check of what the screen's own rules say for this fault. */
+  extra?(page: Page, fault: FaultName): Promise<void>;
+
+  // Afterwards (backWhereLeftTo, stillUsable, and the reset in faultMatrix).
+  /** The element shown once the screen has been left. */
+  leftTo?: string;
+  /** Entries the student made that must survive: [field locator, value]. */
+  kept?(page: Page): Array<[Locator, string]>;
+  /** How the screen shows it still answers, when it has no back button of its own. */
+  usable?(page: Page): Promise<void>;
+  /** Whether a reply that gets through changes the service's data (the service is reset after the cell). */
+  changes?: boolean;
 }
 
 const toastTexts = (page: Page) =>
