@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
-import { openLoginModal } from './support/account-calls';
+import { openLoginModal } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { api, DEMO } from './support/session';
 

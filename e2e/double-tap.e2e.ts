@@ -2,10 +2,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openLoginModal } from './support/account-calls';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
-import { row, settings } from './support/screen-calls';
+import { openLoginModal, row, settings } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
 

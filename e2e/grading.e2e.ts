@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, launchBrowser, openPhone, type AppPage } from './support/browser';
 import { noSheet, picture } from './support/files';
-import { section, stage } from './support/order-calls';
+import { section, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
 

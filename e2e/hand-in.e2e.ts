@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
-import { payFee, section, stage } from './support/order-calls';
+import { payFee, section, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { EXPIRED_MSG } from './support/matrix';
-import { confirmation, payFee } from './support/order-calls';
+import { confirmation, payFee } from './support/roads';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { pickFile } from './support/files';
-import { mine, row } from './support/screen-calls';
+import { mine, row } from './support/roads';
 import { loginToken } from './support/session';
 
 describe('profile and settings', () => {

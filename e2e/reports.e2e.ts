@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
-import { finishSheet as finish } from './support/order-calls';
+import { finishSheet as finish } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { api, loginToken, type Envelope } from './support/session';
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { NETWORK_FAILED } from './support/matrix';
-import { row, settings } from './support/screen-calls';
+import { row, settings } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { DEMO, openLoggedIn } from './support/session';
 

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './browser';
+import { back } from './roads';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
 import { loginToken } from './session';
@@ -29,41 +30,144 @@ export interface Call {
   path: string;
   /** The screen's element, which must still be there and usable afterwards. */
   screen: string;
+
+  // Reaching and sending the call (runCell, sendIntoFault).
+  /** A student who is not logged in. */
+  loggedOut?: boolean;
   /** From a freshly started app to the moment before the call. */
   road?(page: Page, svc: RunningService): Promise<void>;
   /** The tap (or start) that sends the call. */
   trigger(page: Page): Promise<void>;
+  /** How many requests to the path the trigger sends (a hand-in uploads several). */
+  requests?: number;
+  /** How the student leaves the screen while the reply is late; the title bar's back by default. */
+  leave?(page: Page): Promise<void>;
+
+  // What the fault shows (nothingLeftBehind, expiryAlertOpensLogin, toldAsTheCallSays).
   /** What a session-expiry reply shows. */
   expiry: 'alert' | 'nothing' | { toast: string };
   /** What a transport failure shows, when not nothing. */
   transportToast?: string | RegExp;
-  /** How the student leaves the screen while the reply is late; the title bar's back by default. */
-  leave?(page: Page): Promise<void>;
-  /** The element shown once the screen has been left. */
-  leftTo?: string;
-  /** Entries the student made that must survive: [field locator, value]. */
-  kept?(page: Page): Array<[Locator, string]>;
-  /** Extra check of what the screen's own rules say for this fault. */
-  extra?(page: Page, fault: FaultName): Promise<void>;
-  /** A login screen stays in the stack below this one (the account screens opened from it). */
-  loginBelow?: boolean;
-  /** How the screen shows it still answers, when it has no back button of its own. */
-  usable?(page: Page): Promise<void>;
-  /** A student who is not logged in. */
-  loggedOut?: boolean;
-  /** Whether a reply that gets through changes the service's data. */
-  changes?: boolean;
-  /** How many requests to the path the trigger sends (a hand-in uploads several). */
-  requests?: number;
   /** Sent by an upload or by the payment sandbox, which handle their own failures: no quiet line is printed. */
   ownTransport?: boolean;
   /** The alert that every failure ends in (a payment's outcome), left for `usable` to answer. */
   failAlert?: string;
+  /** A login screen stays in the stack below this one (the account screens opened from it). */
+  loginBelow?: boolean;
+  /** Extra check of what the screen's own rules say for this fault. */
+  extra?(page: Page, fault: FaultName): Promise<void>;
+
+  // Afterwards (backWhereLeftTo, stillUsable, and the reset in faultMatrix).
+  /** The element shown once the screen has been left. */
+  leftTo?: string;
+  /** Entries the student made that must survive: [field locator, value]. */
+  kept?(page: Page): Array<[Locator, string]>;
+  /** How the screen shows it still answers, when it has no back button of its own. */
+  usable?(page: Page): Promise<void>;
+  /** Whether a reply that gets through changes the service's data (the service is reset after the cell). */
+  changes?: boolean;
 }
 
-export const back = (page: Page, screen: string) => page.locator(screen).last().getByRole('button', { name: '返回' }).click();
 const toastTexts = (page: Page) =>
   page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as unknown as { message: string }).message));
+const requestWarnings = (app: AppPage) => app.consoleLines.filter((l) => l.startsWith('request failed')).length;
+const isTransport = (fault: FaultName) => fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
+/** An expiry that ends in the alert, which hands the student to the login screen. */
+const alertsExpiry = (call: Call, fault: FaultName) => fault === 'expiry' && call.expiry === 'alert';
+
+/** How much the app had logged before the call: the checks look only at what came after. */
+interface Marks {
+  errors: number;
+  warns: number;
+}
+
+/** Sets the fault on the call's path, sends the call (leaving the screen for a late reply) and waits until every request has ended. */
+async function sendIntoFault(svc: RunningService, page: Page, call: Call, fault: FaultName): Promise<void> {
+  const url = `/student${call.path}`;
+  const n = call.requests ?? 1;
+  let ended = 0;
+  const allEnded = new Promise<void>((resolve) => {
+    const done = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname === url && ++ended >= n) resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  const spec = FAULTS[fault];
+  await svc.fault({ path: call.path, ...spec, times: 'times' in spec ? spec.times * n : n });
+  await call.trigger(page);
+  if (fault === 'late, left') {
+    await (call.leave ? call.leave(page) : back(page, call.screen));
+  }
+  await allEnded;
+  await page.waitForTimeout(250);
+}
+
+/** Always: no indicator left open, nothing unhandled in the console, and a transport failure's quiet line written. */
+async function nothingLeftBehind(app: AppPage, call: Call, fault: FaultName, marks: Marks): Promise<void> {
+  const { page } = app;
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 3000, message: 'loading indicator left open' }).toBe(0);
+  expect(await page.locator('ion-infinite-scroll.infinite-scroll-loading').count(), 'end-of-list loader left open').toBe(0);
+  const appErrors = app.errors.slice(marks.errors).filter((e) => !e.startsWith('Failed to load resource'));
+  expect(appErrors, 'unhandled errors').toEqual([]);
+  if (isTransport(fault) && !call.ownTransport) {
+    expect(requestWarnings(app) - marks.warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
+  }
+}
+
+/** The toasts shown: always in Chinese, and a transport failure told once per tap at most. */
+async function toastsShown(page: Page): Promise<string[]> {
+  const toasts = await toastTexts(page);
+  expect(toasts.filter((t) => !/[\u4e00-\u9fff]/.test(t)), 'toasts not in Chinese').toEqual([]);
+  expect(toasts.filter((t) => t === NETWORK_FAILED).length, 'one transport toast per tap').toBeLessThanOrEqual(1);
+  return toasts;
+}
+
+/** The expiry alert, once, with its text; answered, it opens one login screen and is gone. */
+async function expiryAlertOpensLogin(page: Page, logins: number): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.count(), { message: 'one expiry alert' }).toBe(1);
+  expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1 + logins);
+  await page.waitForTimeout(200);
+  expect(await page.locator('page-login').count()).toBe(1 + logins);
+  expect(await page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Any other outcome: no alert but the call's own outcome, no login screen, and only the toast the call names. */
+async function toldAsTheCallSays(page: Page, call: Call, fault: FaultName, toasts: string[], logins: number): Promise<void> {
+  const alerts = call.failAlert && fault !== 'late, left' ? 1 : 0;
+  expect(await page.locator('ion-alert').count(), alerts ? 'the outcome alert' : 'no alert').toBe(alerts);
+  if (alerts) expect(await page.locator('ion-alert .alert-message').innerText()).toBe(call.failAlert);
+  // A late success may take the login screen below away (a new root).
+  expect(Math.max(0, await page.locator('page-login').count() - logins) - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
+  if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);
+  else if (isTransport(fault) && call.transportToast) expect(toasts.some((t) => (typeof call.transportToast === 'string' ? t === call.transportToast : call.transportToast!.test(t))), `toast ${call.transportToast}: ${toasts}`).toBe(true);
+  else if (fault !== 'late, left' && fault !== 'expiry') expect(toasts, 'nothing shown').toEqual([]);
+}
+
+/** Left while late: on the screen it was left to. */
+async function backWhereLeftTo(page: Page, call: Call): Promise<void> {
+  const there = page.locator(call.leftTo ?? 'page-home');
+  await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
+}
+
+/** Stayed: nothing the student entered lost, and the screen still shown and answering. */
+async function stillUsable(page: Page, call: Call): Promise<void> {
+  for (const [field, value] of call.kept?.(page) ?? []) expect(await field.inputValue(), 'entry kept').toBe(value);
+  const screen = page.locator(call.screen).last();
+  expect(await screen.isVisible(), `${call.screen} still shown`).toBe(true);
+  if (call.usable) {
+    await call.usable(page);
+  } else if (call.screen !== 'page-home') {
+    await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
+    await expect.poll(() => page.locator(call.screen).count(), { message: 'the screen still answers its back button' }).toBe(0);
+  } else {
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => page.locator('page-mine').count(), { message: 'home still answers' }).toBe(1);
+  }
+}
 
 /** Runs one cell: the call meets the fault, then every rule that always holds is checked. */
 async function runCell(svc: RunningService, browser: Browser, call: Call, fault: FaultName, token: string): Promise<void> {
@@ -73,83 +177,18 @@ async function runCell(svc: RunningService, browser: Browser, call: Call, fault:
     await page.locator('page-home').waitFor();
     await call.road?.(page, svc);
     await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
-    const errorsBefore = app.errors.length;
-    const warnsBefore = app.consoleLines.filter((l) => l.startsWith('request failed')).length;
-    const url = `/student${call.path}`;
-    const n = call.requests ?? 1;
-    let ended = 0;
-    const allEnded = new Promise<void>((resolve) => {
-      const done = (r: { url(): string }) => {
-        if (new URL(r.url()).pathname === url && ++ended >= n) resolve();
-      };
-      page.on('requestfinished', done);
-      page.on('requestfailed', done);
-    });
-    const spec = FAULTS[fault];
-    await svc.fault({ path: call.path, ...spec, times: 'times' in spec ? spec.times * n : n });
-    await call.trigger(page);
-    if (fault === 'late, left') {
-      await (call.leave ? call.leave(page) : back(page, call.screen));
-    }
-    await allEnded;
-    await page.waitForTimeout(250);
+    const marks: Marks = { errors: app.errors.length, warns: requestWarnings(app) };
+    await sendIntoFault(svc, page, call, fault);
 
-    // Always: no indicator left open, nothing unhandled in the console.
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 3000, message: 'loading indicator left open' }).toBe(0);
-    expect(await page.locator('ion-infinite-scroll.infinite-scroll-loading').count(), 'end-of-list loader left open').toBe(0);
-    const appErrors = app.errors.slice(errorsBefore).filter((e) => !e.startsWith('Failed to load resource'));
-    expect(appErrors, 'unhandled errors').toEqual([]);
-
-    const transport = fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
-    if (transport && !call.ownTransport) {
-      const warns = app.consoleLines.filter((l) => l.startsWith('request failed')).length - warnsBefore;
-      expect(warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
-    }
-
-    // What the fault shows: always in Chinese, and a transport failure told once per tap at most.
-    const toasts = await toastTexts(page);
-    expect(toasts.filter((t) => !/[\u4e00-\u9fff]/.test(t)), 'toasts not in Chinese').toEqual([]);
-    expect(toasts.filter((t) => t === NETWORK_FAILED).length, 'one transport toast per tap').toBeLessThanOrEqual(1);
+    await nothingLeftBehind(app, call, fault, marks);
+    const toasts = await toastsShown(page);
     const logins = call.loginBelow ? 1 : 0;
-    if (fault === 'expiry' && call.expiry === 'alert') {
-      const alert = page.locator('ion-alert');
-      await expect.poll(() => alert.count(), { message: 'one expiry alert' }).toBe(1);
-      expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
-      await alert.getByRole('button', { name: '确定' }).click();
-      await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1 + logins);
-      await page.waitForTimeout(200);
-      expect(await page.locator('page-login').count()).toBe(1 + logins);
-      expect(await page.locator('ion-alert').count()).toBe(0);
-    } else {
-      const alerts = call.failAlert && fault !== 'late, left' ? 1 : 0;
-      expect(await page.locator('ion-alert').count(), alerts ? 'the outcome alert' : 'no alert').toBe(alerts);
-      if (alerts) expect(await page.locator('ion-alert .alert-message').innerText()).toBe(call.failAlert);
-      // A late success may take the login screen below away (a new root).
-      expect(Math.max(0, await page.locator('page-login').count() - logins) - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
-      if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);
-      else if (transport && call.transportToast) expect(toasts.some((t) => (typeof call.transportToast === 'string' ? t === call.transportToast : call.transportToast!.test(t))), `toast ${call.transportToast}: ${toasts}`).toBe(true);
-      else if (fault !== 'late, left' && fault !== 'expiry') expect(toasts, 'nothing shown').toEqual([]);
-    }
+    if (alertsExpiry(call, fault)) await expiryAlertOpensLogin(page, logins);
+    else await toldAsTheCallSays(page, call, fault, toasts, logins);
     await call.extra?.(page, fault);
 
-    // Still usable, and nothing the student entered lost.
-    if (fault === 'late, left') {
-      const there = page.locator(call.leftTo ?? 'page-home');
-      await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
-    } else if (!(fault === 'expiry' && call.expiry === 'alert')) {
-      for (const [field, value] of call.kept?.(page) ?? []) expect(await field.inputValue(), 'entry kept').toBe(value);
-      const screen = page.locator(call.screen).last();
-      expect(await screen.isVisible(), `${call.screen} still shown`).toBe(true);
-      if (call.usable) {
-        await call.usable(page);
-      } else if (call.screen !== 'page-home') {
-        await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
-        await expect.poll(() => page.locator(call.screen).count(), { message: 'the screen still answers its back button' }).toBe(0);
-      } else {
-        await page.getByRole('button', { name: '我的' }).click();
-        await expect.poll(() => page.locator('page-mine').count(), { message: 'home still answers' }).toBe(1);
-      }
-    }
+    if (fault === 'late, left') await backWhereLeftTo(page, call);
+    else if (!alertsExpiry(call, fault)) await stillUsable(page, call);
   } finally {
     await app.context.close();
     await svc.clearFaults();

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ListEnd } from '../../components/endless/list-end';
 import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
 import { ListState, listView } from '../../components/list-state/list-state';
+import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -20,7 +21,7 @@ export interface OrderTab {
 /** The evaluation orders, unpaid or paid, page by page; each opens its detail or its payment. */
 @Component({
   selector: 'page-history',
-  imports: [TitleBar, IonContent, ListEnd, ListState, HistoryOrders],
+  imports: [TitleBar, IonContent, ListEnd, ListState, TabRow, HistoryOrders],
   templateUrl: './history.html',
   styleUrl: './history.scss',
 })
@@ -39,6 +40,8 @@ export class HistoryPage implements OnInit {
     { title: '待支付', select: true },
     { title: '已支付', select: false },
   ]);
+  protected readonly tabTitles = computed(() => this.orderArray().map((t) => t.title));
+  protected readonly selectedTab = computed(() => this.orderArray().findIndex((t) => t.select));
   readonly is_pay = signal(1);
   readonly page = this.paging.page;
   readonly nodata = signal(0);

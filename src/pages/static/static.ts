@@ -1,5 +1,6 @@
-import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ChartData, SUCCESS } from '../../providers/rest/api';
@@ -17,7 +18,7 @@ const NO_POINTS: ChartData = { sm: [], sc: [], sx: [], js: [] };
 /** The student's scores over time, one subject at a time, as a smoothed line. */
 @Component({
   selector: 'page-static',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, TabRow],
   templateUrl: './static.html',
   styleUrl: './static.scss',
 })
@@ -30,6 +31,8 @@ export class StaticPage {
   private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chart');
 
   readonly testArray = signal(SUBJECTS.map((s, i) => ({ title: s.title, selected: i === 0 })));
+  protected readonly tabTitles = computed(() => this.testArray().map((t) => t.title));
+  protected readonly selectedTab = computed(() => this.testArray().findIndex((t) => t.selected));
   readonly testSegment = signal<number | undefined>(undefined);
   readonly nodata = signal(0);
   readonly dataSource = signal<ChartData>(NO_POINTS);

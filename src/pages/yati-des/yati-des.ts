@@ -2,17 +2,17 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { RichText } from '../../components/rich-text/rich-text';
+import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { QuestionTabs } from '../yati/question-tabs';
 
 /** One question's text for each of the three subjects. */
 @Component({
   selector: 'page-yati-des',
-  imports: [TitleBar, IonContent, IonFooter, QuestionTabs, RichText],
+  imports: [TitleBar, IonContent, IonFooter, TabRow, RichText],
   templateUrl: './yati-des.html',
   styleUrl: './yati-des.scss',
 })

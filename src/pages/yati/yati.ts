@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ListEnd } from '../../components/endless/list-end';
 import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
 import { ListState, listView } from '../../components/list-state/list-state';
+import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -11,7 +12,6 @@ import { QuestionRow, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
-import { QuestionTabs } from './question-tabs';
 
 interface GroupTab {
   titleName: string;
@@ -21,7 +21,7 @@ interface GroupTab {
 /** The past examination questions, mock and past, page by page. */
 @Component({
   selector: 'page-yati',
-  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, QuestionTabs],
+  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, TabRow],
   templateUrl: './yati.html',
   styleUrl: './yati.scss',
 })

@@ -1,8 +1,11 @@
 import { Component, input, output } from '@angular/core';
 
-/** The fixed tab row of the question list and the question detail. */
+/**
+ * A fixed row of tabs, one selected. A screen tints it through `--tab-row-on` (selected text),
+ * `--tab-row-mark` (the bar under it), `--tab-row-height` and `--tab-row-border` (the line below the row).
+ */
 @Component({
-  selector: 'app-question-tabs',
+  selector: 'app-tab-row',
   template: `
     <div class="tabs" role="tablist">
       @for (t of titles(); track $index) {
@@ -14,19 +17,22 @@ import { Component, input, output } from '@angular/core';
     </div>
   `,
   styles: `
-    .tabs { display: flex; background: #fff; border-bottom: 1px solid #eee; }
+    .tabs {
+      display: flex; height: var(--tab-row-height, auto); background: #fff;
+      border-bottom: var(--tab-row-border, 1px solid #eee);
+    }
     .tab {
       flex: 1; min-height: 44px; background: none; border: 0; font-size: 15px; color: #999;
       position: relative; font-family: inherit;
     }
-    .tab.on { color: #222; font-weight: 600; }
+    .tab.on { color: var(--tab-row-on, #222); font-weight: 600; }
     .tab.on::after {
       content: ''; position: absolute; left: 50%; bottom: 4px; width: 24px; height: 3px;
-      margin-left: -12px; border-radius: 2px; background: #222;
+      margin-left: -12px; border-radius: 2px; background: var(--tab-row-mark, #222);
     }
   `,
 })
-export class QuestionTabs {
+export class TabRow {
   readonly titles = input.required<readonly string[]>();
   readonly selected = input.required<number>();
   readonly picked = output<number>();
