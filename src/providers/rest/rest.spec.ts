@@ -12,8 +12,7 @@ describe('RestProvider', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     rest = TestBed.inject(RestProvider);
-    http = new FakeFetch();
-    rest.fetchFn = http.fn;
+    http = f.http;
   });
 
   describe('postUrl', () => {
@@ -163,7 +162,7 @@ describe('RestProvider', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       held = new HeldFetch();
       signals = [];
-      rest.fetchFn = (url, init) => {
+      f.fetch = (url, init) => {
         signals.push(init.signal!);
         return held.fn(url, init);
       };

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
 import { UploadOptions, UploadProgress, UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
@@ -22,8 +22,13 @@ export class TransportError extends Error {
 /** What a student reads wherever a transport failure is told. */
 export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
-/** Injected so that unit tests can answer requests themselves. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The fetch that JSON calls go through; injected so that unit tests can answer requests themselves. */
+export const FETCH = new InjectionToken<FetchFn>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
 
 /**
  * The service client: every JSON call of the client goes through `postUrl`; the endpoint
@@ -35,8 +40,7 @@ export class RestProvider {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Nav);
   private readonly uploads = inject(UploadTransport);
-  /** Replaced in unit tests. */
-  fetchFn: FetchFn = (input, init) => fetch(input, init);
+  private readonly fetch = inject(FETCH);
 
   /** The API base. */
   readonly severUrl = settings.apiBase;
@@ -55,7 +59,7 @@ export class RestProvider {
     return timeLimited(ms, `no answer within ${ms} ms`, async (signal) => {
       let res: Response;
       try {
-        res = await this.fetchFn(address, { method: 'POST', headers, body: jsonBody(body), signal });
+        res = await this.fetch(address, { method: 'POST', headers, body: jsonBody(body), signal });
       } catch (err) {
         throw this.handleError(err);
       }
