@@ -171,12 +171,14 @@ export class DingdanPage {
     const loading = this.rest.Loading('正在提交，请稍后…');
     let ok = false;
     try {
-      ok = await this.rest.upload(
-        this.rest.sendPaperUrl,
-        path,
-        { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type } },
-        token,
-      );
+      ok = await this.rest
+        .upload(
+          this.rest.sendPaperUrl,
+          path,
+          { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type } },
+          token,
+        )
+        .catch(() => false);
     } finally {
       this.handIn?.settled(index, ok);
       loading.dismiss();

@@ -138,7 +138,7 @@ export class ShangchuanchenghjiPage implements OnInit {
       gk_time: this.time(),
     };
     await this.rest
-      .sendUpload(
+      .upload(
         this.rest.sendGKUrl,
         this.capture.pathForImage(this.lastImage()),
         { fileKey: 'school_report', fileName: '2222222.jpg', params },

@@ -94,7 +94,7 @@ export class YatiSurePage implements OnInit {
     const params: Record<string, string> = { topic_id: String(this.topic_id() ?? '') };
     let accepted = false;
     try {
-      accepted = await this.rest.sendUpload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
+      accepted = await this.rest.upload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
     } catch {
       // No reply at all: told once per tap, in the student's words.
       if (this.handIn.firstTransportFailure(job)) this.rest.Toast(NETWORK_FAILED);

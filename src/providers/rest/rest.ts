@@ -136,25 +136,12 @@ export class RestProvider {
 
   /**
    * Sends one staged photo to an upload path. True when the reply text holds the success code;
-   * any other reply (a session-expiry one included) or a transport failure is a failed upload.
+   * any other reply (a session-expiry one included) is a refused upload. A transport failure
+   * rejects with its one-line description: callers that count it as a refused upload say so with
+   * `.catch(() => false)`. An upload whose bytes stop moving, up or down, for the idle limit is
+   * given up as a transport failure; a slow one that keeps moving is left to finish.
    */
-  upload(
-    path: string,
-    localPath: string,
-    part: { fileKey: string; fileName: string; params: Record<string, string> },
-    token: string,
-    onProgress?: (p: UploadProgress) => void,
-  ): Promise<boolean> {
-    return this.sendUpload(path, localPath, part, token, onProgress).catch(() => false);
-  }
-
-  /**
-   * As `upload`, for screens that show what went wrong: a transport failure rejects with its
-   * one-line description instead of counting as a refused upload. An upload whose bytes stop
-   * moving, up or down, for the idle limit is given up as a transport failure; a slow one that
-   * keeps moving is left to finish.
-   */
-  async sendUpload(
+  async upload(
     path: string,
     localPath: string,
     part: { fileKey: string; fileName: string; params: Record<string, string> },
