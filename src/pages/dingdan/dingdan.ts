@@ -116,7 +116,7 @@ export class DingdanPage {
       this.payMoney.set(f.payMoney);
       this.jiesheng.set(f.jiesheng);
       this.yh_price.set(yh);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }
   }
@@ -202,7 +202,7 @@ export class DingdanPage {
     if (r.Code === SUCCESS) {
       await this.accepted.clear();
       await this.nav.push(PayPage, { order_num: r.Data.order_num });
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     } else if (this.handIn.refused()) {
       await this.accepted.clear();

@@ -236,7 +236,7 @@ describe('RestProvider', () => {
   describe('session-expiry rule', () => {
     it.each([500100, 500101, 500106])('code %i shows the message, then pushes the login screen after 确定', async (code) => {
       await f.store.set('token', 'stale');
-      expect(rest.sessionExpired({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
+      expect(rest.applySessionExpiry({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
       await settle();
       const alert = f.alerts.made[0];
       expect(alert.opts).toMatchObject({ header: '温馨提示', message: '登录已过期', backdropDismiss: false });
@@ -249,36 +249,36 @@ describe('RestProvider', () => {
 
     it('ignores other codes', () => {
       for (const code of [100000, 200209, 500102, 0]) {
-        expect(rest.sessionExpired({ Code: code, Msg: '', Data: '' })).toBe(false);
+        expect(rest.applySessionExpiry({ Code: code, Msg: '', Data: '' })).toBe(false);
       }
       expect(f.alerts.made).toHaveLength(0);
     });
 
     it('gives several expired replies at once one alert and one login screen', async () => {
-      for (let i = 0; i < 3; i++) rest.sessionExpired({ Code: 500101, Msg: `过期${i}`, Data: '' });
+      for (let i = 0; i < 3; i++) rest.applySessionExpiry({ Code: 500101, Msg: `过期${i}`, Data: '' });
       await settle();
       expect(f.alerts.made).toHaveLength(1);
       await f.alerts.made[0].tap('确定');
-      rest.sessionExpired({ Code: 500100, Msg: '又一次', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '又一次', Data: '' });
       await settle();
       expect(f.alerts.made).toHaveLength(1);
       expect(f.nav.ops()).toEqual(['push LoginPage']);
 
       // Once that login screen is gone, a later expiry is told again.
       f.nav.views[0].remove();
-      rest.sessionExpired({ Code: 500100, Msg: '再次过期', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '再次过期', Data: '' });
       await settle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
     });
 
     it('tells an expiry again once its login screen is covered, as by password recovery', async () => {
-      rest.sessionExpired({ Code: 500106, Msg: '登录已过期', Data: '' });
+      rest.applySessionExpiry({ Code: 500106, Msg: '登录已过期', Data: '' });
       await settle();
       await f.alerts.made[0].tap('确定');
       await settle();
       // The student went on from that login screen to recover the password.
       await f.nav.push('ForgotpasswordPage');
-      rest.sessionExpired({ Code: 500100, Msg: '请重新登录', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '请重新登录', Data: '' });
       await settle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期', '请重新登录']);
       await f.alerts.made[1].tap('确定');

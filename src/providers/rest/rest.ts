@@ -182,12 +182,14 @@ export class RestProvider {
   private expiryLogin: HTMLElement | null = null;
 
   /**
-   * True for a reply that says the user must log in again. Its message is shown; "确定" pushes a
-   * fresh login screen. Further expired replies add nothing while that alert is up or while that
-   * login screen is the screen on top; once the student has gone on from it (to password recovery,
-   * say) or left it, a new expiry is told again. The stored session is left as it is.
+   * For a reply that says the user must log in again: shows its message, and "确定" pushes a fresh
+   * login screen; returns whether the reply was one (false, and nothing shown, for any other).
+   * Screens call it right after their success branch: `else if (this.rest.applySessionExpiry(r))`.
+   * Further expired replies add nothing while that alert is up or while that login screen is the
+   * screen on top; once the student has gone on from it (to password recovery, say) or left it, a
+   * new expiry is told again. The stored session is left as it is.
    */
-  sessionExpired(r: Reply<unknown>): boolean {
+  applySessionExpiry(r: Reply<unknown>): boolean {
     if (!EXPIRY_CODES.has(r.Code)) return false;
     if (!this.expiryBusy) {
       this.expiryBusy = true;
