@@ -1,7 +1,6 @@
 import { Type, WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../components/photo-capture/photo-capture';
-import { RestProvider } from '../providers/rest/rest';
 import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { ChangeSchoolPage } from './change-school/change-school';
 import { ExamTimePage } from './exam-time/exam-time';
@@ -72,7 +71,7 @@ describe('a screen that sends and then leaves', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     http = new HeldFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 

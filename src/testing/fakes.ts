@@ -23,6 +23,7 @@ import { KeyValueStore } from '../providers/platform/store/store';
 import { FakeUploadTransport } from '../providers/platform/upload/fake';
 import { UploadTransport } from '../providers/platform/upload/upload';
 import { Reply } from '../providers/rest/api';
+import { FETCH, FetchFn } from '../providers/rest/rest';
 
 interface OverlayButton {
   text: string;
@@ -149,9 +150,14 @@ export interface Fakes {
   modals: FakeOverlayController;
   sheets: FakeOverlayController;
   nav: FakeNav;
+  /** Answers the service client's JSON calls, unless a test puts another fetch in `fetch`. */
+  http: FakeFetch;
+  /** What the service client's fetch does at each call: `http` by default. */
+  fetch: FetchFn;
 }
 
 export function makeFakes(): Fakes {
+  const http = new FakeFetch();
   return {
     store: new FakeStore(),
     files: new FakeFiles(),
@@ -167,6 +173,8 @@ export function makeFakes(): Fakes {
     modals: new FakeOverlayController(),
     sheets: new FakeOverlayController(),
     nav: new FakeNav(),
+    http,
+    fetch: http.fn,
   };
 }
 
@@ -187,6 +195,7 @@ export function fakeProviders(f: Fakes, opts: { realNav?: boolean } = {}): Provi
     { provide: ModalController, useValue: f.modals },
     { provide: ActionSheetController, useValue: f.sheets },
     { provide: SCREEN_REGISTRY, useValue: [] },
+    { provide: FETCH, useValue: ((url, init) => f.fetch(url, init)) satisfies FetchFn },
     ...(opts.realNav ? [] : [{ provide: Nav, useValue: f.nav }]),
   ];
 }

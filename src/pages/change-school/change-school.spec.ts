@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ChangeSchoolPage } from './change-school';
 
@@ -24,8 +23,7 @@ describe('ChangeSchoolPage', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
     callbacks = 0;
   });

@@ -49,7 +49,7 @@ export class ChangeSchoolPage implements OnInit {
         this.simpleColumns.set(r.Data);
         this.binding.set(schoolValueFor(r.Data, this.binding()));
       }
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The built-in schools stay.
     }
   }
@@ -66,7 +66,7 @@ export class ChangeSchoolPage implements OnInit {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // Nothing more: the editor stays open.
     }
   }

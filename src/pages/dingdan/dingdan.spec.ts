@@ -3,7 +3,6 @@ import { settings } from '../../app/settings';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { amount } from '../../components/money/money';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 import { DingdanPage, ORDER_MADE, fees } from './dingdan';
 
@@ -51,8 +50,7 @@ describe('DingdanPage', () => {
     f.store.data.set('orgName', '星火画室');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(DingdanPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
   });
 
   describe('each time it has become active', () => {

@@ -116,7 +116,7 @@ export class DingdanPage {
       this.payMoney.set(f.payMoney);
       this.jiesheng.set(f.jiesheng);
       this.yh_price.set(yh);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }
   }
@@ -171,12 +171,14 @@ export class DingdanPage {
     const loading = this.rest.Loading('正在提交，请稍后…');
     let ok = false;
     try {
-      ok = await this.rest.upload(
-        this.rest.sendPaperUrl,
-        path,
-        { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type } },
-        token,
-      );
+      ok = await this.rest
+        .upload(
+          this.rest.sendPaperUrl,
+          path,
+          { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type } },
+          token,
+        )
+        .catch(() => false);
     } finally {
       this.handIn?.settled(index, ok);
       loading.dismiss();
@@ -200,7 +202,7 @@ export class DingdanPage {
     if (r.Code === SUCCESS) {
       await this.accepted.clear();
       await this.nav.push(PayPage, { order_num: r.Data.order_num });
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     } else if (this.handIn.refused()) {
       await this.accepted.clear();

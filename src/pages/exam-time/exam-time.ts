@@ -62,7 +62,7 @@ export class ExamTimePage implements OnInit {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // Nothing more: the editor stays open.
     }
   }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ForgotpasswordPage } from './forgotpassword';
 
@@ -18,8 +17,7 @@ describe('ForgotpasswordPage', () => {
   beforeEach(() => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     page = TestBed.runInInjectionContext(() => new ForgotpasswordPage());
   });
 

@@ -35,9 +35,13 @@ export class ForgotpasswordPage {
     if (!this.countdown.disable) return;
     this.countdown.start();
     const r = await this.rest.getForgetCode({ mobile });
-    if (r.Code === SUCCESS) this.rest.Toast('验证码已发送成功，请查收');
-    else if (this.rest.sessionExpired(r)) return;
-    else this.rest.Toast(r.Msg);
+    if (r.Code === SUCCESS) {
+      this.rest.Toast('验证码已发送成功，请查收');
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    } else {
+      this.rest.Toast(r.Msg);
+    }
   }
 
   @oneAtATime
@@ -50,9 +54,13 @@ export class ForgotpasswordPage {
     // Length and characters are the service's to judge.
     if (!password) return this.rest.Toast('请输入新密码');
     const r = await this.rest.forgetPassword({ mobile, code, password });
-    if (r.Code === SUCCESS) await this.nav.popToRoot();
-    else if (this.rest.sessionExpired(r)) return;
-    else this.rest.Toast(r.Msg);
+    if (r.Code === SUCCESS) {
+      await this.nav.popToRoot();
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    } else {
+      this.rest.Toast(r.Msg);
+    }
   }
 
   protected back(): void {

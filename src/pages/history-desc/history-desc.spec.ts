@@ -2,7 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderDetail, PaperEntry } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { PayPage } from '../pay/pay';
 import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
@@ -25,8 +24,7 @@ describe('HistoryDescPage', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     // The real template with only the score line; Ionic's elements stay inert.
     TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
   });
 
@@ -55,7 +53,7 @@ describe('HistoryDescPage', () => {
     it('closes the indicator by itself when no reply comes', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        TestBed.inject(RestProvider).fetchFn = () => new Promise<Response>(() => undefined);
+        f.fetch = () => new Promise<Response>(() => undefined);
         const fixture = TestBed.createComponent(HistoryDescPage);
         fixture.componentRef.setInput('third_id', 1);
         fixture.detectChanges();

@@ -54,8 +54,11 @@ export class HistoryDescPage implements OnInit {
     try {
       const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());
       loading.dismiss();
-      if (r.Code === SUCCESS) this.dataSource.set(r.Data);
-      else this.rest.sessionExpired(r);
+      if (r.Code === SUCCESS) {
+        this.dataSource.set(r.Data);
+      } else if (this.rest.applySessionExpiry(r)) {
+        // The alert and the login screen are all.
+      }
     } finally {
       clearTimeout(timer);
       loading.dismiss();
@@ -76,15 +79,18 @@ export class HistoryDescPage implements OnInit {
     if (r.Code === SUCCESS) {
       this.dp_price.set(r.Data.dp_price);
       this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${this.dp_price()}`, () => void this.makeCommentOrder(paper));
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 
   private async makeCommentOrder(paper: PaperEntry): Promise<void> {
     const r = await this.rest.makePYOrderUrl({ order_id: this.tempId as Id, tp_id: paper.tp_id }, await this.store.token());
-    if (r.Code === SUCCESS) void this.nav.push(PayPage, { order_num: r.Data.order_num });
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      void this.nav.push(PayPage, { order_num: r.Data.order_num });
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 
   gotoPayPaper(): void {
@@ -102,7 +108,10 @@ export class HistoryDescPage implements OnInit {
   @oneAtATime
   private async sendDelete(): Promise<void> {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.store.token());
-    if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      await this.nav.popFrom(this.view);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 }

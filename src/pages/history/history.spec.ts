@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OrderRow } from '../../providers/rest/api';
-import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { TransportError } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
@@ -39,7 +39,7 @@ describe('HistoryPage', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
     http = new Held();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 

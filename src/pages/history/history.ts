@@ -91,10 +91,10 @@ export class HistoryPage implements OnInit {
           this.failed.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.pages.set([rows]);
+        } else if (this.rest.applySessionExpiry(r)) {
+          // Expired or refused, the orders are unknown, which is not the same as none.
+          this.failed.set(1);
         } else {
-          // An expired session (alert, then the login screen) or a refusal: the orders are unknown,
-          // which is not the same as none.
-          this.rest.sessionExpired(r);
           this.failed.set(1);
         }
       },
@@ -112,7 +112,7 @@ export class HistoryPage implements OnInit {
           this.nodata.set(0);
           const more = listOf<OrderRow>(r.Data);
           if (more.length) this.pages.update((p) => [...p, more]);
-        } else if (this.rest.sessionExpired(r)) {
+        } else if (this.rest.applySessionExpiry(r)) {
           this.failed.set(1);
         }
       },

@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { DevicePlatform } from '../../providers/platform/device/device';
-import { RestProvider } from '../../providers/rest/rest';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage, updateKind } from './home';
 
 type Answer = Record<string, unknown> | Error;
 
 /** Answers each service path with its own reply, whatever order the calls go out in. */
-function routeFetch(rest: RestProvider, answers: Record<string, Answer>) {
+function routeFetch(f: Fakes, answers: Record<string, Answer>) {
   const sent: Array<{ path: string; token?: string; body: string }> = [];
-  rest.fetchFn = async (url, init) => {
+  f.fetch = async (url, init) => {
     const path = url.slice(settings.apiBase.length);
     sent.push({ path, token: (init.headers as Record<string, string>)['token'], body: String(init.body) });
     const a = answers[path] ?? { Code: 100000, Msg: '', Data: '' };
@@ -27,13 +26,11 @@ const BANNERS = [
 
 describe('HomePage', () => {
   let f: Fakes;
-  let rest: RestProvider;
   let page: HomePage;
 
   beforeEach(() => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    rest = TestBed.inject(RestProvider);
     page = TestBed.runInInjectionContext(() => new HomePage());
   });
 
@@ -44,7 +41,7 @@ describe('HomePage', () => {
   });
 
   it('takes the banners and loops once they arrive', async () => {
-    const sent = routeFetch(rest, { '/Home/topBanner': { Code: 100000, Msg: '', Data: BANNERS } });
+    const sent = routeFetch(f, { '/Home/topBanner': { Code: 100000, Msg: '', Data: BANNERS } });
     f.store.data.set('token', 'tok');
     await page.loadBanners();
     expect(sent).toEqual([{ path: '/Home/topBanner', token: 'tok', body: '{}' }]);
@@ -56,7 +53,7 @@ describe('HomePage', () => {
     ['a session-expiry code', { Code: 500101, Msg: '请重新登录', Data: '' }],
     ['another code', { Code: 400000, Msg: 'x', Data: '' }],
   ])('keeps the placeholder on %s and opens no login screen', async (_, reply) => {
-    routeFetch(rest, { '/Home/topBanner': reply });
+    routeFetch(f, { '/Home/topBanner': reply });
     await page.loadBanners();
     expect(page['dataSource']()).toHaveLength(1);
     expect(page['loops']()).toBe(false);
@@ -66,7 +63,7 @@ describe('HomePage', () => {
   });
 
   it('on each appearance writes the server root, asks for the dot and the version, and without a token sends none', async () => {
-    const sent = routeFetch(rest, { '/Home/notice': { Code: 100000, Msg: '', Data: { read_status: 'unread' } } });
+    const sent = routeFetch(f, { '/Home/notice': { Code: 100000, Msg: '', Data: { read_status: 'unread' } } });
     await page.becameActive();
     await settle();
     expect(f.store.data.get('serUrl')).toBe(settings.serverRoot);
@@ -84,7 +81,7 @@ describe('HomePage', () => {
     ['a failure code', { Code: 500106, Msg: '请重新登录', Data: '' }, 'read'],
   ])('the unread state after a reply of %s', async (_, reply, expected) => {
     page['read_status'].set('unread');
-    routeFetch(rest, { '/Home/notice': reply });
+    routeFetch(f, { '/Home/notice': reply });
     await page.loadNotice();
     expect(page['read_status']()).toBe(expected);
     expect(f.alerts.made).toEqual([]);
@@ -92,7 +89,7 @@ describe('HomePage', () => {
 
   it('leaves the dot as it was when the notice call fails in transport', async () => {
     page['read_status'].set('unread');
-    routeFetch(rest, { '/Home/notice': new TypeError('Failed to fetch') });
+    routeFetch(f, { '/Home/notice': new TypeError('Failed to fetch') });
     await expect(page.loadNotice()).rejects.toThrow('Failed to fetch');
     expect(page['read_status']()).toBe('unread');
   });
@@ -122,7 +119,7 @@ describe('HomePage', () => {
     it.each(cases)('on %s with is_update %j', async (platform, is_update, buttons, address) => {
       f.device.value = platform;
       // The code is not looked at.
-      routeFetch(rest, { '/Home/tag': { Code: 400001, Msg: '发现新版本', Data: { is_update } } });
+      routeFetch(f, { '/Home/tag': { Code: 400001, Msg: '发现新版本', Data: { is_update } } });
       await page.checkVersion();
       await settle();
       if (buttons === null) {
@@ -146,7 +143,7 @@ describe('HomePage', () => {
 
     it('shows nothing when the reply has no Data object', async () => {
       f.device.value = 'android';
-      routeFetch(rest, { '/Home/tag': { Code: 100000, Msg: 'm', Data: '' } });
+      routeFetch(f, { '/Home/tag': { Code: 100000, Msg: 'm', Data: '' } });
       await page.checkVersion();
       await settle();
       expect(f.alerts.made).toEqual([]);

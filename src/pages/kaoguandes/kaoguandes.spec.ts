@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { KaoguandesPage } from './kaoguandes';
 
@@ -31,8 +30,7 @@ describe('KaoguandesPage', () => {
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
   });
 
   it('shows one red star and four grey ones and no values before the reply', async () => {

@@ -35,7 +35,10 @@ export class KaoguandesPage implements OnInit {
   async loadData(): Promise<void> {
     this.serUrl.set((await this.store.get('serUrl')) ?? '');
     const r = await this.rest.teachDetailUrl({ te_id: this.te_id() ?? '' }, await this.store.token());
-    if (r.Code === SUCCESS) this.dataSource.set(r.Data);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      this.dataSource.set(r.Data);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 }

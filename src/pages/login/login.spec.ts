@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { SessionKey } from '../../providers/platform/store/store';
-import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
+import { NETWORK_FAILED, TransportError } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { LoginPage } from './login';
 
@@ -25,8 +25,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     page = TestBed.runInInjectionContext(() => new LoginPage());
     for (const k of ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName'] as SessionKey[]) f.store.data.set(k, `old-${k}`);
   });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
@@ -22,8 +21,7 @@ describe('MinePage', () => {
   beforeEach(async () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
     page = TestBed.runInInjectionContext(() => new MinePage());
   });

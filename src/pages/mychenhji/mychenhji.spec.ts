@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RestProvider, TransportError } from '../../providers/rest/rest';
+import { TransportError } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { MychenhjiPage, categoryName } from './mychenhji';
 
@@ -17,8 +17,7 @@ describe('MychenhjiPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     page = TestBed.runInInjectionContext(() => new MychenhjiPage());
   });
 

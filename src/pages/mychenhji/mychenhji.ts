@@ -62,10 +62,10 @@ export class MychenhjiPage implements OnInit {
           this.failed.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.dataSource.set(rows);
+        } else if (this.rest.applySessionExpiry(r)) {
+          // Expired or refused, the reports are unknown, which is not the same as none.
+          this.failed.set(1);
         } else {
-          // An expired session (alert, then the login screen) or a refusal: the reports are
-          // unknown, which is not the same as none.
-          this.rest.sessionExpired(r);
           this.failed.set(1);
         }
       },

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { RestProvider } from '../../providers/rest/rest';
 import { HistoryPage } from '../history/history';
 import { PayPage, wechatRequest } from './pay';
 
@@ -17,8 +16,7 @@ describe('PayPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(PayPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     fixture = TestBed.createComponent(PayPage);
     fixture.componentRef.setInput('order_num', 'O-1');
     page = fixture.componentInstance;

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RatingForm } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { POP_AFTER_MS, PingjiaPage } from './pingjia';
 import { idText, ratingInfo } from './rating';
@@ -51,8 +50,7 @@ describe('PingjiaPage', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(PingjiaPage, { set: { template: '', imports: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
   });
 

@@ -51,8 +51,8 @@ export class PingjiaPage implements OnInit {
       this.dataSource.set(form);
       this.starNum.set(form.teacher.map(() => 0));
       this.labelBoolArr.set(form.teacher.map(() => form.label.map(() => false)));
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 

@@ -31,7 +31,10 @@ export class PingyuPage implements OnInit {
   private async whenFirstLoaded(): Promise<void> {
     this.zuopinImg.set(this.image());
     const r = await this.rest.showMePingyuUrl({ tp_id: this.tp_id() as Id }, await this.store.token());
-    if (r.Code === SUCCESS) this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 }

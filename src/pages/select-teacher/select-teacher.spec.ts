@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { TeacherRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { SelectTeacherPage } from './select-teacher';
 
@@ -56,7 +55,7 @@ describe('SelectTeacherPage', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = new Held();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
   });
 
   it('asks for the schools and for the examiners of school 1 together', async () => {

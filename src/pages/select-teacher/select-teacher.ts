@@ -61,8 +61,8 @@ export class SelectTeacherPage implements OnInit {
         this.binding.set(options[0].text);
         this.schooleId.set(options[0].id);
       }
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 
@@ -79,7 +79,7 @@ export class SelectTeacherPage implements OnInit {
       const list = Array.isArray(r.Data?.list) ? r.Data.list : [];
       this.teachDataSource.set(list);
       this.selectBoolArr.set(list.map(() => false));
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     } else {
       this.teachDataSource.set([]);

@@ -1,6 +1,5 @@
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
 import { SettingPage, shownArea, shownSchool, shownTime } from './setting';
@@ -51,8 +50,7 @@ describe('SettingPage', () => {
     // Lifecycle hooks run only where a test calls them.
     TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
     TestBed.overrideComponent(SettingPage, { set: { template: '', imports: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
     hubReloads = 0;
     const fixture = TestBed.createComponent(SettingPage);

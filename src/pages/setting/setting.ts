@@ -89,8 +89,9 @@ export class SettingPage implements OnInit {
       this.city.set(shownArea(d?.area));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
+    } else if (this.rest.applySessionExpiry(r)) {
+      this.nodata.set(1);
     } else {
-      this.rest.sessionExpired(r);
       this.nodata.set(1);
     }
   }
@@ -148,7 +149,7 @@ export class SettingPage implements OnInit {
       // Started in order, not one after another; the home screen comes only once all are gone.
       await Promise.all(SESSION_KEYS.map((k) => this.store.remove(k)));
       await this.nav.setRoot(HomePage);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The student stays logged in here.
     }
   }

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
-import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { SAMPLE_PICTURE, ShangchuanchenghjiPage } from './shangchuanchenghji';
 
@@ -24,8 +24,7 @@ describe('ShangchuanchenghjiPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(ShangchuanchenghjiPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     reloads = 0;
   });
 
@@ -60,7 +59,7 @@ describe('ShangchuanchenghjiPage', () => {
   });
 
   it('offers no school while the list is on its way, and the form cannot be sent without one', async () => {
-    TestBed.inject(RestProvider).fetchFn = () => new Promise<Response>(() => undefined);
+    f.fetch = () => new Promise<Response>(() => undefined);
     await open(() => undefined);
     expect(schoolColumns()).toBeNull();
     fill({ ...ALL, school: null });
@@ -72,9 +71,9 @@ describe('ShangchuanchenghjiPage', () => {
     ['is refused', () => http.reply({ Code: 300001, Msg: '失败', Data: '' }), false],
     ['fails in transport', () => http.fail(new TypeError('Failed to fetch')), true],
   ])('offers an empty school list when the list %s', async (_, reply, rejects) => {
-    TestBed.inject(RestProvider).fetchFn = () => new Promise<Response>(() => undefined);
+    f.fetch = () => new Promise<Response>(() => undefined);
     await open(() => undefined);
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     reply();
     const load = page.loadSchools();
     await (rejects ? expect(load).rejects.toThrow('Failed to fetch') : load);

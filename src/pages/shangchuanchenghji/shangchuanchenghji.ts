@@ -81,8 +81,8 @@ export class ShangchuanchenghjiPage implements OnInit {
       const r = await this.rest.getSchoolList({}, await this.store.token());
       if (r.Code === SUCCESS) {
         this.schoolesimple.set(Array.isArray(r.Data) ? r.Data : []);
-      } else {
-        this.rest.sessionExpired(r);
+      } else if (this.rest.applySessionExpiry(r)) {
+        // The alert and the login screen are all.
       }
     } finally {
       this.schoolsAnswered.set(true);
@@ -138,7 +138,7 @@ export class ShangchuanchenghjiPage implements OnInit {
       gk_time: this.time(),
     };
     await this.rest
-      .sendUpload(
+      .upload(
         this.rest.sendGKUrl,
         this.capture.pathForImage(this.lastImage()),
         { fileKey: 'school_report', fileName: '2222222.jpg', params },

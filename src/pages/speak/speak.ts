@@ -55,12 +55,14 @@ export class SpeakPage {
       this.rest.Toast('请选择图片');
       return;
     }
-    const accepted = await this.rest.upload(
-      this.rest.sendFeedbackUrl,
-      this.capture.pathForImage(this.lastImage()),
-      { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
-      await this.store.token(),
-    );
+    const accepted = await this.rest
+      .upload(
+        this.rest.sendFeedbackUrl,
+        this.capture.pathForImage(this.lastImage()),
+        { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
+        await this.store.token(),
+      )
+      .catch(() => false);
     if (accepted) await this.nav.popFrom(this.view);
   }
 }

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ChartPoint } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import type { TrendChart } from './chart';
 import { chartOptions } from './chart-options';
@@ -69,8 +68,7 @@ describe('StaticPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(StaticPage, { set: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     fixture = TestBed.createComponent(StaticPage);
     fixture.componentRef.setInput('type', '1');
     page = fixture.componentInstance;

@@ -60,8 +60,8 @@ export class StaticPage {
       this.dataSource.set({ ...NO_POINTS, ...(r.Data as ChartData) });
       // The first load always shows 素描, whichever tab is selected.
       await this.barActionCon(0);
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { TestDescPage, subjectName } from './test-desc';
 
@@ -34,8 +33,7 @@ describe('TestDescPage', () => {
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
   });
 
   it('asks for the order of its row, by the id exactly as received', async () => {

@@ -43,8 +43,11 @@ export class TestDescPage implements OnInit {
   async loadData(): Promise<void> {
     this.serUrl.set((await this.store.get('serUrl')) ?? '');
     const r = await this.rest.yatiOrderDetileUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
-    if (r.Code === SUCCESS) this.dataSource.set(r.Data);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      this.dataSource.set(r.Data);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 
   /** Shown as the service sent it, with two decimals. */
@@ -67,7 +70,10 @@ export class TestDescPage implements OnInit {
   @oneAtATime
   async deleteOrder(): Promise<void> {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
-    if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      await this.nav.popFrom(this.view);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 }

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { QuestionOrderRow } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { TestHistotyPage, scoreColor } from './test-histoty';
 
@@ -50,7 +49,7 @@ describe('TestHistotyPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     fixture = TestBed.createComponent(TestHistotyPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

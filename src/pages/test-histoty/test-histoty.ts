@@ -61,10 +61,11 @@ export class TestHistotyPage {
           this.failed.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.dataSource.set(rows);
+        } else if (this.rest.applySessionExpiry(r)) {
+          // Expired or refused, the records are unknown, which is not the same as none. The list
+          // reloads when it is shown again.
+          this.failed.set(1);
         } else {
-          // An expired session (alert, then the login screen) or a refusal: the records are
-          // unknown, which is not the same as none. The list reloads when it is shown again.
-          this.rest.sessionExpired(r);
           this.failed.set(1);
         }
       },
@@ -77,8 +78,11 @@ export class TestHistotyPage {
       ev,
       async (page) => this.rest.yatiRecordUrl({ page }, await this.store.token()),
       (r) => {
-        if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf<QuestionOrderRow>(r.Data)]);
-        else this.rest.sessionExpired(r);
+        if (r.Code === SUCCESS) {
+          this.dataSource.update((rows) => [...rows, ...listOf<QuestionOrderRow>(r.Data)]);
+        } else if (this.rest.applySessionExpiry(r)) {
+          // The alert and the login screen are all.
+        }
       },
     );
   }

@@ -57,7 +57,7 @@ export class UersFaceImgPage {
   async sendData(token: string): Promise<void> {
     let accepted: boolean;
     try {
-      accepted = await this.rest.sendUpload(
+      accepted = await this.rest.upload(
         this.rest.sendHeadImgUrl,
         this.capture.pathForImage(this.lastImage()),
         { fileKey: 'headImg', fileName: SENT_NAME, params: { fileName: SENT_NAME } },

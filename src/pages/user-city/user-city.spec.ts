@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { UserCityPage, areaBinding } from './user-city';
 
@@ -14,8 +13,7 @@ describe('UserCityPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(UserCityPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     reloads = 0;
   });
 

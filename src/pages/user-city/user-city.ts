@@ -60,8 +60,8 @@ export class UserCityPage implements OnInit {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { XiaoxiDetailPage } from './xiaoxi-detail';
 
@@ -11,8 +10,7 @@ describe('XiaoxiDetailPage', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(XiaoxiDetailPage, { set: { template: '' } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
   });
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NoticeRecord } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
@@ -26,8 +25,7 @@ describe('XiaoxiPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
     page = TestBed.runInInjectionContext(() => new XiaoxiPage());
   });

@@ -49,7 +49,7 @@ export class XiaoxiPage {
           this.show([], ['登录后可查看消息']);
         } else if (r.Code === SUCCESS) {
           this.show(listOf<NoticeRecord>(r.Data), ['暂无消息']);
-        } else if (this.rest.sessionExpired(r)) {
+        } else if (this.rest.applySessionExpiry(r)) {
           this.dataSource.set([]);
           this.failed.set(true);
         } else {

@@ -1,5 +1,4 @@
 import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { XiugaiPage } from './xiugai';
 
@@ -14,8 +13,7 @@ describe('XiugaiPage', () => {
     // Lifecycle hooks run only where a test calls them.
     TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
     TestBed.overrideComponent(XiugaiPage, { set: { template: '', imports: [] } });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     await f.store.set('token', 'tok');
     fixture = TestBed.createComponent(XiugaiPage);
     fixture.componentRef.setInput('nickname', '林小墨');

@@ -45,7 +45,7 @@ export class XiugaiPage implements OnInit {
     const r = await this.rest.setUserInfo({ nickname: this.userName() }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.popFrom(this.view);
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // Nothing more: the editor stays open.
     }
   }

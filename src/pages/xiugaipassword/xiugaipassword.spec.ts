@@ -1,6 +1,5 @@
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { XiugaipasswordPage } from './xiugaipassword';
 
@@ -20,8 +19,7 @@ describe('XiugaipasswordPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok-at-creation');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     page = TestBed.runInInjectionContext(() => new XiugaipasswordPage());
   });
 

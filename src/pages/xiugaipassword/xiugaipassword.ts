@@ -45,8 +45,8 @@ export class XiugaipasswordPage {
     if (r.Code === SUCCESS) {
       this.rest.Toast('修改成功');
       await this.nav.popFrom(this.view);
-    } else {
-      this.rest.sessionExpired(r);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
     }
   }
 

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { YatiDesPage } from './yati-des';
 
@@ -21,7 +20,7 @@ describe('YatiDesPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new HeldFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     fixture = TestBed.createComponent(YatiDesPage);
     fixture.componentRef.setInput('topic_id', 'q-12');
     fixture.componentRef.setInput('topic_title', '2025年中央美院校考真题');

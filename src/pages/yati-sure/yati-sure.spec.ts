@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PaperImage } from '../../components/hand-in/hand-in';
-import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ORDER_MADE, YatiSurePage, questionFee } from './yati-sure';
 
@@ -55,8 +55,7 @@ describe('YatiSurePage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
   });
 
   it('shows the title, one group per subject with photos, and the fee in the button', async () => {

@@ -69,8 +69,11 @@ export class YatiSurePage implements OnInit {
 
   async loadPrice(): Promise<void> {
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
-    if (r.Code === SUCCESS) this.payMoney.set(questionFee(r.Data?.yd_price));
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      this.payMoney.set(questionFee(r.Data?.yd_price));
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
@@ -94,7 +97,7 @@ export class YatiSurePage implements OnInit {
     const params: Record<string, string> = { topic_id: String(this.topic_id() ?? '') };
     let accepted = false;
     try {
-      accepted = await this.rest.sendUpload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
+      accepted = await this.rest.upload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
     } catch {
       // No reply at all: told once per tap, in the student's words.
       if (this.handIn.firstTransportFailure(job)) this.rest.Toast(NETWORK_FAILED);
@@ -121,7 +124,9 @@ export class YatiSurePage implements OnInit {
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void this.nav.push('PayPage', { order_num: orderNum });
-      } else if (!this.rest.sessionExpired(r) && this.handIn.refused()) {
+      } else if (this.rest.applySessionExpiry(r)) {
+        // The alert and the login screen are all.
+      } else if (this.handIn.refused()) {
         showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'TestHistotyPage');
       }
     } finally {

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { QuestionRow } from '../../providers/rest/api';
-import { RestProvider } from '../../providers/rest/rest';
 import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
@@ -34,7 +33,7 @@ describe('YatiPage', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    f.fetch = http.fn;
     fixture = TestBed.createComponent(YatiPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

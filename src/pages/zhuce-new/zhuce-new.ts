@@ -55,7 +55,7 @@ export class ZhuceNewPage {
     if (r.Code === SUCCESS) {
       await this.store.set('token', r.Data.token);
       await this.nav.push('ZhucePage');
-    } else if (this.rest.sessionExpired(r)) {
+    } else if (this.rest.applySessionExpiry(r)) {
       // The rule has shown the message and will open the login screen.
     }
   }

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
-import { RestProvider } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
 import { ZhucePage } from './zhuce';
@@ -17,8 +16,7 @@ describe('ZhucePage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok-reg');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     page = TestBed.runInInjectionContext(() => new ZhucePage());
   });
 
@@ -143,8 +141,7 @@ describe('ZhucePage pickers', () => {
     f.store.data.set('token', 'tok-reg');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
     http.reply({ Code: 100000, Msg: '', Data: served });
     fixture = TestBed.createComponent(ZhucePage);
     fixture.detectChanges();

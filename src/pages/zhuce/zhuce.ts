@@ -47,8 +47,11 @@ export class ZhucePage implements OnInit {
 
   async loadSchools(): Promise<void> {
     const r = await this.rest.getSchoolList({}, await this.store.token());
-    if (r.Code === SUCCESS) this.simpleColumns.set(r.Data);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      this.simpleColumns.set(r.Data);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 
   @oneAtATime
@@ -57,8 +60,11 @@ export class ZhucePage implements OnInit {
     if (this.binding() === NOT_CHOSEN) return this.rest.Toast('请选择期望院校');
     const school_id = schoolIdFor(this.simpleColumns(), this.binding());
     const r = await this.rest.sendSchoolDataList({ gk_time: this.time(), school_id }, await this.store.token());
-    if (r.Code === SUCCESS) await this.nav.setRoot(HomePage);
-    else this.rest.sessionExpired(r);
+    if (r.Code === SUCCESS) {
+      await this.nav.setRoot(HomePage);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The alert and the login screen are all.
+    }
   }
 
   /**

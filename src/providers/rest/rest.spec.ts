@@ -12,8 +12,7 @@ describe('RestProvider', () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     rest = TestBed.inject(RestProvider);
-    http = new FakeFetch();
-    rest.fetchFn = http.fn;
+    http = f.http;
   });
 
   describe('postUrl', () => {
@@ -140,7 +139,7 @@ describe('RestProvider', () => {
     });
 
     it('counts a transport failure as a failed upload', async () => {
-      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't');
+      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't').catch(() => false);
       await settle();
       f.uploads.calls[0].reject(new Error('offline'));
       await expect(done).resolves.toBe(false);
@@ -163,7 +162,7 @@ describe('RestProvider', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       held = new HeldFetch();
       signals = [];
-      rest.fetchFn = (url, init) => {
+      f.fetch = (url, init) => {
         signals.push(init.signal!);
         return held.fn(url, init);
       };
@@ -197,8 +196,8 @@ describe('RestProvider', () => {
     });
 
     it.each([
-      ['sendUpload', () => rest.sendUpload('/Set/personalInfo', 'p', PART, 't'), 'rejected'],
-      ['upload', () => rest.upload('/Set/personalInfo', 'p', PART, 't'), 'resolved'],
+      ['upload', () => rest.upload('/Set/personalInfo', 'p', PART, 't'), 'rejected'],
+      ['upload counting a transport failure as refused', () => rest.upload('/Set/personalInfo', 'p', PART, 't').catch(() => false), 'resolved'],
     ])('%s gives up an upload once nothing has moved for the idle limit, however long it ran', async (_, send, ending) => {
       const done = state(send());
       await settle();
@@ -224,7 +223,7 @@ describe('RestProvider', () => {
 
     it('hands the progress of an upload to its caller', async () => {
       const seen: unknown[] = [];
-      const done = rest.sendUpload('/Set/personalInfo', 'p', PART, 't', (p) => seen.push(p));
+      const done = rest.upload('/Set/personalInfo', 'p', PART, 't', (p) => seen.push(p));
       await settle();
       f.uploads.calls[0].progress({ direction: 'up', loaded: 10, total: 40 });
       f.uploads.calls[0].resolve('100000');
@@ -237,7 +236,7 @@ describe('RestProvider', () => {
   describe('session-expiry rule', () => {
     it.each([500100, 500101, 500106])('code %i shows the message, then pushes the login screen after 确定', async (code) => {
       await f.store.set('token', 'stale');
-      expect(rest.sessionExpired({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
+      expect(rest.applySessionExpiry({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
       await settle();
       const alert = f.alerts.made[0];
       expect(alert.opts).toMatchObject({ header: '温馨提示', message: '登录已过期', backdropDismiss: false });
@@ -250,36 +249,36 @@ describe('RestProvider', () => {
 
     it('ignores other codes', () => {
       for (const code of [100000, 200209, 500102, 0]) {
-        expect(rest.sessionExpired({ Code: code, Msg: '', Data: '' })).toBe(false);
+        expect(rest.applySessionExpiry({ Code: code, Msg: '', Data: '' })).toBe(false);
       }
       expect(f.alerts.made).toHaveLength(0);
     });
 
     it('gives several expired replies at once one alert and one login screen', async () => {
-      for (let i = 0; i < 3; i++) rest.sessionExpired({ Code: 500101, Msg: `过期${i}`, Data: '' });
+      for (let i = 0; i < 3; i++) rest.applySessionExpiry({ Code: 500101, Msg: `过期${i}`, Data: '' });
       await settle();
       expect(f.alerts.made).toHaveLength(1);
       await f.alerts.made[0].tap('确定');
-      rest.sessionExpired({ Code: 500100, Msg: '又一次', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '又一次', Data: '' });
       await settle();
       expect(f.alerts.made).toHaveLength(1);
       expect(f.nav.ops()).toEqual(['push LoginPage']);
 
       // Once that login screen is gone, a later expiry is told again.
       f.nav.views[0].remove();
-      rest.sessionExpired({ Code: 500100, Msg: '再次过期', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '再次过期', Data: '' });
       await settle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
     });
 
     it('tells an expiry again once its login screen is covered, as by password recovery', async () => {
-      rest.sessionExpired({ Code: 500106, Msg: '登录已过期', Data: '' });
+      rest.applySessionExpiry({ Code: 500106, Msg: '登录已过期', Data: '' });
       await settle();
       await f.alerts.made[0].tap('确定');
       await settle();
       // The student went on from that login screen to recover the password.
       await f.nav.push('ForgotpasswordPage');
-      rest.sessionExpired({ Code: 500100, Msg: '请重新登录', Data: '' });
+      rest.applySessionExpiry({ Code: 500100, Msg: '请重新登录', Data: '' });
       await settle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期', '请重新登录']);
       await f.alerts.made[1].tap('确定');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
 import { UploadOptions, UploadProgress, UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
@@ -22,8 +22,13 @@ export class TransportError extends Error {
 /** What a student reads wherever a transport failure is told. */
 export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
-/** Injected so that unit tests can answer requests themselves. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The fetch that JSON calls go through; injected so that unit tests can answer requests themselves. */
+export const FETCH = new InjectionToken<FetchFn>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
 
 /**
  * The service client: every JSON call of the client goes through `postUrl`; the endpoint
@@ -35,8 +40,7 @@ export class RestProvider {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Nav);
   private readonly uploads = inject(UploadTransport);
-  /** Replaced in unit tests. */
-  fetchFn: FetchFn = (input, init) => fetch(input, init);
+  private readonly fetch = inject(FETCH);
 
   /** The API base. */
   readonly severUrl = settings.apiBase;
@@ -55,7 +59,7 @@ export class RestProvider {
     return timeLimited(ms, `no answer within ${ms} ms`, async (signal) => {
       let res: Response;
       try {
-        res = await this.fetchFn(address, { method: 'POST', headers, body: jsonBody(body), signal });
+        res = await this.fetch(address, { method: 'POST', headers, body: jsonBody(body), signal });
       } catch (err) {
         throw this.handleError(err);
       }
@@ -132,25 +136,12 @@ export class RestProvider {
 
   /**
    * Sends one staged photo to an upload path. True when the reply text holds the success code;
-   * any other reply (a session-expiry one included) or a transport failure is a failed upload.
+   * any other reply (a session-expiry one included) is a refused upload. A transport failure
+   * rejects with its one-line description: callers that count it as a refused upload say so with
+   * `.catch(() => false)`. An upload whose bytes stop moving, up or down, for the idle limit is
+   * given up as a transport failure; a slow one that keeps moving is left to finish.
    */
-  upload(
-    path: string,
-    localPath: string,
-    part: { fileKey: string; fileName: string; params: Record<string, string> },
-    token: string,
-    onProgress?: (p: UploadProgress) => void,
-  ): Promise<boolean> {
-    return this.sendUpload(path, localPath, part, token, onProgress).catch(() => false);
-  }
-
-  /**
-   * As `upload`, for screens that show what went wrong: a transport failure rejects with its
-   * one-line description instead of counting as a refused upload. An upload whose bytes stop
-   * moving, up or down, for the idle limit is given up as a transport failure; a slow one that
-   * keeps moving is left to finish.
-   */
-  async sendUpload(
+  async upload(
     path: string,
     localPath: string,
     part: { fileKey: string; fileName: string; params: Record<string, string> },
@@ -191,12 +182,14 @@ export class RestProvider {
   private expiryLogin: HTMLElement | null = null;
 
   /**
-   * True for a reply that says the user must log in again. Its message is shown; "确定" pushes a
-   * fresh login screen. Further expired replies add nothing while that alert is up or while that
-   * login screen is the screen on top; once the student has gone on from it (to password recovery,
-   * say) or left it, a new expiry is told again. The stored session is left as it is.
+   * For a reply that says the user must log in again: shows its message, and "确定" pushes a fresh
+   * login screen; returns whether the reply was one (false, and nothing shown, for any other).
+   * Screens call it right after their success branch: `else if (this.rest.applySessionExpiry(r))`.
+   * Further expired replies add nothing while that alert is up or while that login screen is the
+   * screen on top; once the student has gone on from it (to password recovery, say) or left it, a
+   * new expiry is told again. The stored session is left as it is.
    */
-  sessionExpired(r: Reply<unknown>): boolean {
+  applySessionExpiry(r: Reply<unknown>): boolean {
     if (!EXPIRY_CODES.has(r.Code)) return false;
     if (!this.expiryBusy) {
       this.expiryBusy = true;

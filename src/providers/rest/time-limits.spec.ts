@@ -4,7 +4,7 @@ import { PaperImage } from '../../components/hand-in/hand-in';
 import { DingdanPage } from '../../pages/dingdan/dingdan';
 import { LoginPage } from '../../pages/login/login';
 import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { NETWORK_FAILED, RestProvider, TransportError } from './rest';
+import { NETWORK_FAILED, TransportError } from './rest';
 
 /** Screens whose modal indicator waits on a request that never answers. */
 describe('a request that never answers', () => {
@@ -18,7 +18,7 @@ describe('a request that never answers', () => {
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     TestBed.overrideComponent(DingdanPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
     held = new HeldFetch();
-    TestBed.inject(RestProvider).fetchFn = held.fn;
+    f.fetch = held.fn;
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../../app/settings';
-import { RestProvider } from '../../rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../../testing/fakes';
 import { WebPayments } from './web';
 
@@ -27,8 +26,7 @@ describe('WebPayments', () => {
     f.store.data.set('token', 'tok');
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
     pay = TestBed.runInInjectionContext(() => new WebPayments());
-    http = new FakeFetch();
-    TestBed.inject(RestProvider).fetchFn = http.fn;
+    http = f.http;
   });
 
   it('shows the sandbox sheet and reports a confirmed WeChat payment with the members as signed', async () => {
