@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
 import { openLoginModal } from './support/roads';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
+import { standIn } from './support/suite';
 
 const SECOND = '13900139000';
 
@@ -44,13 +45,7 @@ describe('account', () => {
   let svc: RunningService;
   let browser: Browser;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await svc.reset();
   });

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { describe, expect, it } from 'vitest';
+import type { RunningService } from './support/service';
 import { openLoggedIn } from './support/session';
+import { standIn } from './support/suite';
 
 // No control of the app opens the examiner selection: it is reached by its registry name,
 // with the opener's callback, as a screen that wants examiners would open it.
@@ -10,13 +10,7 @@ describe('examiner selection opened by name', () => {
   let svc: RunningService;
   let browser: Browser;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
 
   it('returns the ticked examiners, in list order, to its opener, and shows an examiner in detail', async () => {
     const { page, errors, context } = await openLoggedIn(browser, svc);

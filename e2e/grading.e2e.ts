@@ -1,10 +1,11 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, launchBrowser, openPhone, type AppPage } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chromiumPath, openPhone, type AppPage } from './support/browser';
 import { noSheet, picture } from './support/files';
 import { section, stage } from './support/roads';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
+import { standIn } from './support/suite';
 
 interface OrderRow {
   order_num: string;
@@ -74,13 +75,7 @@ describe('the grading road', () => {
     expect(await tabs.nth(1 - tab).getAttribute('aria-selected')).toBe('false');
   }
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await svc.reset();
     const r = await call<{ token: string; org_name: string }>('/User/login', DEMO, '');

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type AppPage } from './support/browser';
 import { payFee, section, stage } from './support/roads';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
+import { standIn } from './support/suite';
 
 interface OrderRow {
   order_id: number;
@@ -47,13 +48,7 @@ describe('handing in after a partial failure', () => {
   const total = (page: Page) => page.locator('page-dingdan .sum').textContent();
   const back = (page: Page, screen: string) => page.locator(screen).getByRole('button', { name: '返回' }).click();
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await svc.reset();
     const r = await call<{ token: string; org_name: string }>('/User/login', DEMO);

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type AppPage } from './support/browser';
+import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
+import { standIn } from './support/suite';
 
 const FAILED = '加载失败，请稍后重试';
 
@@ -44,13 +45,7 @@ describe('endless lists and their empty and failed states', () => {
   let browser: Browser;
   let open: AppPage | undefined;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await open?.context.close();
     open = undefined;

@@ -1,8 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type AppPage } from './support/browser';
+import type { RunningService } from './support/service';
 import { api, loginToken } from './support/session';
+import { standIn } from './support/suite';
 
 /** What a wheel shows: its `value`, the name of the option with that value, and the name in its middle. */
 interface Wheel {
@@ -90,13 +91,7 @@ describe('pickers open on the current value', () => {
 
   const byName = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { pelmoraOpen(n: string, p: object): Promise<unknown> }).pelmoraOpen(n, {}), name);
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await svc.reset();
     token = await loginToken(svc);

@@ -1,9 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
 import { pickFile } from './support/files';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
 import { loginToken } from './support/session';
+import { standIn } from './support/suite';
 
 /** The parts of Ionic's elements these tests use (the page's own types are not loaded here). */
 type IonContentEl = { getScrollElement(): Promise<HTMLElement> };
@@ -32,13 +33,7 @@ describe('past exam questions', () => {
   let svc: RunningService;
   let browser: Browser;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
 
   it('browses both kinds page by page, reads a question safely, answers it, pays, and rates the graded order', async () => {
     const token = await loginToken(svc);

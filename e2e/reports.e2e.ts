@@ -1,10 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { finishSheet as finish } from './support/roads';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
 import { api, loginToken, type Envelope } from './support/session';
+import { standIn } from './support/suite';
 
 describe('region, score reports and the level chart', () => {
   let svc: RunningService;
@@ -61,13 +62,7 @@ describe('region, score reports and the level chart', () => {
   const toastText = (page: Page) =>
     page.locator('ion-toast').last().evaluate((el) => (el as HTMLIonToastElement).message as string).catch(() => null);
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
 
   it('sets the region in the settings and shows it there', async () => {
     const { page, errors, context } = await open(await login());

@@ -1,8 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, type AppPage } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppPage } from './support/browser';
+import type { RunningService } from './support/service';
 import { openLoggedIn } from './support/session';
+import { standIn } from './support/suite';
 
 const GREEN = 'rgb(4, 157, 55)';
 const RED = 'rgb(212, 17, 7)';
@@ -12,13 +13,7 @@ describe('results', () => {
   let browser: Browser;
   let open: AppPage | undefined;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
   beforeEach(async () => {
     await open?.context.close();
     open = undefined;

@@ -1,19 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import type { RunningService } from './support/service';
+import { standIn } from './support/suite';
 
 describe('app shell', () => {
   let svc: RunningService;
   let browser: Browser;
 
-  beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.stop();
-  });
+  standIn((s, b) => ([svc, browser] = [s, b]));
 
   it('starts on the home screen, opens a lazy screen by name and comes back by its back button and by system back', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
