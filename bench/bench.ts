@@ -1,71 +1,82 @@
 // `npm run bench`: each figure measured side by side with its floor in the same run, as a ratio.
-import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startService } from '../e2e/support/service.ts';
 import { loginToken } from '../e2e/support/session.ts';
-import { buildFloor, measureBundle, timeToPaint } from './client.ts';
+import { buildFloor, buildNgFloor, measureBundle, serveStatic } from './client.ts';
 import { benchChart } from './chart.ts';
 import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
+import { benchPushes, type PushFigures } from './pushes.ts';
+import { APP_BOOTED, benchStartup, type Spread, type StartupFigures } from './startup.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
+const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
 
 const appDir = path.resolve('.tmp/bench/www');
 const floorDir = path.resolve('.tmp/bench/floor');
+const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
+if (built.status !== 0 || buildNgFloor(ngFloorDir) !== 0) process.exit(1);
 await buildFloor(floorDir);
 
 const app = measureBundle(appDir);
 const floor = measureBundle(floorDir);
+const ngFloor = measureBundle(ngFloorDir);
 
-// The floor page is served by a plain static server; the app by the stand-in, with its seed data.
-const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' };
-const floorServer = createServer((req, res) => {
-  const file = path.join(floorDir, req.url === '/' ? 'index.html' : (req.url ?? '').slice(1));
-  if (!file.startsWith(floorDir) || !existsSync(file)) return void res.writeHead(404).end();
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise<void>((r) => floorServer.listen(0, '127.0.0.1', r));
-const floorPort = (floorServer.address() as { port: number }).port;
-
+// The floors are served by a plain static server; the app by the stand-in, with its seed data.
+const floorServer = await serveStatic(floorDir);
+const ngFloorServer = await serveStatic(ngFloorDir);
 const svc = await startService({ env: { PELMORA_WWW: appDir } });
 const browser = await launchBrowser();
-let homeMs = 0;
-let floorMs = 0;
+let up: StartupFigures[];
+let pushes: PushFigures;
 let list: ListFigures;
 let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
-let lhApp = 0;
-let lhFloor = 0;
+let lh: number[];
 try {
-  floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
-  homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
+  up = await benchStartup(browser, [
+    { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },
+    { url: ngFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` },
+    { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: 'page-commite-more' },
+  ]);
   const token = await loginToken(svc);
+  pushes = await benchPushes(browser, svc, token, floorServer.url, APP_BOOTED);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);
-  lhFloor = await lighthouseScore(`http://127.0.0.1:${floorPort}/`);
-  lhApp = await lighthouseScore(svc.url);
+  lh = [];
+  for (const url of [floorServer.url, ngFloorServer.url, svc.url]) lh.push(await lighthouseScore(url));
 } finally {
   await browser.close();
   await svc.stop();
   floorServer.close();
+  ngFloorServer.close();
 }
+
+// Start-up: the app beside both floors, the Ionic-only one and the minimal Angular + Ionic app.
+const [fl, ng, ap] = up;
+const both = (a: number, f: number, n: number) => [ratio(a, f), ratio(a, n)];
+const startRows: string[][] = [
+  ['start-up, CPU 4x slower (median of 7, range)', 'app', 'Ionic floor', 'Angular + Ionic floor', 'app / Ionic', 'app / Angular + Ionic'],
+  ['initial JS+CSS raw', kb(app.initialRaw), kb(floor.initialRaw), kb(ngFloor.initialRaw), ...both(app.initialRaw, floor.initialRaw, ngFloor.initialRaw)],
+  ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), kb(ngFloor.initialGzip), ...both(app.initialGzip, floor.initialGzip, ngFloor.initialGzip)],
+  ['navigation start → "帮我打分" visible (floor: its text)', ms(ap.textMs), ms(fl.textMs), ms(ng.textMs), ...both(ap.textMs.median, fl.textMs.median, ng.textMs.median)],
+  ['navigation start → booted, home painted', ms(ap.bootMs), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.bootMs.median, fl.bootMs.median, ng.bootMs.median)],
+  ['"帮我打分" tapped at once → mock exam screen shown (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
+  ['layout shift until booted (CLS, largest)', ap.cls.max.toFixed(3), fl.cls.max.toFixed(3), ng.cls.max.toFixed(3), '-', '-'],
+  ['Lighthouse mobile performance score (home screen)', `${lh[2]}`, `${lh[0]}`, `${lh[1]}`, ...both(lh[2], lh[0], lh[1])],
+];
 
 const rows: string[][] = [
   ['figure', 'app', 'floor', 'ratio'],
-  ['initial JS+CSS raw', kb(app.initialRaw), kb(floor.initialRaw), ratio(app.initialRaw, floor.initialRaw)],
-  ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), ratio(app.initialGzip, floor.initialGzip)],
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
-  ['navigation start → home painted, CPU 4x slower (median of 5)', `${homeMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, ratio(homeMs, floorMs)],
-  ['Lighthouse mobile performance score (home screen)', `${lhApp}`, `${lhFloor}`, ratio(lhApp, lhFloor)],
+  ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of 5, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
@@ -86,9 +97,13 @@ try {
   serviceRows = [['service figures', `not measured: ${(err as Error).message}`, '-', '-']];
 }
 
-const all = [...rows, ...serviceRows];
-const widths = all[0].map((_, i) => Math.max(...all.map((r) => r[i].length)));
-for (const [i, r] of all.entries()) {
-  console.log(r.map((c, j) => c.padEnd(widths[j])).join(' | '));
-  if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+function print(table: string[][]): void {
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  for (const [i, r] of table.entries()) {
+    console.log(r.map((c, j) => c.padEnd(widths[j])).join(' | '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  }
 }
+print(startRows);
+console.log();
+print([...rows, ...serviceRows]);

@@ -1,8 +1,9 @@
 import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 
 export interface BundleSizes {
   initialRaw: number;
@@ -68,37 +69,28 @@ export async function buildFloor(dir: string): Promise<void> {
 }
 
 /**
- * Milliseconds from navigation start until `selector` is on screen and a frame has been painted,
- * with the CPU slowed down four times (a mid-range phone), median of `runs`.
+ * Builds the minimal Angular + Ionic app (bench/ng-floor) into `dir` with the app's own build
+ * script and CLI settings; only its entry, page, style sheet and TypeScript settings differ.
  */
-export async function timeToPaint(browser: Browser, url: string, selector: string, runs = 5): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // A string, not a function: the TypeScript loader wraps named functions in helpers the page lacks.
-    await page.addInitScript(`(() => {
-      const sel = ${JSON.stringify(selector)};
-      const check = () => {
-        const el = document.querySelector(sel);
-        if (el && el.getBoundingClientRect().height > 0) {
-          requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()), 0));
-          return;
-        }
-        setTimeout(check, 4);
-      };
-      setTimeout(check, 0);
-    })();`);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
-      timeout: 60_000,
-    });
-    times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted));
-    await context.close();
-  }
-  return median(times);
+export function buildNgFloor(dir: string): number {
+  const r = spawnSync(process.execPath, [
+    'scripts/build.mjs', `--output-path=${dir}`, '--browser=bench/ng-floor/main.ts', '--index=bench/ng-floor/index.html',
+    '--ts-config=bench/ng-floor/tsconfig.json', '--styles=bench/ng-floor/styles.css',
+  ], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return r.status ?? 1;
+}
+
+const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' };
+
+/** A plain static server of a built folder on a free port, for the floors. */
+export async function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const file = path.join(dir, req.url === '/' ? 'index.html' : (req.url ?? '').slice(1));
+    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() };
 }
 
 export const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];

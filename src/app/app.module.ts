@@ -1,10 +1,10 @@
 import {
   ApplicationConfig, ErrorHandler, Injectable, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { SCREEN_REGISTRY, ScreenEntry, atStart, onFirstUse } from '../providers/nav/registry';
 import { providePlatform } from '../providers/platform/platform';
 import { TransportError } from '../providers/rest/rest';
+import { provideIonic } from './ionic';
 import { HistoryDescPage } from '../pages/history-desc/history-desc';
 import { HistoryPage } from '../pages/history/history';
 import { LoginPage } from '../pages/login/login';
@@ -86,7 +86,7 @@ export class AppModule {
       providers: [
         provideZonelessChangeDetection(),
         provideBrowserGlobalErrorListeners(),
-        provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: false, innerHTMLTemplatesEnabled: false }),
+        provideIonic({ useSetInputAPI: true, hardwareBackButton: false, innerHTMLTemplatesEnabled: false }),
         providePlatform(),
         { provide: SCREEN_REGISTRY, useValue: SCREENS },
         { provide: ErrorHandler, useClass: QuietErrorHandler },

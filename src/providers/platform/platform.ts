@@ -1,20 +1,16 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders, runInInjectionContext } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SystemBrowser } from './browser/browser';
 import { CapacitorBrowser } from './browser/capacitor';
 import { WebBrowser } from './browser/web';
-import { CameraPort } from './camera/camera';
-import { CapacitorCamera } from './camera/capacitor';
-import { WebCamera } from './camera/web';
+import { CameraPort, PictureRequest } from './camera/camera';
 import { DevicePort } from './device/device';
 import { CapacitorDevice } from './device/capacitor';
 import { WebDevice } from './device/web';
 import { CapacitorFiles } from './files/capacitor';
 import { LocalFiles } from './files/files';
 import { WebFiles } from './files/web';
-import { CapacitorPayments } from './payments/capacitor';
-import { PaymentsPort } from './payments/payments';
-import { WebPayments } from './payments/web';
+import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments/payments';
 import { CapacitorShell } from './shell/capacitor';
 import { ShellPort } from './shell/shell';
 import { WebShell } from './shell/web';
@@ -24,7 +20,12 @@ import { WebStore } from './store/web';
 import { XhrUploadTransport } from './upload/xhr';
 import { UploadTransport } from './upload/upload';
 
-/** Binds every platform port to its phone adapter inside the native app, or its browser adapter. */
+/**
+ * Binds every platform port to its phone adapter inside the native app, or its browser adapter.
+ * The camera and the payments are fetched on first use: nothing at start takes a picture or pays,
+ * and their code (the camera plugin carries its whole web implementation, the browser's payment
+ * sandbox Ionic's action sheet) would otherwise be part of the first download.
+ */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   const files = native ? new CapacitorFiles() : new WebFiles();
   return makeEnvironmentProviders([
@@ -33,11 +34,65 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: UploadTransport, useFactory: () => new XhrUploadTransport(files) },
     {
       provide: CameraPort,
-      useFactory: () => (native ? new CapacitorCamera() : new WebCamera(files as WebFiles)),
+      useFactory: () =>
+        new LazyCamera(
+          onFirstUse(() =>
+            native
+              ? import('./camera/capacitor').then((m) => new m.CapacitorCamera())
+              : import('./camera/web').then((m) => new m.WebCamera(files as WebFiles)),
+          ),
+        ),
     },
     { provide: SystemBrowser, useFactory: () => (native ? new CapacitorBrowser() : new WebBrowser()) },
     { provide: DevicePort, useFactory: () => (native ? new CapacitorDevice() : new WebDevice()) },
     { provide: ShellPort, useFactory: () => (native ? new CapacitorShell() : new WebShell()) },
-    { provide: PaymentsPort, useFactory: () => (native ? new CapacitorPayments() : new WebPayments()) },
+    {
+      provide: PaymentsPort,
+      useFactory: () => {
+        // The browser adapter injects what it needs, so it is made in this injector's context.
+        const injector = inject(Injector);
+        return new LazyPayments(
+          onFirstUse(() =>
+            native
+              ? import('./payments/capacitor').then((m) => new m.CapacitorPayments())
+              : import('./payments/web').then((m) => runInInjectionContext(injector, () => new m.WebPayments())),
+          ),
+        );
+      },
+    },
   ]);
+}
+
+/** A loader run once; a failed fetch is not kept, so that the next use fetches again. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((err: unknown) => {
+      loaded = null;
+      throw err;
+    }));
+}
+
+class LazyCamera extends CameraPort {
+  constructor(private readonly adapter: () => Promise<CameraPort>) {
+    super();
+  }
+
+  async getPicture(request: PictureRequest): Promise<string | null> {
+    return (await this.adapter()).getPicture(request);
+  }
+}
+
+class LazyPayments extends PaymentsPort {
+  constructor(private readonly adapter: () => Promise<PaymentsPort>) {
+    super();
+  }
+
+  async wechat(request: WechatPayRequest, orderNum?: string): Promise<PaymentOutcome> {
+    return (await this.adapter()).wechat(request, orderNum);
+  }
+
+  async alipay(param: unknown, orderNum?: string): Promise<PaymentOutcome> {
+    return (await this.adapter()).alipay(param, orderNum);
+  }
 }

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { openPhone } from '../e2e/support/browser.ts';
+import type { RunningService } from '../e2e/support/service.ts';
+import { spread, until, type Spread } from './startup.ts';
+
+/** One push: what is tapped (a selector, optionally narrowed to the element holding a text) and the screen it opens. */
+interface Push {
+  name: string;
+  tap: string;
+  text?: string;
+  screen: string;
+  /** Pops back after the push; the next push starts where this one began. */
+  back: boolean;
+}
+
+// The roads a student takes most, in an order in which each starts where the one before left off.
+const PUSHES: Push[] = [
+  { name: '帮我打分', tap: 'page-home button', text: '帮我打分', screen: 'page-commite-more', back: true },
+  { name: '历年考题', tap: 'page-home button', text: '历年考题', screen: 'page-yati', back: true },
+  { name: '我的', tap: 'page-home button[aria-label="我的"]', screen: 'page-mine', back: false },
+  { name: '评测订单', tap: 'page-mine button', text: '评测订单', screen: 'page-history', back: false },
+  { name: 'an order detail', tap: 'page-history .subject', screen: 'page-history-desc', back: false },
+];
+
+// Strings, not functions: the TypeScript loader wraps named functions in helpers the page lacks.
+// The tap is a click in the page; the figure ends with the first frame painted in which the new
+// screen is shown (Ionic has made it visible for its entering animation).
+const timePush = (tap: string, text: string | null, screen: string) => `(async () => {
+  const text = ${JSON.stringify(text)};
+  const target = [...document.querySelectorAll(${JSON.stringify(tap)})].find((el) => text === null || el.textContent.includes(text));
+  const before = new Set(document.querySelectorAll(${JSON.stringify(screen)}));
+  const t0 = performance.now();
+  target.click();
+  await new Promise((resolve) => {
+    const check = () => {
+      const el = [...document.querySelectorAll(${JSON.stringify(screen)})].find((e) => !before.has(e));
+      el && !el.classList.contains('ion-page-invisible') && el.getBoundingClientRect().height > 0
+        ? requestAnimationFrame(() => setTimeout(resolve, 0))
+        : requestAnimationFrame(check);
+    };
+    check();
+  });
+  return performance.now() - t0;
+})()`;
+
+/** Until the top screen of the root stack is `screen` and no transition is under way. */
+async function settled(page: Page, screen: string): Promise<void> {
+  await until(page, `(() => {
+    const views = [...document.querySelectorAll('ion-app > ion-nav > .ion-page')];
+    const top = views.at(-1);
+    return top && top.matches(${JSON.stringify(screen)}) && !top.classList.contains('ion-page-invisible')
+      && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));
+  })()`);
+  await page.waitForTimeout(300);
+}
+
+export interface PushFigures {
+  pushes: Array<{ name: string; ms: Spread }>;
+  floor: Spread;
+}
+
+/**
+ * Tap → the next screen's first frame for the pushes students make most, CPU 4x slower, each in a
+ * fresh app (so every screen is opened for the first time, as after each start), `runs` rounds.
+ * The floor: an empty page pushed on a bare Ionic navigation stack, in the same rounds.
+ */
+export async function benchPushes(
+  browser: Browser, svc: RunningService, token: string, floorUrl: string, ready: string, runs = 5,
+): Promise<PushFigures> {
+  const times = PUSHES.map(() => [] as number[]);
+  const floor: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    await until(app.page, ready);
+    await settled(app.page, 'page-home');
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let at = 'page-home';
+    for (const [i, p] of PUSHES.entries()) {
+      // The order list must have its first page before an order can be tapped.
+      if (p.screen === 'page-history-desc') await app.page.locator('page-history .subject').first().waitFor();
+      times[i].push((await app.page.evaluate(timePush(p.tap, p.text ?? null, p.screen))) as number);
+      await settled(app.page, p.screen);
+      if (p.back) {
+        await app.page.evaluate(`document.querySelector('${p.screen} app-title-bar .back').click()`);
+        await settled(app.page, at);
+      } else at = p.screen;
+    }
+    await app.context.close();
+
+    const f = await openPhone(browser, floorUrl);
+    await settled(f.page, 'floor-home');
+    const fcdp = await f.context.newCDPSession(f.page);
+    await fcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let k = 0; k < PUSHES.length; k++) {
+      floor.push((await f.page.evaluate(timePush('floor-home .floor-push', null, 'floor-empty'))) as number);
+      await settled(f.page, 'floor-empty');
+      await f.page.evaluate(`document.querySelector('ion-nav').pop()`);
+      await settled(f.page, 'floor-home');
+    }
+    await f.context.close();
+  }
+  return { pushes: PUSHES.map((p, i) => ({ name: p.name, ms: spread(times[i]) })), floor: spread(floor) };
+}
