@@ -1,11 +1,10 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic for this app: its settings, the delegate through which ion-nav and modals show Angular
- * screens, and the modal controller. Ionic's own provideIonicAngular also registers the router's
+ * Ionic for this app: its settings and the delegate through which ion-nav and modals show Angular
+ * screens (the overlays come on first use, providers/overlays). Ionic's own provideIonicAngular also registers the router's
  * input binding and the popover controller, which bring @angular/router and ion-popover into the
  * first download; the app has neither a router nor a popover.
  */
@@ -18,6 +17,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

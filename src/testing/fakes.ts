@@ -1,11 +1,8 @@
 import { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Nav } from '../providers/nav/nav';
 import { SCREEN_REGISTRY } from '../providers/nav/registry';
+import { Alerts, Loadings, Modals, Toasts } from '../providers/overlays/overlays';
 import { SystemBrowser } from '../providers/platform/browser/browser';
 import { FakeBrowser } from '../providers/platform/browser/fake';
 import { CameraPort } from '../providers/platform/camera/camera';
@@ -189,10 +186,10 @@ export function fakeProviders(f: Fakes, opts: { realNav?: boolean } = {}): Provi
     { provide: SystemBrowser, useValue: f.browser },
     { provide: DevicePort, useValue: f.device },
     { provide: ShellPort, useValue: f.shell },
-    { provide: AlertController, useValue: f.alerts },
-    { provide: ToastController, useValue: f.toasts },
-    { provide: LoadingController, useValue: f.loadings },
-    { provide: ModalController, useValue: f.modals },
+    { provide: Alerts, useValue: f.alerts },
+    { provide: Toasts, useValue: f.toasts },
+    { provide: Loadings, useValue: f.loadings },
+    { provide: Modals, useValue: f.modals },
     { provide: ActionSheetController, useValue: f.sheets },
     { provide: SCREEN_REGISTRY, useValue: [] },
     { provide: FETCH, useValue: ((url, init) => f.fetch(url, init)) satisfies FetchFn },

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, Injectable, OnDestroy, Type, inject, input, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
 import { Dialogs } from '../rest/dialogs';
 import { SCREEN_REGISTRY } from './registry';
@@ -38,7 +38,7 @@ export class ModalStack implements AfterViewInit, OnDestroy {
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly registry = inject(SCREEN_REGISTRY);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly dialogs = inject(Dialogs);
   private readonly shell = inject(ShellPort);
   private readonly stacks: HTMLIonNavElement[] = [];

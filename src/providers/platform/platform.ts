@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SystemBrowser } from './browser/browser';
 import { CapacitorBrowser } from './browser/capacitor';
 import { WebBrowser } from './browser/web';
+import { onFirstUse } from '../first-use';
 import { CameraPort, PictureRequest } from './camera/camera';
 import { DevicePort } from './device/device';
 import { CapacitorDevice } from './device/capacitor';
@@ -61,16 +62,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       },
     },
   ]);
-}
-
-/** A loader run once; a failed fetch is not kept, so that the next use fetches again. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () =>
-    (loaded ??= load().catch((err: unknown) => {
-      loaded = null;
-      throw err;
-    }));
 }
 
 class LazyCamera extends CameraPort {

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Alerts, Loadings, Toasts } from '../overlays/overlays';
 
 export const ALERT_TITLE = '温馨提示';
 export const TOAST_MS = 3000;
@@ -15,9 +13,9 @@ export interface LoadingHandle {
 /** Alerts, toasts and loading indicators, as every screen uses them. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly loadings = inject(Loadings);
   private readonly openLoadings = new Set<LoadingHandle>();
   private openAlerts = 0;
 

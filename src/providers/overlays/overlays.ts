@@ -1,0 +1,57 @@
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import {
+  alertController, loadingController, toastController,
+  type AlertOptions, type LoadingOptions, type ToastOptions,
+} from '@ionic/core/components';
+import { onFirstUse } from '../first-use';
+
+/*
+ * Ionic's alert, toast, loading indicator and modal, each fetched the first time one is shown.
+ * The home screen shows none of them as it starts, and their code is a good part of Ionic's
+ * weight: kept out of the first download, it arrives in a few milliseconds from the app's own
+ * package when first needed.
+ */
+
+@Injectable({ providedIn: 'root' })
+export class Alerts {
+  private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+
+  async create(opts: AlertOptions): Promise<HTMLIonAlertElement> {
+    await this.ready();
+    return alertController.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+
+  async create(opts: ToastOptions): Promise<HTMLIonToastElement> {
+    await this.ready();
+    return toastController.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class Loadings {
+  private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+
+  async create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await this.ready();
+    return loadingController.create(opts);
+  }
+}
+
+/** Modals that show Angular screens, through Ionic's own Angular controller, made in the root injector. */
+@Injectable({ providedIn: 'root' })
+export class Modals {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly controller = onFirstUse(() =>
+    import('@ionic/angular/modal-controller').then((m) => runInInjectionContext(this.injector, () => new m.ModalController())),
+  );
+
+  async create(opts: Parameters<ModalController['create']>[0]): Promise<HTMLIonModalElement> {
+    return (await this.controller()).create(opts);
+  }
+}
