@@ -88,7 +88,9 @@ export async function benchPushes(
     }
     await app.context.close();
 
-    const f = await openPhone(browser, floorUrl);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const f = { context, page: await context.newPage() };
+    await f.page.goto(floorUrl);
     await settled(f.page, 'floor-home');
     const fcdp = await f.context.newCDPSession(f.page);
     await fcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -23,7 +23,7 @@ export interface Spread {
 export const spread = (a: number[]): Spread => ({ median: median(a), min: Math.min(...a), max: Math.max(...a) });
 
 /** The app's own signal that it has booted: the home screen is the app's, not the first paint. */
-export const APP_BOOTED = `(() => { const e = document.querySelector('page-home ion-content'); return !!e && e.getBoundingClientRect().height > 0; })()`;
+export const APP_BOOTED = `!!document.documentElement?.hasAttribute('data-booted')`;
 
 export interface StartupTarget {
   url: string;

@@ -12,7 +12,9 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
   const out = extra.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
   const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, ...extra], {
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // Merged chunks: the first download is one script instead of some thirty that the browser only
+    // finds one level of imports at a time; each lazy screen still has a chunk of its own.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status === 0 && out && existsSync(path.join(out, 'browser'))) {
     // The CLI flag only sets the base folder; lift the browser files up to where the service looks.

@@ -41,7 +41,15 @@ export interface AppPage {
   consoleLines: string[];
 }
 
-/** A phone-sized page in a fresh context (its own storage), in Chinese. */
+/**
+ * Until the app has booted: the home screen on show is the app's own, not the one index.html
+ * draws before any script has run (which looks the same, so a test must not take it for the app).
+ */
+export async function booted(page: Page): Promise<void> {
+  await page.locator('html[data-booted]').waitFor({ state: 'attached' });
+}
+
+/** A phone-sized page in a fresh context (its own storage), in Chinese, once the app has booted. */
 export async function openPhone(browser: Browser, url: string, init?: Record<string, string>): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -70,5 +78,6 @@ export async function openPhone(browser: Browser, url: string, init?: Record<str
   page.on('request', (r) => record('url', [r.url()]));
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(url);
+  await booted(page);
   return { context, page, errors, consoleLines };
 }

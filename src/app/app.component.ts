@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { HomePage } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
+import { handOverFirstPaint } from './first-paint';
 
 /** The root: one navigation stack with the home screen at its root, and nothing else. */
 @Component({
@@ -18,8 +19,18 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPort);
 
   ngAfterViewInit(): void {
-    this.nav.attachRoot(this.stack().nativeElement as HTMLIonNavElement);
-    void this.platformReady();
+    const stack = this.stack().nativeElement as HTMLIonNavElement;
+    this.nav.attachRoot(stack);
+    void this.start(stack);
+  }
+
+  /**
+   * Start-up, step by step: the booted home takes over from the first paint (and makes the tap
+   * the student made on it, if any), then the platform: status bar and splash screen.
+   */
+  private async start(stack: HTMLIonNavElement): Promise<void> {
+    await handOverFirstPaint(stack);
+    await this.platformReady();
   }
 
   private async platformReady(): Promise<void> {

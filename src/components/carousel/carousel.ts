@@ -25,7 +25,8 @@ import type { EmblaCarouselType } from 'embla-carousel';
   styles: `
     :host { display: block; position: relative; }
     .viewport { overflow: hidden; }
-    .track { display: flex; touch-action: pan-y pinch-zoom; }
+    /* The layer the slides move on exists from the first frame, before the carousel code has come. */
+    .track { display: flex; touch-action: pan-y pinch-zoom; transform: translate3d(0, 0, 0); }
     .track > ::ng-deep * { flex: 0 0 100%; min-width: 0; }
     .dots { position: absolute; left: 0; right: 0; bottom: 8px; display: flex; justify-content: center; gap: 6px; pointer-events: none; }
     .dot { width: 7px; height: 7px; border-radius: 50%; background: rgba(0, 0, 0, 0.18); }

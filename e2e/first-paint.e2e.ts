@@ -1,0 +1,133 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { booted } from './support/browser';
+import type { RunningService } from './support/service';
+import { standIn } from './support/suite';
+
+// The home screen that index.html draws before any script has run must be the home screen the
+// student will use: in the same places and styles as the booted one, and with taps that count.
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+/** A phone whose app script is held back until `release()`: until then only the first paint is there. */
+async function heldPhone(browser: Browser, url: string, userAgent?: string): Promise<{ context: BrowserContext; page: Page; release(): void }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent,
+  });
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await context.route(/\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The banners never arrive, so the booted home keeps its placeholder, as the first paint shows it.
+  await context.route('**/student/Home/topBanner', () => undefined);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('#first-paint .entry.grade').waitFor();
+  return { context, page, release };
+}
+
+/** The parts of the home's frame, by the selector that finds each on the first paint and on the booted home. */
+const PARTS: Array<[string, string, string]> = [
+  ['user icon', '#first-paint .icon:not(.msg)', 'page-home .icon:not(.msg)'],
+  ['its picture', '#first-paint .icon:not(.msg) .glyph', 'page-home .icon:not(.msg) ion-icon'],
+  ['message icon', '#first-paint .icon.msg', 'page-home .icon.msg'],
+  ['its picture', '#first-paint .icon.msg .glyph', 'page-home .icon.msg ion-icon'],
+  ['banner placeholder', '#first-paint .picture', 'page-home .slide .picture'],
+  ['banner words', '#first-paint .words', 'page-home .slide .words'],
+  ['bottom bar', '#first-paint .entries', 'page-home ion-footer.entries'],
+  ['帮我打分', '#first-paint .entry.grade', 'page-home .entry.grade'],
+  ['its picture', '#first-paint .entry.grade .glyph', 'page-home .entry.grade ion-icon'],
+  ['its words', '#first-paint .entry.grade > span', 'page-home .entry.grade > span'],
+  ['历年考题', '#first-paint .entry.questions', 'page-home .entry.questions'],
+  ['its picture', '#first-paint .entry.questions .glyph', 'page-home .entry.questions ion-icon'],
+  ['its words', '#first-paint .entry.questions > span', 'page-home .entry.questions > span'],
+];
+
+/** Where each part is and how it looks, and the outlines of the icons' pictures. */
+async function frame(page: Page, column: 1 | 2) {
+  return page.evaluate(
+    ({ parts, column }) =>
+      parts.map((p) => {
+        const el = document.querySelector<HTMLElement>(p[column])!;
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        const svg = el.matches('ion-icon, .glyph') ? (el.shadowRoot ?? el).querySelector('svg') : null;
+        return {
+          part: p[0],
+          box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2),
+          look: [s.backgroundColor, s.color, s.font, s.borderRadius, s.boxShadow, s.textAlign].join(' | '),
+          text: el.matches('span') ? el.textContent : null,
+          outline: svg ? [...svg.querySelectorAll('path, circle, rect')].map((n) => n.outerHTML.replace(/ class="[^"]*"/g, '')) : null,
+        };
+      }),
+    { parts: PARTS, column },
+  );
+}
+
+describe('the first paint', () => {
+  let svc: RunningService;
+  let browser: Browser;
+
+  standIn((s, b) => ([svc, browser] = [s, b]));
+
+  it.each([
+    ['Android (md)', undefined],
+    ['iPhone (ios)', IPHONE],
+  ])('on %s draws the home screen in the booted home’s places and styles, and booting changes no pixel', async (_, ua) => {
+    const { context, page, release } = await heldPhone(browser, svc.url, ua);
+    await page.evaluate(`window.__shift = 0; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shift += e.value; }).observe({ type: 'layout-shift', buffered: true })`);
+    const before = await frame(page, 1);
+    const shotBefore = await page.screenshot();
+    expect(await page.getByRole('button', { name: '帮我打分' }).count()).toBe(1);
+
+    release();
+    await booted(page);
+    await page.waitForTimeout(300);
+    expect(await frame(page, 2)).toEqual(before);
+    expect((await page.screenshot()).equals(shotBefore)).toBe(true);
+    expect(await page.evaluate('window.__shift')).toBe(0);
+
+    // One home screen, one of each control: the first paint is gone.
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    expect(await page.getByText('帮我打分').count()).toBe(1);
+    expect(await page.getByRole('button', { name: '帮我打分' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['帮我打分', 'page-commite-more'],
+    ['历年考题', 'page-yati'],
+    ['我的', 'page-mine'],
+    ['消息', 'page-xiaoxi'],
+  ])('a tap on %s before boot pushes %s once the app has booted, once however often it was tapped', async (name, screen) => {
+    const { context, page, release } = await heldPhone(browser, svc.url);
+    const control = page.locator('#first-paint').getByRole('button', { name });
+    await control.tap();
+    await control.tap();
+    await page.waitForTimeout(200);
+    release();
+    await booted(page);
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', screen]);
+
+    // The same push as a tap after boot: its back button leads home, where a tap works as ever.
+    await page.locator(screen).locator('app-title-bar .back').click();
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(0);
+    await page.locator('page-home').getByRole('button', { name }).click();
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('leaves the home screen alone when nothing was tapped', async () => {
+    const { context, page, release } = await heldPhone(browser, svc.url);
+    release();
+    await booted(page);
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
+    await context.close();
+  });
+});

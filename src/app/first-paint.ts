@@ -1,0 +1,51 @@
+/** How long the first paint may wait for the booted home to be drawn before it goes anyway. */
+export const HAND_OVER_LIMIT_MS = 3000;
+
+/** What first-paint.js keeps: the controls tapped on the first paint, in order. */
+interface FirstTaps {
+  taps: string[];
+  end(): void;
+}
+
+/** The attribute on `<html>` that says the app has booted: the home screen on show is the app's own. */
+export const BOOTED = 'data-booted';
+
+/**
+ * Hands the screen over from the first paint (the home screen that index.html draws before any
+ * script has run) to the booted home screen. It waits until the home screen is drawn underneath
+ * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
+ * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
+ * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
+ */
+export async function handOverFirstPaint(stack: HTMLIonNavElement, doc: Document = document): Promise<void> {
+  const paint = doc.getElementById('first-paint');
+  const until = performance.now() + HAND_OVER_LIMIT_MS;
+  let home: HTMLElement | null = null;
+  while (performance.now() < until) {
+    home = await shownRoot(stack);
+    if (home && drawn(home)) break;
+    await nextFrame();
+  }
+  // Taps stop counting here: from now on the student taps the home screen's own controls.
+  const kept = (doc.defaultView as (Window & { pelmoraFirstPaint?: FirstTaps }) | null)?.pelmoraFirstPaint;
+  kept?.end();
+  const tap = kept?.taps[0];
+  paint?.remove();
+  doc.documentElement.setAttribute(BOOTED, '');
+  if (tap && home) home.querySelector<HTMLElement>(`[data-tap="${tap}"]`)?.click();
+}
+
+/** The root screen of the stack once Ionic shows it. */
+async function shownRoot(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
+  if (typeof stack.getActive !== 'function') return null;
+  const view = (await stack.getActive())?.element as HTMLElement | undefined;
+  return view && view.isConnected && !view.classList.contains('ion-page-invisible') ? view : null;
+}
+
+/** Whether every Ionic element of the screen has rendered, its icons with their pictures. */
+function drawn(screen: HTMLElement): boolean {
+  const parts = Array.from(screen.querySelectorAll<HTMLElement>('ion-content, ion-footer, ion-icon'));
+  return parts.every((el) => el.classList.contains('hydrated') && (el.tagName !== 'ION-ICON' || !!el.shadowRoot?.querySelector('svg')));
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
