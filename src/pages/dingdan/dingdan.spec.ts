@@ -222,6 +222,7 @@ describe('DingdanPage', () => {
 
     it('shows, counts and never sends again a held paper that was deleted on the mock exam, and forgets it once ordered', async () => {
       f.store.data.set('paperUploads', JSON.stringify([held('1', 'a.jpg')]));
+      f.store.data.set('paperDrafts', JSON.stringify({ lists: [[], ['c.jpg'], []] }));
       open([], [paper('2', 'c.jpg')], []);
       http.reply(price);
       await page.loadData();
@@ -239,6 +240,7 @@ describe('DingdanPage', () => {
       await settle();
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N6' } }]);
       expect(f.store.data.has('paperUploads')).toBe(false);
+      expect(f.store.data.has('paperDrafts')).toBe(false);
     });
 
     it('records each accepted upload for the next screens, and not a refused one', async () => {

@@ -1,6 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
+import { clearDrafts } from '../../components/hand-in/drafts';
 import { HandIn, PaperImage, SUBJECTS, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { PaperUploads, withAccepted } from '../../components/hand-in/paper-uploads';
 import { Amount, amount, minus, over, times, yuan } from '../../components/money/money';
@@ -201,6 +202,7 @@ export class DingdanPage {
     }
     if (r.Code === SUCCESS) {
       await this.accepted.clear();
+      await clearDrafts(this.store, 'paperDrafts');
       await this.nav.push(PayPage, { order_num: r.Data.order_num });
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.

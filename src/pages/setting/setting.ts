@@ -16,8 +16,10 @@ addIcons({ chevronForward });
 
 export const UNSET = '未设置';
 
-/** Every key the client writes, removed at logout. */
-const SESSION_KEYS: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads'];
+/** Every key the client writes, removed at logout: the next student on this phone sees none of it. */
+const SESSION_KEYS: readonly SessionKey[] = [
+  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+];
 
 /** The exam year as shown: an empty (or missing) year is not set. */
 export function shownTime(gk: string | null | undefined): string {

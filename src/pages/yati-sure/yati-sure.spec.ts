@@ -177,6 +177,7 @@ describe('YatiSurePage', () => {
   });
 
   it('asks for the order again on the next tap when it failed, without uploading again', async () => {
+    f.store.data.set('answerDrafts', '{"topic":"31","lists":[["a.jpg"],["b.jpg"],["c.jpg"]]}');
     await open();
     await tap();
     http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
@@ -184,6 +185,8 @@ describe('YatiSurePage', () => {
     await settle();
     expect(orders()).toHaveLength(1);
     expect(f.nav.calls).toEqual([]);
+    // The staged answers stay recorded until the order exists.
+    expect(f.store.data.has('answerDrafts')).toBe(true);
 
     http.fail(new TypeError('Failed to fetch'));
     await expect(page.gotoPayWay()).rejects.toThrow('Failed to fetch');
@@ -192,6 +195,7 @@ describe('YatiSurePage', () => {
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(3);
     expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3' } }]);
+    expect(f.store.data.has('answerDrafts')).toBe(false);
   });
 
   it('pays the same order when tapped again after it was made', async () => {

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { clearDrafts } from '../../components/hand-in/drafts';
 import { HandIn, PaperImage, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { amount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
@@ -123,6 +124,7 @@ export class YatiSurePage implements OnInit {
       replied = true;
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
+        void clearDrafts(this.store, 'answerDrafts');
         void this.nav.push('PayPage', { order_num: orderNum });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
