@@ -132,7 +132,9 @@ describe('staged papers after a reload', () => {
     await page.evaluate(async () => {
       const names = (JSON.parse(localStorage.getItem('pelmora.paperDrafts')!) as { lists: string[][] }).lists[0];
       const db = await new Promise<IDBDatabase>((res) => (indexedDB.open('pelmora-files').onsuccess = (e) => res((e.target as IDBOpenDBRequest).result)));
-      await new Promise((res) => (db.transaction('data', 'readwrite').objectStore('data').delete(names[1]).transaction.oncomplete = res));
+      const tx = db.transaction('data', 'readwrite');
+      tx.objectStore('data').delete(names[1]);
+      await new Promise((res) => (tx.oncomplete = res));
     });
 
     await reload(page);
