@@ -51,6 +51,9 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
     },
     CapacitorHttp: {
+      // The JSON calls and the uploads go native through their own ports (src/providers/platform/http
+      // and upload). Patching the web view's fetch and XMLHttpRequest instead would lose the uploads'
+      // progress and make an abort end nothing.
       enabled: false,
     },
   },

@@ -2,7 +2,7 @@ import { LocalFiles } from '../files/files';
 import { UploadControl, UploadOptions, UploadProgress, UploadReply, UploadTransport } from './upload';
 
 /**
- * One transport for phones and browsers: XMLHttpRequest with a FormData body, which is sent
+ * The browser's transport: XMLHttpRequest with a FormData body, which is sent
  * whole with its length (never chunked) and carries exactly the file name we give it. Unlike
  * fetch, it tells how far the body has gone, so a stalled upload can be told from a slow one.
  */
