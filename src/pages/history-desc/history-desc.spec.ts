@@ -140,8 +140,10 @@ describe('HistoryDescPage', () => {
     it('a paper\'s picture opens the gallery with that picture and the caption', async () => {
       const fx = await open(ok(detail()));
       fx.componentInstance.viewBigPic(paper(12, 2));
-      await settle(20);
-      expect(f.nav.calls[0]).toMatchObject({ op: 'modal', params: { images: ['http://x/p12.jpg'], index: 0, caption: GALLERY_CAPTION } });
+      // The gallery's code is fetched on first use: wait for it rather than for a count of ticks.
+      await vi.waitFor(() =>
+        expect(f.nav.calls[0]).toMatchObject({ op: 'modal', params: { images: ['http://x/p12.jpg'], index: 0, caption: GALLERY_CAPTION } }),
+      );
     });
   });
 
