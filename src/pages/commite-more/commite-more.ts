@@ -57,6 +57,7 @@ export class CommiteMorePage {
   constructor() {
     this.capture.configure({
       quality: 10,
+      purpose: 'paper',
       staged: (name, i) => this.lists[i]?.update((list) => [...list, name]),
     });
   }

@@ -40,7 +40,7 @@ export class YatiPaperPage {
 
   constructor() {
     // One photo per subject: a new one takes the place of any earlier one.
-    this.capture.configure({ quality: 60, staged: (name, i) => this.sections[i]?.list.set([name]) });
+    this.capture.configure({ quality: 60, purpose: 'paper', staged: (name, i) => this.sections[i]?.list.set([name]) });
   }
 
   addImgAction(i: number): void {

@@ -1,8 +1,17 @@
 /**
  * The six session keys the client keeps, and `paperUploads`: the mock exam photos the service
- * has accepted for the next order, which outlive the screens that send them.
+ * has accepted for the next order, which outlive the screens that send them. `privacyConsent`
+ * belongs to the phone, not to a session: logout keeps it.
  */
-export type SessionKey = 'token' | 'serUrl' | 'lvName' | 'userName' | 'userHead' | 'orgName' | 'paperUploads';
+export type SessionKey =
+  | 'token'
+  | 'serUrl'
+  | 'lvName'
+  | 'userName'
+  | 'userHead'
+  | 'orgName'
+  | 'paperUploads'
+  | 'privacyConsent';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {
