@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { settings } from '../../app/settings';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
-import { DevicePort, DevicePlatform } from '../../providers/platform/device/device';
+import { DevicePort } from '../../providers/platform/device/device';
 import { ShellPort } from '../../providers/platform/shell/shell';
 import { KeyValueStore } from '../../providers/platform/store/store';
 
@@ -58,6 +58,11 @@ export class ConsentGate {
   private release: () => void = () => undefined;
   private agreeing = false;
 
+  /** Browser builds not set to a phone platform need none, and start exactly as they always have. */
+  needed(): boolean {
+    return this.device.platformNow() !== 'other';
+  }
+
   /** Resolves once the app may start: at once where no consent is needed, else after "同意". */
   settled(): Promise<void> {
     return (this.given ??= this.check());
@@ -97,7 +102,7 @@ export class ConsentGate {
   }
 
   private async check(): Promise<void> {
-    const platform: DevicePlatform = await this.device.platform().catch(() => 'other' as const);
+    const platform = this.device.platformNow();
     if (platform === 'other') return;
     const state = consentState(await this.store.get('privacyConsent').catch(() => null), settings.policyVersion);
     if (state === 'agreed') return;
@@ -128,9 +133,8 @@ export class ConsentGate {
 
 /** A root screen that appears only once the app may start (see `ConsentGate`). */
 export function afterConsent<T>(screen: T): Signal<T | undefined> {
-  const root = signal<T | undefined>(undefined);
-  void inject(ConsentGate)
-    .settled()
-    .then(() => root.set(screen));
+  const gate = inject(ConsentGate);
+  const root = signal<T | undefined>(gate.needed() ? undefined : screen);
+  if (gate.needed()) void gate.settled().then(() => root.set(screen));
   return root.asReadonly();
 }

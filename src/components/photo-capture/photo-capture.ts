@@ -125,7 +125,7 @@ export class PhotoCapture {
    * for; a source the student has refused leads to the settings instead of to nothing.
    */
   private async permitted(source: PictureSource): Promise<boolean> {
-    if ((await this.device.platform()) === 'other') return true;
+    if (this.device.platformNow() === 'other') return true;
     // Where the state cannot be read, the camera itself asks or refuses.
     let state: CameraPermission = await this.camera.permission(source).catch(() => 'granted' as const);
     if (state === 'prompt') {
