@@ -77,6 +77,7 @@ import { ConsentGate } from './consent';
       text-align: center;
     }
     .consent .words {
+      min-height: 0;
       overflow-y: auto;
       font-size: 15px;
       line-height: 1.65;
@@ -86,15 +87,21 @@ import { ConsentGate } from './consent';
       margin: 0 0 10px;
     }
     .consent .link {
-      display: inline;
+      position: relative;
       margin: 0;
-      /* A taller tap area without moving the lines: inline padding does not change line height. */
-      padding: 12px 0;
+      padding: 0;
       border: 0;
       background: none;
       color: var(--ion-color-primary-shade, #2358b8);
       font: inherit;
+      line-height: inherit;
       vertical-align: baseline;
+    }
+    /* A tap area of a finger's height that leaves the lines where they are. */
+    .consent .link::after {
+      content: '';
+      position: absolute;
+      inset: -10px 0;
     }
     .consent .actions {
       display: flex;
