@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraErrorCode, type CameraPermissionState } from '@capacitor/camera';
+import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { CameraDenied, CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera';
 
 function cancelled(err: unknown): boolean {
@@ -7,9 +7,11 @@ function cancelled(err: unknown): boolean {
   return text.includes('cancel');
 }
 
+/** The plugin's codes for a refused camera and a refused library (its enum would ship all of its codes). */
+const DENIED_CODES: readonly unknown[] = ['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'];
+
 function denied(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  if (code === CameraErrorCode.CameraPermissionDenied || code === CameraErrorCode.GalleryPermissionDenied) return true;
+  if (DENIED_CODES.includes((err as { code?: unknown })?.code)) return true;
   return String((err as { message?: unknown })?.message ?? err).toLowerCase().includes('denied');
 }
 
