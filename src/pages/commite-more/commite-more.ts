@@ -62,6 +62,7 @@ export class CommiteMorePage implements OnDestroy {
   constructor() {
     this.capture.configure({
       quality: 10,
+      purpose: 'paper',
       staged: (name, i) => {
         this.lists[i]?.update((list) => [...list, name]);
         void this.saveDrafts();

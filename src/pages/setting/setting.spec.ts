@@ -156,6 +156,12 @@ describe('SettingPage', () => {
     });
   });
 
+  it('shows the privacy policy again on the official web site, without a call', async () => {
+    await page.gotoPolicy();
+    expect(f.browser.opened).toEqual(['https://www.pelmora.example/privacy.html']);
+    expect(http.requests).toEqual([]);
+  });
+
   describe('the nickname dialog', () => {
     async function openAndConfirm(text: string, reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
       page.gotoNickName();
@@ -218,6 +224,13 @@ describe('SettingPage', () => {
       );
       expect(f.store.data.size).toBe(0);
       expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);
+    });
+
+    it('keeps the privacy consent, which belongs to the phone rather than the session', async () => {
+      await f.store.set('privacyConsent', '{"version":"1","choice":"agreed"}');
+      http.reply({ Code: 100000, Msg: '', Data: '' });
+      await page.outPut();
+      expect([...f.store.data.entries()]).toEqual([['privacyConsent', '{"version":"1","choice":"agreed"}']]);
     });
 
     it.each([

@@ -49,6 +49,7 @@ export class YatiPaperPage implements OnInit, OnDestroy {
     // One photo per subject: a new one takes the place of any earlier one.
     this.capture.configure({
       quality: 60,
+      purpose: 'paper',
       staged: (name, i) => {
         this.sections[i]?.list.set([name]);
         void this.saveDrafts();

@@ -48,6 +48,11 @@ export class Dialogs {
     });
   }
 
+  /** An alert with a title and buttons of its own (the camera's refusals); never closed from outside. */
+  alert(header: string, message: string, buttons: Array<{ text: string; role?: 'cancel'; handler?: () => void }>): void {
+    this.show({ header, message, buttons, backdropDismiss: false });
+  }
+
   /** Shows an alert, counted as open from now until it has been dismissed. */
   private show(opts: AlertOptions): void {
     this.openAlerts++;

@@ -3,6 +3,7 @@
  * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
  * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an
  * app that the phone killed.
+ * `privacyConsent` belongs to the phone, not to a session: logout keeps it.
  */
 export type SessionKey =
   | 'token'
@@ -13,7 +14,8 @@ export type SessionKey =
   | 'orgName'
   | 'paperUploads'
   | 'paperDrafts'
-  | 'answerDrafts';
+  | 'answerDrafts'
+  | 'privacyConsent';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {
