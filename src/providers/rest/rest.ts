@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Signal, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
 import { UploadOptions, UploadProgress, UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
@@ -216,8 +216,8 @@ export class RestProvider {
     this.dialogs.Toast(message);
   }
 
-  Loading(message: string): LoadingHandle {
-    return this.dialogs.Loading(message);
+  Loading(message: string, progress?: Signal<number>): LoadingHandle {
+    return this.dialogs.Loading(message, progress);
   }
 
   /**
