@@ -69,7 +69,7 @@ describe('uploads the student can watch', () => {
     const accepted = final.indexOf('已上传');
     // The accepted photo went up bit by bit: several sizes sent, each larger, all of the same whole.
     const sent = seen
-      .map((row) => /^上传中 (\d+(?:\.\d)?) (B|KB|MB) \/ (.+)$/.exec(row[accepted]))
+      .map((row) => /^(\d+(?:\.\d)?) (B|KB|MB) \/ (.+)$/.exec(row[accepted]))
       .filter((m) => m !== null)
       .map((m) => ({ n: Number(m[1]) * { B: 1, KB: 1024, MB: 1024 * 1024 }[m[2] as 'B' | 'KB' | 'MB'], of: m[3] }));
     expect(new Set(sent.map((s) => s.n)).size).toBeGreaterThanOrEqual(3);

@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { PhotoProgress, bytesText, fraction } from './upload-progress';
 
-/** One photo's upload as the confirmation screens show it: its bytes going up, then the outcome. */
+/**
+ * One photo's upload as the confirmation screens show it: a bar with the bytes sent of the whole
+ * (short enough for the narrow photo tiles), then the outcome.
+ */
 @Component({
   selector: 'app-upload-state',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +29,7 @@ import { PhotoProgress, bytesText, fraction } from './upload-progress';
     p { margin: 2px 0; }
     .bar { height: 4px; margin: 4px 0 2px; border-radius: 2px; overflow: hidden; background: #e3e6ec; }
     .fill { height: 100%; background: var(--ion-color-primary); transition: width 0.2s linear; }
-    .sending { color: #666; font-variant-numeric: tabular-nums; }
+    .sending { color: #666; font-variant-numeric: tabular-nums; white-space: nowrap; }
     .uploaded { color: #049d37; }
     .failed { color: #d41107; }
     .mark {
@@ -47,6 +50,6 @@ export class UploadState {
   protected readonly text = computed(() => {
     const p = this.progress();
     if (!p) return '';
-    return p.size > 0 ? `上传中 ${bytesText(p.sent)} / ${bytesText(p.size)}` : `上传中 ${bytesText(p.sent)}`;
+    return p.size > 0 ? `${bytesText(p.sent)} / ${bytesText(p.size)}` : bytesText(p.sent);
   });
 }

@@ -182,7 +182,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[1].progress({ loaded: 204_800, total: 409_600 });
     f.uploads.calls[2].progress({ loaded: 51_200, total: 0 });
     fixture.detectChanges();
-    expect(photos()).toEqual(['素描上传中0B/400KB', '色彩上传中200KB/400KB', '速写上传中50KB']);
+    expect(photos()).toEqual(['素描0B/400KB', '色彩200KB/400KB', '速写50KB']);
     expect(overall()).toBe('25');
 
     f.uploads.calls[0].progress({ loaded: 409_600, total: 409_600 });
@@ -199,7 +199,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[3].progress({ loaded: 100_000, total: 400_000 });
     f.uploads.calls[4].progress({ loaded: 0, total: 400_000 });
     fixture.detectChanges();
-    expect(photos()).toEqual(['素描已上传', '色彩上传中97KB/390KB', '速写上传中0B/390KB']);
+    expect(photos()).toEqual(['素描已上传', '色彩97KB/390KB', '速写0B/390KB']);
     expect(overall()).toBe('12');
   });
 
