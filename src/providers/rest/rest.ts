@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
 import { FETCH } from '../platform/http/http';
@@ -211,8 +211,8 @@ export class RestProvider {
     this.dialogs.Toast(message);
   }
 
-  Loading(message: string): LoadingHandle {
-    return this.dialogs.Loading(message);
+  Loading(message: string, progress?: Signal<number>): LoadingHandle {
+    return this.dialogs.Loading(message, progress);
   }
 
   /**

@@ -29,6 +29,8 @@ export class XhrUploadTransport extends UploadTransport {
       const end = () => signal?.removeEventListener('abort', stop);
       xhr.open('POST', url);
       for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+      // The start already tells the body's size, also of an upload that waits for a connection.
+      xhr.upload.onloadstart = report('up');
       xhr.upload.onprogress = report('up');
       xhr.onprogress = report('down');
       xhr.onreadystatechange = () => {
