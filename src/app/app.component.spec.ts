@@ -41,7 +41,6 @@ describe('MyApp start-up', () => {
     // The splash screen goes, so that the consent sheet can be seen.
     expect(f.shell.log).toEqual(['ready', 'statusBar', 'splash']);
     await TestBed.inject(ConsentGate).agree();
-    await settle();
-    expect(root(app)).toBe(HomePage);
+    await vi.waitFor(() => expect(root(app)).toBe(HomePage));
   });
 });
