@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ConsentGate, afterConsent } from '../components/consent/consent';
 import { HomePage } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
@@ -10,13 +11,15 @@ import { handOverFirstPaint } from './first-paint';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #stack [root]="root"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #stack [root]="root()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
-  protected readonly root = HomePage;
+  /** On phones the home screen, and with it every call, waits for the privacy consent. */
+  protected readonly root = afterConsent(HomePage);
   private readonly stack = viewChild.required('stack', { read: ElementRef });
   private readonly nav = inject(Nav);
   private readonly shell = inject(ShellPort);
+  private readonly consent = inject(ConsentGate);
 
   ngAfterViewInit(): void {
     const stack = this.stack().nativeElement as HTMLIonNavElement;
@@ -26,10 +29,11 @@ export class MyApp implements AfterViewInit {
 
   /**
    * Start-up, step by step: the booted home takes over from the first paint (and makes the tap
-   * the student made on it, if any), then the platform: status bar and splash screen.
+   * the student made on it, if any), or the consent sheet does; then the platform: status bar and
+   * splash screen.
    */
   private async start(stack: HTMLIonNavElement): Promise<void> {
-    await handOverFirstPaint(stack);
+    await handOverFirstPaint(stack, () => this.consent.asking());
     await this.platformReady();
   }
 

@@ -16,16 +16,23 @@ export const BOOTED = 'data-booted';
  * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
  * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
  * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
+ * When `elsewhere()` turns true (a phone asks for the privacy consent first) the first paint goes
+ * at once and its taps with it: nothing of the app may start before that answer.
  */
-export async function handOverFirstPaint(stack: HTMLIonNavElement, doc: Document = document): Promise<void> {
+export async function handOverFirstPaint(
+  stack: HTMLIonNavElement,
+  elsewhere: () => boolean = () => false,
+  doc: Document = document,
+): Promise<void> {
   const paint = doc.getElementById('first-paint');
   const until = performance.now() + HAND_OVER_LIMIT_MS;
   let home: HTMLElement | null = null;
-  while (performance.now() < until) {
+  while (performance.now() < until && !elsewhere()) {
     home = await shownRoot(stack);
     if (home && drawn(home)) break;
     await nextFrame();
   }
+  if (elsewhere()) home = null;
   // Taps stop counting here: from now on the student taps the home screen's own controls.
   const kept = (doc.defaultView as (Window & { pelmoraFirstPaint?: FirstTaps }) | null)?.pelmoraFirstPaint;
   kept?.end();

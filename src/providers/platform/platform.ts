@@ -4,13 +4,16 @@ import { SystemBrowser } from './browser/browser';
 import { CapacitorBrowser } from './browser/capacitor';
 import { WebBrowser } from './browser/web';
 import { onFirstUse } from '../first-use';
-import { CameraPort, PictureRequest } from './camera/camera';
+import { CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera/camera';
 import { DevicePort } from './device/device';
 import { CapacitorDevice } from './device/capacitor';
 import { WebDevice } from './device/web';
 import { CapacitorFiles } from './files/capacitor';
 import { LocalFiles } from './files/files';
 import { WebFiles } from './files/web';
+import { capacitorFetch } from './http/capacitor';
+import { FETCH } from './http/http';
+import { webFetch } from './http/web';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments/payments';
 import { CapacitorShell } from './shell/capacitor';
 import { ShellPort } from './shell/shell';
@@ -18,8 +21,9 @@ import { WebShell } from './shell/web';
 import { CapacitorStore } from './store/capacitor';
 import { KeyValueStore } from './store/store';
 import { WebStore } from './store/web';
-import { XhrUploadTransport } from './upload/xhr';
+import { CapacitorUploadTransport } from './upload/capacitor';
 import { UploadTransport } from './upload/upload';
+import { XhrUploadTransport } from './upload/xhr';
 
 /**
  * Binds every platform port to its phone adapter inside the native app, or its browser adapter.
@@ -32,11 +36,18 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   return makeEnvironmentProviders([
     { provide: LocalFiles, useValue: files },
     { provide: KeyValueStore, useFactory: () => (native ? new CapacitorStore() : new WebStore()) },
-    { provide: UploadTransport, useFactory: () => new XhrUploadTransport(files) },
+    // Phones send from outside the web view, so the service needs no CORS for the app.
+    { provide: FETCH, useFactory: () => (native ? capacitorFetch() : webFetch) },
+    {
+      provide: UploadTransport,
+      useFactory: () => (native ? new CapacitorUploadTransport(files) : new XhrUploadTransport(files)),
+    },
     {
       provide: CameraPort,
       useFactory: () =>
         new LazyCamera(
+          // What the phone adapter answers, known without its code: only iOS opens the settings page.
+          native && Capacitor.getPlatform() === 'ios',
           onFirstUse(() =>
             native
               ? import('./camera/capacitor').then((m) => new m.CapacitorCamera())
@@ -65,12 +76,31 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
 }
 
 class LazyCamera extends CameraPort {
-  constructor(private readonly adapter: () => Promise<CameraPort>) {
+  constructor(
+    private readonly settingsPage: boolean,
+    private readonly adapter: () => Promise<CameraPort>,
+  ) {
     super();
   }
 
   async getPicture(request: PictureRequest): Promise<string | null> {
     return (await this.adapter()).getPicture(request);
+  }
+
+  async permission(source: PictureSource): Promise<CameraPermission> {
+    return (await this.adapter()).permission(source);
+  }
+
+  async requestPermission(source: PictureSource): Promise<CameraPermission> {
+    return (await this.adapter()).requestPermission(source);
+  }
+
+  canOpenSettings(): boolean {
+    return this.settingsPage;
+  }
+
+  async openSettings(): Promise<void> {
+    return (await this.adapter()).openSettings();
   }
 }
 
