@@ -11,10 +11,15 @@ const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** A phone whose app script is held back until `release()`: until then only the first paint is there. */
-async function heldPhone(browser: Browser, url: string, userAgent?: string): Promise<{ context: BrowserContext; page: Page; release(): void }> {
+async function heldPhone(
+  browser: Browser, url: string, userAgent?: string, stored: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page; release(): void }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent,
   });
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
   await context.route(/\/main-[^/]*\.js$/, async (route) => {
@@ -119,6 +124,22 @@ describe('the first paint', () => {
     await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(0);
     await page.locator('page-home').getByRole('button', { name }).click();
     await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('on a phone that has still to agree, gives way to the consent sheet and drops the tap made before', async () => {
+    const { context, page, release } = await heldPhone(browser, svc.url, undefined, { 'pelmora.platform': 'android' });
+    await page.locator('#first-paint').getByRole('button', { name: '帮我打分' }).tap();
+    release();
+    await booted(page);
+    const sheet = page.locator('ion-modal.app-consent');
+    await expect.poll(() => sheet.getByRole('heading').isVisible()).toBe(true);
+    expect(await page.locator('#first-paint').count()).toBe(0);
+
+    await sheet.getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
 
