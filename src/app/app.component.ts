@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angula
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ConsentGate, afterConsent } from '../components/consent/consent';
-import { HomePage } from '../pages/home/home';
+import { HOME_ROADS, HomePage, HomeRoad } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
 import { handOverFirstPaint } from './first-paint';
@@ -33,7 +33,12 @@ export class MyApp implements AfterViewInit {
    * splash screen.
    */
   private async start(stack: HTMLIonNavElement): Promise<void> {
-    await handOverFirstPaint(stack, () => this.consent.asking());
+    await handOverFirstPaint(stack, {
+      elsewhere: () => this.consent.asking(),
+      ahead: (tap) => {
+        if (tap in HOME_ROADS) void this.nav.resolve(HOME_ROADS[tap as HomeRoad]).catch(() => undefined);
+      },
+    });
     await this.platformReady();
   }
 

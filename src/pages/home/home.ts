@@ -18,6 +18,19 @@ addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, library
 const PLACEHOLDER: BannerItem = { title: '', content: '', topImage: '' };
 
 /**
+ * Where each control of the home screen leads, by the name it has on the screen and on the first
+ * paint (`data-tap`). Their screens are fetched ahead, so that the first tap does not wait for them.
+ */
+export const HOME_ROADS = {
+  mine: 'MinePage',
+  messages: 'XiaoxiPage',
+  grade: 'CommiteMorePage',
+  questions: 'YatiPage',
+} as const;
+
+export type HomeRoad = keyof typeof HOME_ROADS;
+
+/**
  * The kind of update prompt a version reply asks for: 0 one button, 1 two, null none.
  * The service may send the number as a text; anything but 0 and 1 means no prompt.
  */
@@ -55,6 +68,7 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.becameActive();
+    this.fetchRoadsAhead();
   }
 
   ionViewWillLeave(): void {
@@ -96,19 +110,27 @@ export class HomePage implements OnInit {
     this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address));
   }
 
+  /** Once the screen is up and the page idle, the screens its controls lead to. */
+  private fetchRoadsAhead(): void {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => {
+      for (const screen of Object.values(HOME_ROADS)) void this.nav.resolve(screen).catch(() => undefined);
+    }, { timeout: 2000 });
+  }
+
   protected slides(): void {
-    void this.nav.push('MinePage');
+    void this.nav.push(HOME_ROADS.mine);
   }
 
   protected gotoMsg(): void {
-    void this.nav.push('XiaoxiPage');
+    void this.nav.push(HOME_ROADS.messages);
   }
 
   protected gotoCommit(): void {
-    void this.nav.push('CommiteMorePage');
+    void this.nav.push(HOME_ROADS.grade);
   }
 
   protected gotoYati(): void {
-    void this.nav.push('YatiPage');
+    void this.nav.push(HOME_ROADS.questions);
   }
 }
