@@ -12,8 +12,9 @@ export interface BundleSizes {
 }
 
 /**
- * Initial = what index.html loads plus every chunk those files import statically, transitively;
- * chunks reached only through `import()` are fetched on use.
+ * Initial = what index.html loads plus every chunk those files import statically, transitively,
+ * plus the style sheets and scripts written into index.html itself; chunks reached only through
+ * `import()` are fetched on use.
  */
 export function measureBundle(dir: string): BundleSizes {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -30,6 +31,11 @@ export function measureBundle(dir: string): BundleSizes {
   }
   let initialRaw = 0;
   let initialGzip = 0;
+  for (const m of html.matchAll(/<(style|script)(?:\s[^>]*)?>([\s\S]*?)<\/\1>/g)) {
+    if (!m[2].trim()) continue;
+    initialRaw += Buffer.byteLength(m[2]);
+    initialGzip += gzipSync(m[2], { level: 9 }).length;
+  }
   let largestLazy = { file: '', raw: 0, gzip: 0 };
   for (const file of readdirSync(dir)) {
     if (!/\.(js|css)$/.test(file)) continue;

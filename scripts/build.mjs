@@ -3,7 +3,8 @@
 // PELMORA_WECHAT_APP_ID (phones) is the app's public WeChat id, registered at the first payment.
 // `--output-path=DIR` builds elsewhere (parallel test runs), with the same flat layout as www/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const BUILD_SETTINGS = 'build-settings.json';
@@ -26,9 +27,35 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     }
     rmSync(path.join(out, 'browser'), { recursive: true, force: true });
   }
+  if (r.status === 0) inlineFirstPaint(out ?? 'www');
   // The native projects' sync reads this to refuse a build that would call the web view's own origin.
   if (r.status === 0) writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot }) + '\n');
   return r.status ?? 1;
+}
+
+/**
+ * The style sheet and the first paint's script go into index.html itself: the first frame then
+ * waits for no other file. The script is allowed by its hash in the page's content policy, which
+ * refuses every other inline script.
+ */
+function inlineFirstPaint(dir) {
+  const index = path.join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  let html = readFileSync(index, 'utf8');
+  const take = (file) => {
+    const text = readFileSync(path.join(dir, file), 'utf8');
+    rmSync(path.join(dir, file));
+    return text;
+  };
+  html = html.replace(/<link rel="stylesheet" href="([^"/]+\.css)"[^>]*>/g, (_, file) => `<style>${take(file).replace(/<\/style/gi, '<\\/style')}</style>`);
+  const hashes = [];
+  html = html.replace(/<script src="(first-paint\.js)"><\/script>/, (_, file) => {
+    const code = take(file).trim();
+    hashes.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+    return `<script>${code}</script>`;
+  });
+  if (hashes.length) html = html.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+  writeFileSync(index, html);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
