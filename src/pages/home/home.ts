@@ -19,7 +19,7 @@ const PLACEHOLDER: BannerItem = { title: '', content: '', topImage: '' };
 
 /**
  * Where each control of the home screen leads, by the name it has on the screen and on the first
- * paint (`data-tap`). Their screens are fetched ahead, so that the first tap does not wait for them.
+ * paint (`data-tap`).
  */
 export const HOME_ROADS = {
   mine: 'MinePage',
@@ -68,7 +68,6 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.becameActive();
-    this.fetchRoadsAhead();
   }
 
   ionViewWillLeave(): void {
@@ -108,14 +107,6 @@ export class HomePage implements OnInit {
     const address = platform === 'android' ? settings.androidPackageUrl : platform === 'ios' ? settings.iosStoreUrl : null;
     if (address === null) return;
     this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address));
-  }
-
-  /** Once the screen is up and the page idle, the screens its controls lead to. */
-  private fetchRoadsAhead(): void {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => {
-      for (const screen of Object.values(HOME_ROADS)) void this.nav.resolve(screen).catch(() => undefined);
-    }, { timeout: 2000 });
   }
 
   protected slides(): void {
