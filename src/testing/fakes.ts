@@ -102,10 +102,6 @@ export class FakeNav {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
-  /** Fetching a screen ahead changes nothing on the stack, so it is not recorded. */
-  async resolve(target: unknown): Promise<unknown> {
-    return target;
-  }
   /** Pops unless the screen's view has been taken off the page (the student left it). */
   async popFrom(view: HTMLElement | null | undefined): Promise<void> {
     if (!view || view.isConnected) this.calls.push({ op: 'pop' });
