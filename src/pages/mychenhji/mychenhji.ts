@@ -1,7 +1,9 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Paging, listOf } from '../../components/endless/paging';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -17,7 +19,7 @@ export function categoryName(reportType: number | string): string {
 /** The gaokao score reports already sent; "上传" opens the form and reloads on its success. */
 @Component({
   selector: 'page-mychenhji',
-  imports: [TitleBar, IonContent, IonButton, ListState],
+  imports: [TitleBar, IonContent, IonButton, IonRefresher, IonRefresherContent, ListState],
   templateUrl: './mychenhji.html',
   styleUrl: './mychenhji.scss',
 })
@@ -71,6 +73,11 @@ export class MychenhjiPage implements OnInit {
       },
       () => this.failed.set(this.dataSource().length ? 0 : 1),
     );
+  }
+
+  /** A pull on the list: the reports again. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.list.pulled(ev, () => this.loadData());
   }
 
   /** "重新加载". */

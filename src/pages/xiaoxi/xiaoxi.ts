@@ -1,8 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Paging, listOf } from '../../components/endless/paging';
+import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { RichText } from '../../components/rich-text/rich-text';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -16,7 +18,7 @@ import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 /** The notices from the service, newest as the service orders them; unread ones carry a dot. */
 @Component({
   selector: 'page-xiaoxi',
-  imports: [TitleBar, IonContent, IonList, IonItem, ListState, RichText],
+  imports: [TitleBar, IonContent, IonList, IonItem, IonRefresher, IonRefresherContent, ListState, RichText],
   templateUrl: './xiaoxi.html',
   styleUrl: './xiaoxi.scss',
 })
@@ -58,6 +60,11 @@ export class XiaoxiPage {
       },
       () => this.keepOrFail(),
     );
+  }
+
+  /** A pull on the list: the notices again, as on every return to the screen. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.list.pulled(ev, () => this.loadData());
   }
 
   /** "重新加载". */
