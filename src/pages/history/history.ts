@@ -1,10 +1,9 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ListEnd } from '../../components/endless/list-end';
 import { PageWindow } from '../../components/endless/page-window';
 import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -24,7 +23,7 @@ export interface OrderTab {
 /** The evaluation orders, unpaid or paid, page by page; each opens its detail or its payment. */
 @Component({
   selector: 'page-history',
-  imports: [TitleBar, IonContent, IonRefresher, IonRefresherContent, ListEnd, ListState, PageWindow, TabRow, HistoryOrders],
+  imports: [TitleBar, IonContent, ListEnd, ListState, PageWindow, TabRow, HistoryOrders, PullRefresh],
   templateUrl: './history.html',
   styleUrl: './history.scss',
 })

@@ -1,9 +1,8 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -19,7 +18,7 @@ export function categoryName(reportType: number | string): string {
 /** The gaokao score reports already sent; "上传" opens the form and reloads on its success. */
 @Component({
   selector: 'page-mychenhji',
-  imports: [TitleBar, IonContent, IonButton, IonRefresher, IonRefresherContent, ListState],
+  imports: [TitleBar, IonContent, IonButton, ListState, PullRefresh],
   templateUrl: './mychenhji.html',
   styleUrl: './mychenhji.scss',
 })

@@ -1,13 +1,12 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListEnd } from '../../components/endless/list-end';
 import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -25,7 +24,7 @@ export function scoreColor(score: number): string {
 /** The student's question orders, page by page, with the scores of each. */
 @Component({
   selector: 'page-test-histoty',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, IonRefresher, IonRefresherContent, ListEnd, ListState],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, ListEnd, ListState, PullRefresh],
   templateUrl: './test-histoty.html',
   styleUrl: './test-histoty.scss',
 })

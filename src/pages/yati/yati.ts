@@ -1,11 +1,10 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ListEnd } from '../../components/endless/list-end';
 import { PageWindow } from '../../components/endless/page-window';
 import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -24,7 +23,7 @@ interface GroupTab {
 /** The past examination questions, mock and past, page by page. */
 @Component({
   selector: 'page-yati',
-  imports: [TitleBar, IonContent, IonButton, IonRefresher, IonRefresherContent, ListEnd, ListState, PageWindow, TabRow],
+  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, PageWindow, TabRow, PullRefresh],
   templateUrl: './yati.html',
   styleUrl: './yati.scss',
 })
