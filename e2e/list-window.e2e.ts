@@ -15,7 +15,7 @@ describe('a long list of orders', () => {
   let browser: Browser;
   let token = '';
   /** Every order number of the unpaid tab, in the service's order. */
-  let expected: string[] = [];
+  const expected: string[] = [];
 
   standIn((s, b) => ([svc, browser] = [s, b]));
 
@@ -43,19 +43,27 @@ describe('a long list of orders', () => {
   }, 120_000);
 
   const content = (page: Page) => page.locator('page-history ion-content');
-  /** The order numbers in the page now, top to bottom, and which of them the student can see. */
+  /** The orders in the page now, top to bottom: number, offset from the top of the view, whether in view. */
   const drawn = (page: Page) =>
     content(page).evaluate(async (el: HTMLIonContentElement) => {
       const view = (await el.getScrollElement()).getBoundingClientRect();
       return Array.from(el.querySelectorAll('section.order')).map((o) => {
         const r = o.getBoundingClientRect();
-        return { num: /订单号：(\d+)/.exec(o.textContent ?? '')?.[1] ?? '', seen: r.bottom > view.top && r.top < view.bottom };
+        return { num: /订单号：(\d+)/.exec(o.textContent ?? '')?.[1] ?? '', top: r.top - view.top, seen: r.bottom > view.top && r.top < view.bottom };
       });
     });
   const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
-  const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  /** Scrolls by `dy` as a finger would, and says how far the list really moved once two frames are drawn. */
+  const scrollBy = (page: Page, dy: number) =>
+    content(page).evaluate(async (el: HTMLIonContentElement, d: number) => {
+      const box = await el.getScrollElement();
+      const before = box.scrollTop;
+      box.scrollTop = before + d;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return box.scrollTop - before;
+    }, dy);
 
-  it('after many pages keeps only the orders near the view, and scrolling back up shows every order once, in order', async () => {
+  it('after many pages keeps only the orders near the view, and scrolling back up shows every order once, in order, in place', async () => {
     const { page, context, errors } = await openPhone(browser, svc.url, { 'pelmora.token': token });
     const asked: number[] = [];
     page.on('request', (r) => {
@@ -65,37 +73,38 @@ describe('a long list of orders', () => {
     await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
     await expect.poll(async () => (await drawn(page)).length).toBe(10);
 
-    // Down to the end, page by page, as a student scrolls: one request per scroll to the end.
+    // Down to the end and past it, a screen at a time: one request each time the end is reached.
     const boxes = page.locator('page-history .window-page');
-    let third = 0;
-    for (let n = 2; n <= PAGES + 1; n++) {
-      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -200, 0));
-      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await expect.poll(() => asked.length).toBe(n);
-      if (n <= PAGES) await expect.poll(() => boxes.count()).toBe(n);
-      if (n === 3) third = await elements(page);
+    let afterThree = 0;
+    for (let step = 0; asked.length <= PAGES && step < 500; step++) {
+      if (!(await scrollBy(page, 600))) await expect.poll(() => asked.length).toBeGreaterThan(await boxes.count());
+      if (!afterThree && (await boxes.count()) === 3) afterThree = await elements(page);
     }
     expect(asked).toEqual(Array.from({ length: PAGES + 1 }, (_, i) => i + 1));
-    await frames(page);
-    const atEnd = await drawn(page);
-    expect(atEnd.length, 'orders in the page after 12 pages').toBeLessThanOrEqual(40);
-    expect(await elements(page), 'elements after 12 pages against after 3').toBeLessThanOrEqual(third * 1.25);
+    expect(await boxes.count()).toBe(PAGES);
+    expect((await drawn(page)).length, 'orders in the page after 12 pages').toBeLessThanOrEqual(40);
+    expect(await elements(page), 'elements after 12 pages against after 3').toBeLessThanOrEqual(afterThree * 1.25);
 
     // Back up to the top in steps shorter than the screen: what is drawn is always a run of the
-    // list in its order, the screen is never blank, and every order shows on the way.
-    const seen = new Set<string>();
-    for (let step = 0; step < 400; step++) {
+    // list in its order, the screen is never blank, every order in view stays where the scroll put
+    // it, and every order shows on the way.
+    let before = await drawn(page);
+    const seen = new Set(before.filter((o) => o.seen).map((o) => o.num));
+    for (let step = 0; step < 500; step++) {
+      const moved = -(await scrollBy(page, -500));
       const now = await drawn(page);
       const nums = now.map((o) => o.num);
       const from = expected.indexOf(nums[0]);
       expect(from, `first drawn order ${nums[0]}`).toBeGreaterThanOrEqual(0);
       expect(nums).toEqual(expected.slice(from, from + nums.length));
       expect(now.some((o) => o.seen), 'an order in view').toBe(true);
-      now.filter((o) => o.seen).forEach((o) => seen.add(o.num));
-      const top = await content(page).evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-      if (top === 0) break;
-      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -500, 0));
-      await frames(page);
+      for (const o of now.filter((x) => x.seen)) {
+        seen.add(o.num);
+        const was = before.find((b) => b.num === o.num && b.seen);
+        if (was) expect(o.top - was.top, `order ${o.num} moved with the scroll`).toBeCloseTo(moved, 0);
+      }
+      before = now;
+      if (!moved) break;
     }
     expect([...seen].sort()).toEqual([...expected].sort());
     expect(asked, 'nothing asked for on the way up').toHaveLength(PAGES + 1);

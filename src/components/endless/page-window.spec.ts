@@ -27,21 +27,19 @@ describe('pagesToDraw', () => {
 
 /** Stands in for the browser's layout: each page box is as tall as the test says, the list scrolls by `top`. */
 class Layout {
-  static current: Layout;
   readonly scroller = document.createElement('div');
   top = 0;
   private readonly observers: Array<{ cb: ResizeObserverCallback; els: Set<Element> }> = [];
 
   constructor() {
-    Layout.current = this;
     Object.defineProperty(this.scroller, 'clientHeight', { get: () => 800 });
     this.scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
-    const layout = this;
+    const observers = this.observers;
     vi.stubGlobal('ResizeObserver', class {
       private readonly o = { cb: (() => undefined) as ResizeObserverCallback, els: new Set<Element>() };
       constructor(cb: ResizeObserverCallback) {
         this.o.cb = cb;
-        layout.observers.push(this.o);
+        observers.push(this.o);
       }
       observe(el: Element) { this.o.els.add(el); }
       unobserve(el: Element) { this.o.els.delete(el); }
