@@ -43,13 +43,17 @@ describe('a long list of orders', () => {
   }, 120_000);
 
   const content = (page: Page) => page.locator('page-history ion-content');
-  /** The orders in the page now, top to bottom: number, offset from the top of the view, whether in view. */
+  /**
+   * The orders in the page now, top to bottom: number, what the row shows (its text and pictures),
+   * offset from the top of the view, whether in view.
+   */
   const drawn = (page: Page) =>
     content(page).evaluate(async (el: HTMLIonContentElement) => {
       const view = (await el.getScrollElement()).getBoundingClientRect();
       return Array.from(el.querySelectorAll('section.order')).map((o) => {
         const r = o.getBoundingClientRect();
-        return { num: /订单号：(\d+)/.exec(o.textContent ?? '')?.[1] ?? '', top: r.top - view.top, seen: r.bottom > view.top && r.top < view.bottom };
+        const shows = [o.textContent ?? '', ...Array.from(o.querySelectorAll('img'), (i) => i.getAttribute('src'))].join('|');
+        return { num: /订单号：(\d+)/.exec(o.textContent ?? '')?.[1] ?? '', shows, top: r.top - view.top, seen: r.bottom > view.top && r.top < view.bottom };
       });
     });
   const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -63,7 +67,7 @@ describe('a long list of orders', () => {
       return box.scrollTop - before;
     }, dy);
 
-  it('after many pages keeps only the orders near the view, and scrolling back up shows every order once, in order, in place', async () => {
+  it('after many pages keeps only the orders near the view, and scrolling back up shows every order once, in order, in place, as it was', async () => {
     const { page, context, errors } = await openPhone(browser, svc.url, { 'pelmora.token': token });
     const asked: number[] = [];
     page.on('request', (r) => {
@@ -76,10 +80,14 @@ describe('a long list of orders', () => {
     // Down to the end and past it, a screen at a time: one request each time the end is reached.
     const boxes = page.locator('page-history .window-page');
     let afterThree = 0;
+    /** What each order showed the first time it was drawn. */
+    const firstShown = new Map<string, string>();
     for (let step = 0; asked.length <= PAGES && step < 500; step++) {
       if (!(await scrollBy(page, 600))) await expect.poll(() => asked.length).toBeGreaterThan(await boxes.count());
       if (!afterThree && (await boxes.count()) === 3) afterThree = await elements(page);
+      for (const o of await drawn(page)) if (!firstShown.has(o.num)) firstShown.set(o.num, o.shows);
     }
+    expect([...firstShown.keys()].sort()).toEqual([...expected].sort());
     expect(asked).toEqual(Array.from({ length: PAGES + 1 }, (_, i) => i + 1));
     expect(await boxes.count()).toBe(PAGES);
     expect((await drawn(page)).length, 'orders in the page after 12 pages').toBeLessThanOrEqual(40);
@@ -98,6 +106,7 @@ describe('a long list of orders', () => {
       expect(from, `first drawn order ${nums[0]}`).toBeGreaterThanOrEqual(0);
       expect(nums).toEqual(expected.slice(from, from + nums.length));
       expect(now.some((o) => o.seen), 'an order in view').toBe(true);
+      for (const o of now) expect(o.shows, `order ${o.num} drawn again`).toBe(firstShown.get(o.num));
       for (const o of now.filter((x) => x.seen)) {
         seen.add(o.num);
         const was = before.find((b) => b.num === o.num && b.seen);

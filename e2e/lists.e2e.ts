@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type AppPage } from './support/browser';
+import { picture } from './support/files';
 import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
 import { standIn } from './support/suite';
@@ -284,6 +286,39 @@ describe('endless lists and their empty and failed states', () => {
       await expect.poll(() => refreshing(page, screen), { timeout: 5000 }).toBe(false);
       expect(sent.slice(from).map((s) => s.body)).toEqual([{ page: 1, is_pay: 2 }]);
       await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(10);
+    });
+
+    /** An unpaid order made as the app makes one, a paper and then the order; its number. */
+    async function orderFor(token: string): Promise<string> {
+      const form = new FormData();
+      form.append('type', '1');
+      form.append('comment', '2');
+      form.append('imageType', new Blob([readFileSync(picture('paper-sm-1.jpg'))], { type: 'image/jpeg' }), '1111111.jpg');
+      const up = await fetch(`${svc.url}/student/Order/paperUpload`, { method: 'POST', headers: { token }, body: form });
+      expect(((await up.json()) as { Code: number }).Code).toBe(100000);
+      const made = await api<{ order_num: string }>(svc, '/Order/createOrder', { order_type: '1' }, token);
+      expect(made.Code).toBe(100000);
+      return made.Data.order_num;
+    }
+
+    it('on 评测订单 brings an order made elsewhere since the list was shown, at the top', async () => {
+      const token = await newStudent('13900139789');
+      const older = await orderFor(token);
+      const { page, errors } = await phone(token);
+      const sent = recordRequests(page);
+      const screen = 'page-history';
+      const nums = () => page.locator(`${screen} section.order .nums`).allInnerTexts();
+      await ROADS[screen](page);
+      await expect.poll(async () => (await nums()).map((t) => /订单号：(\d+)/.exec(t)?.[1])).toEqual([older]);
+      await page.waitForLoadState('networkidle');
+      const from = sent.length;
+
+      const newer = await orderFor(token);
+      await pull(page, screen);
+      await expect.poll(async () => (await nums()).map((t) => /订单号：(\d+)/.exec(t)?.[1])).toEqual([newer, older]);
+      await expect.poll(() => refreshing(page, screen)).toBe(false);
+      expect(sent.slice(from).map((s) => [s.path, s.body])).toEqual([['/Order/orderList', { page: 1, is_pay: 1 }]]);
+      expect(errors).toEqual([]);
     });
 
     it('on an empty list asks again and still shows the empty state', async () => {
