@@ -10,6 +10,8 @@ export interface ListFigures {
   domNodes: number;
   heapMb: number;
   orders: number;
+  /** Orders actually in the DOM after 50 pages. */
+  drawn: number;
 }
 
 
@@ -56,7 +58,7 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
       await content.scrollToBottom(0);
       await new Promise((resolve) => {
         // Pages, not orders, are counted, so the check itself does not grow with the list.
-        const check = () => (document.querySelectorAll('page-history history-orders').length >= want ? resolve() : requestAnimationFrame(check));
+        const check = () => (document.querySelectorAll('page-history .window-page').length >= want ? resolve() : requestAnimationFrame(check));
         check();
       });
       await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -86,7 +88,9 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
     floorMs: median(floorTimes),
     domNodes: (await page.evaluate(`document.getElementsByTagName('*').length`)) as number,
     heapMb: heap.usedSize / 1048576,
-    orders: await page.locator('page-history section.order').count(),
+    // Pages at rest hold no rows: each page's box says how many it holds.
+    orders: (await page.evaluate(`[...document.querySelectorAll('page-history .window-page')].reduce((n, el) => n + Number(el.dataset.rows), 0)`)) as number,
+    drawn: await page.locator('page-history section.order').count(),
   };
   await context.close();
   return figures;

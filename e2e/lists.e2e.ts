@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type AppPage } from './support/browser';
+import { picture } from './support/files';
 import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
 import { standIn } from './support/suite';
@@ -193,6 +195,144 @@ describe('endless lists and their empty and failed states', () => {
       await expect.poll(() => page.locator('page-login').count()).toBe(0);
       await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
       expect(await page.locator(`${screen} app-list-state`).count()).toBe(0);
+    });
+  });
+
+  describe('a pull on a list', () => {
+    const refresher = (page: Page, screen: string) => page.locator(`${screen} ion-refresher`);
+
+    /** A finger pulls the list down from its top and lets go. */
+    async function pull(page: Page, screen: string): Promise<void> {
+      await expect.poll(() => refresher(page, screen).evaluate((el) => el.classList.contains('refresher-native'))).toBe(true);
+      const box = (await content(page, screen).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 16; i++) {
+        await page.mouse.move(x, y + i * 20);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    }
+    const refreshing = (page: Page, screen: string) =>
+      refresher(page, screen).evaluate((el) => el.classList.contains('refresher-refreshing') || el.classList.contains('refresher-completing'));
+
+    it.each([
+      ['评测订单 待支付', 'page-history', '/Order/orderList', null, { page: 1, is_pay: 1 }, 'section.order'],
+      ['评测订单 已支付', 'page-history', '/Order/orderList', '已支付', { page: 1, is_pay: 2 }, 'section.order'],
+      ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null, { page: 1 }, '.row'],
+      ['消息', 'page-xiaoxi', '/Notice/noticeList', null, {}, 'ion-item'],
+      ['我的成绩单', 'page-mychenhji', '/Report/reportList', null, {}, 'article.report'],
+      ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题', { page: 1, topic_type: 2 }, '.row'],
+    ])('on %s asks once for what is shown, first page, and closes with the reply', async (_, screen, path, tab, body, row) => {
+      const { page, errors } = await phone(await loginToken(svc));
+      const sent = recordRequests(page);
+      await ROADS[screen](page);
+      if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
+      await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const from = sent.length;
+
+      await svc.fault({ path, delayMs: 1200 });
+      await pull(page, screen);
+      await expect.poll(() => refreshing(page, screen)).toBe(true);
+      // The rows stay while the reply is on its way; a second pull now sends nothing.
+      expect(await page.locator(screen).locator(row).count()).toBeGreaterThan(0);
+      await pull(page, screen).catch(() => undefined);
+      await expect.poll(() => refreshing(page, screen), { timeout: 5000 }).toBe(false);
+      expect(sent.slice(from).map((s) => [s.path, s.body])).toEqual([[path, body]]);
+      expect(await page.locator(screen).locator(row).count()).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    });
+
+    it('on 评测订单 starts paging over, like a tap on the tab: the next scroll to the end asks for page 2', async () => {
+      const { page } = await phone(await loginToken(svc));
+      const sent = recordRequests(page);
+      const screen = 'page-history';
+      const asked = () => sent.filter((s) => s.path === '/Order/orderList').map((s) => s.body);
+      await ROADS[screen](page);
+      await page.locator(screen).getByRole('tab', { name: '已支付' }).click();
+      await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(10);
+      await page.waitForLoadState('networkidle');
+      await upABit(page, screen);
+      await toEnd(page, screen);
+      await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(12);
+
+      await content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      await pull(page, screen);
+      await expect.poll(() => asked().length).toBe(4);
+      await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(10);
+      await expect.poll(() => refreshing(page, screen)).toBe(false);
+      await toEnd(page, screen);
+      await expect.poll(() => asked().length).toBe(5);
+      expect(asked()).toEqual([
+        { page: 1, is_pay: 1 }, { page: 1, is_pay: 2 }, { page: 2, is_pay: 2 }, { page: 1, is_pay: 2 }, { page: 2, is_pay: 2 },
+      ]);
+    });
+
+    it('while a tab\'s first page is on its way sends nothing more, and closes with that reply', async () => {
+      const { page } = await phone(await loginToken(svc));
+      const sent = recordRequests(page);
+      const screen = 'page-history';
+      await ROADS[screen](page);
+      await expect.poll(() => page.locator(screen).locator('section.order').count()).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const from = sent.length;
+      await svc.fault({ path: '/Order/orderList', delayMs: 1500 });
+      await page.locator(screen).getByRole('tab', { name: '已支付' }).click();
+      await pull(page, screen);
+      await expect.poll(() => refreshing(page, screen)).toBe(true);
+      await expect.poll(() => refreshing(page, screen), { timeout: 5000 }).toBe(false);
+      expect(sent.slice(from).map((s) => s.body)).toEqual([{ page: 1, is_pay: 2 }]);
+      await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(10);
+    });
+
+    /** An unpaid order made as the app makes one, a paper and then the order; its number. */
+    async function orderFor(token: string): Promise<string> {
+      const form = new FormData();
+      form.append('type', '1');
+      form.append('comment', '2');
+      form.append('imageType', new Blob([readFileSync(picture('paper-sm-1.jpg'))], { type: 'image/jpeg' }), '1111111.jpg');
+      const up = await fetch(`${svc.url}/student/Order/paperUpload`, { method: 'POST', headers: { token }, body: form });
+      expect(((await up.json()) as { Code: number }).Code).toBe(100000);
+      const made = await api<{ order_num: string }>(svc, '/Order/createOrder', { order_type: '1' }, token);
+      expect(made.Code).toBe(100000);
+      return made.Data.order_num;
+    }
+
+    it('on 评测订单 brings an order made elsewhere since the list was shown, at the top', async () => {
+      const token = await newStudent('13900139789');
+      const older = await orderFor(token);
+      const { page, errors } = await phone(token);
+      const sent = recordRequests(page);
+      const screen = 'page-history';
+      const nums = () => page.locator(`${screen} section.order .nums`).allInnerTexts();
+      await ROADS[screen](page);
+      await expect.poll(async () => (await nums()).map((t) => /订单号：(\d+)/.exec(t)?.[1])).toEqual([older]);
+      await page.waitForLoadState('networkidle');
+      const from = sent.length;
+
+      const newer = await orderFor(token);
+      await pull(page, screen);
+      await expect.poll(async () => (await nums()).map((t) => /订单号：(\d+)/.exec(t)?.[1])).toEqual([newer, older]);
+      await expect.poll(() => refreshing(page, screen)).toBe(false);
+      expect(sent.slice(from).map((s) => [s.path, s.body])).toEqual([['/Order/orderList', { page: 1, is_pay: 1 }]]);
+      expect(errors).toEqual([]);
+    });
+
+    it('on an empty list asks again and still shows the empty state', async () => {
+      const { page } = await phone(await newStudent('13900139456'));
+      const sent = recordRequests(page);
+      await ROADS['page-test-histoty'](page);
+      const state = page.locator('page-test-histoty app-list-state');
+      await expect.poll(() => state.locator('p').allInnerTexts()).toEqual(['您还从未押过题']);
+      await page.waitForLoadState('networkidle');
+      const from = sent.length;
+      await pull(page, 'page-test-histoty');
+      await expect.poll(() => sent.slice(from).map((s) => [s.path, s.body])).toEqual([['/Order/guessOrderList', { page: 1 }]]);
+      await expect.poll(() => refreshing(page, 'page-test-histoty')).toBe(false);
+      expect(await state.locator('p').allInnerTexts()).toEqual(['您还从未押过题']);
     });
   });
 });

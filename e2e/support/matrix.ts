@@ -151,6 +151,9 @@ async function toldAsTheCallSays(page: Page, call: Call, fault: FaultName, toast
 async function backWhereLeftTo(page: Page, call: Call): Promise<void> {
   const there = page.locator(call.leftTo ?? 'page-home');
   await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
+  // A late reply's push would still be animating in: it must not cover the screen afterwards either.
+  await page.waitForTimeout(1000);
+  expect(await there.last().isVisible(), `still on ${call.leftTo ?? 'page-home'}`).toBe(true);
 }
 
 /** Stayed: nothing the student entered lost, and the screen still shown and answering. */

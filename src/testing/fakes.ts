@@ -102,6 +102,10 @@ export class FakeNav {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
+  /** Pushes unless the screen's view has been taken off the page (the student left it). */
+  async pushFrom(view: HTMLElement | null | undefined, target: unknown, params: Record<string, unknown> = {}): Promise<HTMLElement | null> {
+    return !view || view.isConnected ? this.push(target, params) : null;
+  }
   /** Pops unless the screen's view has been taken off the page (the student left it). */
   async popFrom(view: HTMLElement | null | undefined): Promise<void> {
     if (!view || view.isConnected) this.calls.push({ op: 'pop' });

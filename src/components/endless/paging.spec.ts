@@ -113,6 +113,73 @@ describe('Paging', () => {
     expect(paging.firstLoading()).toBe(false);
   });
 
+  describe('a pull to refresh', () => {
+    /** A pull whose spinner records when it was closed. */
+    function pull(): { detail: { complete(): void } } {
+      return { detail: { complete: () => void log.push('closed') } };
+    }
+    /** The screen's own first-page load, asking for page 1 and using the reply. */
+    function reload(req: ReturnType<typeof held<string>>) {
+      return () => paging.first(() => {
+        asked.push(1);
+        return req.promise;
+      }, (r) => log.push(`used ${r}`));
+    }
+
+    it('asks for the first page once, starts paging over, and closes once the reply is used', async () => {
+      await paging.first(async () => 'p1', () => undefined);
+      for (const n of [2, 3]) {
+        const m = more();
+        m.answer(`p${n}`);
+        await m.done;
+      }
+      log.length = 0;
+      asked.length = 0;
+      const req = held<string>();
+      const done = paging.pulled(pull(), reload(req));
+      await tick();
+      expect(log).toEqual([]);
+      req.answer('fresh');
+      await done;
+      expect(asked).toEqual([1]);
+      expect(log).toEqual(['used fresh', 'closed']);
+      const m = more();
+      m.answer('p2');
+      await m.done;
+      expect(asked).toEqual([1, 2]);
+    });
+
+    it('sends nothing while a first page is on its way, and closes with that reply', async () => {
+      const first = held<string>();
+      const load = paging.first(() => first.promise, (r) => log.push(`used ${r}`));
+      const again = held<string>();
+      const pulls = [paging.pulled(pull(), reload(again)), paging.pulled(pull(), reload(again))];
+      await tick();
+      expect(asked).toEqual([]);
+      expect(log).toEqual([]);
+      first.answer('p1');
+      await load;
+      await Promise.all(pulls);
+      expect(log).toEqual(['used p1', 'closed', 'closed']);
+    });
+
+    it.each([
+      ['its own first page', false],
+      ['the first page it waited for', true],
+    ])('closes when %s is lost in transport', async (_, waited) => {
+      const req = held<string>();
+      const load = waited ? paging.first(() => req.promise, () => undefined) : undefined;
+      void load?.catch(() => undefined);
+      const done = paging.pulled(pull(), reload(req));
+      req.lose(new TypeError('Failed to fetch'));
+      // Its own failure is passed on, to be reported once; one it only waited for was reported by its load.
+      if (waited) await done;
+      else await expect(done).rejects.toThrow('Failed to fetch');
+      expect(log).toEqual(['closed']);
+      expect(paging.firstLoading()).toBe(false);
+    });
+  });
+
   it.each([
     [[1, 2], [1, 2]],
     ['', []],

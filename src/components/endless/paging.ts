@@ -5,6 +5,11 @@ export interface LoadMoreEvent {
   target: { complete(): Promise<void> | void };
 }
 
+/** What a pull-to-refresh handler gets: the refresher to close once the reply is in. */
+export interface RefreshEvent {
+  detail: { complete(): Promise<void> | void };
+}
+
 /**
  * The page counter of an endless list, and which replies may still touch it. Every first-page load
  * starts a new list; a reply asked for by an earlier list (another tab, a reload) is dropped.
@@ -15,12 +20,34 @@ export class Paging {
   /** Whether the first page of the current list is still on its way. */
   readonly firstLoading = signal(false);
   private run = 0;
+  /** The latest first-page load, settled either way. */
+  private latest: Promise<unknown> = Promise.resolve();
 
   /**
    * Starts the list over at page 1. `use` runs only for the current list; `lost` runs when the
    * current list's request failed in transport, and the failure is passed on.
    */
-  async first<R>(ask: () => Promise<R>, use: (r: R) => void, lost?: () => void): Promise<void> {
+  first<R>(ask: () => Promise<R>, use: (r: R) => void, lost?: () => void): Promise<void> {
+    const load = this.load(ask, use, lost);
+    this.latest = load.catch(() => undefined);
+    return load;
+  }
+
+  /**
+   * A pull to refresh: the first page again, as `reload` asks for it, and the pull's spinner
+   * closes when its reply or failure is in. While a first page is already on its way the pull
+   * sends nothing and closes with that one.
+   */
+  async pulled(ev: RefreshEvent, reload: () => Promise<void>): Promise<void> {
+    try {
+      if (this.firstLoading()) await this.latest;
+      else await reload();
+    } finally {
+      void ev.detail.complete();
+    }
+  }
+
+  private async load<R>(ask: () => Promise<R>, use: (r: R) => void, lost?: () => void): Promise<void> {
     const run = ++this.run;
     this.page.set(1);
     this.firstLoading.set(true);

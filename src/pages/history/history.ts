@@ -1,7 +1,9 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ListEnd } from '../../components/endless/list-end';
-import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { PageWindow } from '../../components/endless/page-window';
+import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -21,7 +23,7 @@ export interface OrderTab {
 /** The evaluation orders, unpaid or paid, page by page; each opens its detail or its payment. */
 @Component({
   selector: 'page-history',
-  imports: [TitleBar, IonContent, ListEnd, ListState, TabRow, HistoryOrders],
+  imports: [TitleBar, IonContent, ListEnd, ListState, PageWindow, TabRow, HistoryOrders, PullRefresh],
   templateUrl: './history.html',
   styleUrl: './history.scss',
 })
@@ -127,6 +129,11 @@ export class HistoryPage implements OnInit {
     this.page.set(1);
     this.orderArray.update((tabs) => tabs.map((t, i) => ({ ...t, select: i === position })));
     void this.loadData(1, this.is_pay());
+  }
+
+  /** A pull on the list: the selected tab's first page again, as a tap on that tab asks for it. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.paging.pulled(ev, () => this.loadData(1, this.is_pay()));
   }
 
   /** "重新加载": the selected tab's first page again. */

@@ -1,7 +1,8 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Paging, listOf } from '../../components/endless/paging';
+import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -17,7 +18,7 @@ export function categoryName(reportType: number | string): string {
 /** The gaokao score reports already sent; "上传" opens the form and reloads on its success. */
 @Component({
   selector: 'page-mychenhji',
-  imports: [TitleBar, IonContent, IonButton, ListState],
+  imports: [TitleBar, IonContent, IonButton, ListState, PullRefresh],
   templateUrl: './mychenhji.html',
   styleUrl: './mychenhji.scss',
 })
@@ -71,6 +72,11 @@ export class MychenhjiPage implements OnInit {
       },
       () => this.failed.set(this.dataSource().length ? 0 : 1),
     );
+  }
+
+  /** A pull on the list: the reports again. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.list.pulled(ev, () => this.loadData());
   }
 
   /** "重新加载". */

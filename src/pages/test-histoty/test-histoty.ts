@@ -5,7 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListEnd } from '../../components/endless/list-end';
-import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -23,7 +24,7 @@ export function scoreColor(score: number): string {
 /** The student's question orders, page by page, with the scores of each. */
 @Component({
   selector: 'page-test-histoty',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, ListEnd, ListState],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, ListEnd, ListState, PullRefresh],
   templateUrl: './test-histoty.html',
   styleUrl: './test-histoty.scss',
 })
@@ -85,6 +86,11 @@ export class TestHistotyPage {
         }
       },
     );
+  }
+
+  /** A pull on the list: the first page again, as on every return to the screen. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.paging.pulled(ev, () => this.loadData());
   }
 
   /** "重新加载": the first page again. */

@@ -2,7 +2,8 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Paging, listOf } from '../../components/endless/paging';
+import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { RichText } from '../../components/rich-text/rich-text';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -16,7 +17,7 @@ import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 /** The notices from the service, newest as the service orders them; unread ones carry a dot. */
 @Component({
   selector: 'page-xiaoxi',
-  imports: [TitleBar, IonContent, IonList, IonItem, ListState, RichText],
+  imports: [TitleBar, IonContent, IonList, IonItem, ListState, RichText, PullRefresh],
   templateUrl: './xiaoxi.html',
   styleUrl: './xiaoxi.scss',
 })
@@ -58,6 +59,11 @@ export class XiaoxiPage {
       },
       () => this.keepOrFail(),
     );
+  }
+
+  /** A pull on the list: the notices again, as on every return to the screen. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.list.pulled(ev, () => this.loadData());
   }
 
   /** "重新加载". */

@@ -161,6 +161,38 @@ describe('YatiPage', () => {
     expect(state()).toBeNull();
   });
 
+  it('a pull replaces the list, or its failure, with the selected tab\'s first page, and paging starts over', async () => {
+    const pull = () => {
+      const p = { closed: 0, detail: { complete: () => void p.closed++ } };
+      return p;
+    };
+    page.barAction(1);
+    await settle();
+    await answer(1, { Code: 400001, Msg: '出错了', Data: '' });
+    const first = pull();
+    page.doRefresh(first);
+    await settle();
+    expect(first.closed).toBe(0);
+    await answer(2, ok([row(3)]));
+    expect(first.closed).toBe(1);
+    expect(state()).toBeNull();
+    expect(titles()).toEqual(['第3题']);
+
+    void page.doLoadMore(loader());
+    await settle();
+    await answer(3, ok([row(4)]));
+    page.doRefresh(pull());
+    await settle();
+    await answer(4, ok([row(5)]));
+    expect(titles()).toEqual(['第5题']);
+    void page.doLoadMore(loader());
+    await settle();
+    expect(http.bodies()).toEqual([
+      { page: 1, topic_type: 1 }, { page: 1, topic_type: 2 }, { page: 1, topic_type: 2 },
+      { page: 2, topic_type: 2 }, { page: 1, topic_type: 2 }, { page: 2, topic_type: 2 },
+    ]);
+  });
+
   it('closes the loader when a load-more fails in transport, and the next scroll asks for that page again', async () => {
     await answer(0, ok([row(1)]));
     const ev = loader();

@@ -2,7 +2,9 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ListEnd } from '../../components/endless/list-end';
-import { LoadMoreEvent, Paging, listOf } from '../../components/endless/paging';
+import { PageWindow } from '../../components/endless/page-window';
+import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
+import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -21,7 +23,7 @@ interface GroupTab {
 /** The past examination questions, mock and past, page by page. */
 @Component({
   selector: 'page-yati',
-  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, TabRow],
+  imports: [TitleBar, IonContent, IonButton, ListEnd, ListState, PageWindow, TabRow, PullRefresh],
   templateUrl: './yati.html',
   styleUrl: './yati.scss',
 })
@@ -37,13 +39,15 @@ export class YatiPage implements OnInit {
   ]);
   protected readonly tabTitles = computed(() => this.testArray().map((t) => t.titleName));
   protected readonly selectedTab = computed(() => this.testArray().findIndex((t) => t.selected));
-  protected readonly dataSource = signal<QuestionRow[]>([]);
+  /** The rows as received, one entry per page, so an appended page leaves the others untouched. */
+  protected readonly pages = signal<readonly (readonly QuestionRow[])[]>([]);
+  protected readonly dataSource = computed(() => this.pages().flat());
   topicType = 1;
   /** Whether the selected tab's first page came back empty, or could not be loaded. */
   readonly empty = signal(false);
   readonly failed = signal(false);
   protected readonly view = computed(() =>
-    listView({ failed: this.failed(), empty: this.empty(), loading: this.paging.firstLoading(), rows: this.dataSource().length }),
+    listView({ failed: this.failed(), empty: this.empty(), loading: this.paging.firstLoading(), rows: this.pages().length }),
   );
 
   get dataPage(): number {
@@ -61,8 +65,9 @@ export class YatiPage implements OnInit {
       (r) => {
         if (r.Code === SUCCESS) {
           const rows = listOf<QuestionRow>(r.Data);
-          this.dataSource.set(rows);
+          this.pages.set(rows.length ? [rows] : []);
           this.empty.set(!rows.length);
+          this.failed.set(false);
         } else {
           this.failed.set(!this.dataSource().length);
         }
@@ -72,7 +77,7 @@ export class YatiPage implements OnInit {
   }
 
   barAction(i: number): void {
-    this.dataSource.set([]);
+    this.pages.set([]);
     this.empty.set(false);
     this.failed.set(false);
     this.testArray.update((tabs) => tabs.map((t, k) => ({ ...t, selected: k === i })));
@@ -86,9 +91,16 @@ export class YatiPage implements OnInit {
       ev,
       async (page) => this.rest.yatiListUrl({ page, topic_type: topicType }, await this.store.token()),
       (r) => {
-        if (r.Code === SUCCESS) this.dataSource.update((rows) => [...rows, ...listOf<QuestionRow>(r.Data)]);
+        if (r.Code !== SUCCESS) return;
+        const more = listOf<QuestionRow>(r.Data);
+        if (more.length) this.pages.update((p) => [...p, more]);
       },
     );
+  }
+
+  /** A pull on the list: the selected tab's first page again, as a tap on that tab asks for it. */
+  doRefresh(ev: RefreshEvent): void {
+    void this.paging.pulled(ev, () => this.loadData(this.topicType));
   }
 
   /** "重新加载": the selected tab's first page again. */

@@ -91,6 +91,17 @@ describe('ZhuceNewPage', () => {
       expect(toasts()).toEqual([]);
     });
 
+    it('keeps the token but opens no second step when the success arrives after the student has left', async () => {
+      page = TestBed.createComponent(ZhuceNewPage).componentInstance;
+      http.reply({ Code: 100000, Msg: '注册成功', Data: { token: 'tok-reg' } });
+      fill('13700137000', '123456', 'abcdef');
+      const sent = page.gotoZhuceNext();
+      (page['view'] as HTMLElement).remove();
+      await sent;
+      expect(f.store.data.get('token')).toBe('tok-reg');
+      expect(f.nav.ops()).toEqual([]);
+    });
+
     it('applies the session-expiry rule', async () => {
       http.reply({ Code: 500106, Msg: '登录已失效', Data: '' });
       fill('13700137000', '123456', '123456');

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CodeFields } from '../../components/code-fields/code-fields';
@@ -21,6 +21,8 @@ export class ZhuceNewPage {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
   private readonly content = viewChild(IonContent);
+  /** This screen's own view: a late reply opens the next step only while it is still on top. */
+  private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   protected readonly mobile = signal('');
   protected readonly code = signal('');
@@ -54,7 +56,8 @@ export class ZhuceNewPage {
     const r = await this.rest.register({ mobile, password, code });
     if (r.Code === SUCCESS) {
       await this.store.set('token', r.Data.token);
-      await this.nav.push('ZhucePage');
+      // Registered either way; the next step opens only if the student is still here.
+      await this.nav.pushFrom(this.view, 'ZhucePage');
     } else if (this.rest.applySessionExpiry(r)) {
       // The rule has shown the message and will open the login screen.
     }

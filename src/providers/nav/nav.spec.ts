@@ -64,6 +64,19 @@ describe('Nav', () => {
     expect(root.views).toHaveLength(2);
   });
 
+  it('opens a screen from a view only while that view is on top', async () => {
+    const mine = document.body.appendChild(document.createElement('div'));
+    (root as unknown as { active?: HTMLElement }).active = mine;
+    const before = root.views.length;
+    await nav.pushFrom(mine, PayPage);
+    expect(root.views).toHaveLength(before + 1);
+    // The student went back already: the late reply opens nothing over where they went.
+    (root as unknown as { active?: HTMLElement }).active = document.createElement('div');
+    expect(await nav.pushFrom(mine, PayPage)).toBeNull();
+    expect(root.views).toHaveLength(before + 1);
+    mine.remove();
+  });
+
   it('pops a screen at most once, however its pops overlap', async () => {
     await nav.push(PayPage);
     await nav.push(PayPage);

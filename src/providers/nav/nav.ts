@@ -99,6 +99,15 @@ export class Nav {
     return done;
   }
 
+  /**
+   * Opens a screen from `view` only while `view` is still the screen on top: a reply that arrives
+   * after the student has left must not open the next step over where they went.
+   */
+  async pushFrom(view: HTMLElement | null | undefined, target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
+    if (view && !(await this.isTop(view))) return null;
+    return this.push(target, params);
+  }
+
   pop(): Promise<void> {
     return this.popFrom(undefined);
   }
