@@ -22,7 +22,7 @@ import { Component, input, output } from '@angular/core';
       border-bottom: var(--tab-row-border, 1px solid #eee);
     }
     .tab {
-      flex: 1; min-height: 44px; background: none; border: 0; font-size: 15px; color: #999;
+      flex: 1; min-height: 44px; background: none; border: 0; font-size: 0.9375rem; color: var(--app-text-muted);
       position: relative; font-family: inherit;
     }
     .tab.on { color: var(--tab-row-on, #222); font-weight: 600; }

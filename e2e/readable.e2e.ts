@@ -1,0 +1,179 @@
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fitAt, readability, showWhole, type Fit, type Readability } from './support/readable';
+import { confirmation } from './support/roads';
+import type { RunningService } from './support/service';
+import { api, loginToken } from './support/session';
+import { openPhone } from './support/browser';
+import { standIn } from './support/suite';
+
+// Every main screen, as the demo student sees it: text that reaches its contrast, controls a thumb
+// can hit, names for the controls without words, and text that grows to 130 % and still fits on a
+// 360 px wide phone.
+
+type Params = Record<string, unknown>;
+
+interface Screen {
+  label: string;
+  /** A screen opened by its registry name, or a road through the app's own controls. */
+  open: { name: string; params?: Params } | ((page: Page) => Promise<void>);
+  /** What shows once the screen has its data. */
+  ready: string;
+}
+
+/**
+ * Colours fixed for these texts whatever their contrast; nothing else is let off.
+ * Matched by the exact colour of the text on the screen named.
+ */
+const FIXED_COLOURS: Array<{ screen: string; color: string; reason: string }> = [
+  { screen: 'page-history', color: '#049d37', reason: 'a score above 59 in the order list is this green' },
+  { screen: 'page-history-desc', color: '#049d37', reason: 'a score above 59 in the order detail is this green' },
+];
+
+const exemption = (c: Readability['contrast'][number]) =>
+  FIXED_COLOURS.find((f) => c.where.startsWith(`${f.screen} `) && c.color === f.color);
+
+describe('readable and reachable', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  standIn((s, b) => {
+    svc = s;
+    browser = b;
+  });
+
+  async function screens(token: string): Promise<Screen[]> {
+    const list = async <T>(path: string, body: unknown) => (await api<T[]>(svc, path, body, token)).Data;
+    type Order = { order_id: number; order_num: string; paper: Array<{ image: Array<{ tp_id: number; image: string; evaluateInfo: unknown[] }> }> };
+    const paid = await list<Order>('/Order/orderList', { page: 1, is_pay: 2 });
+    const unpaid = await list<Order>('/Order/orderList', { page: 1, is_pay: 1 });
+    const graded = paid.find((o) => o.paper.every((p) => p.image.every((i) => i.evaluateInfo.length > 1)))!;
+    // A paper whose examiners wrote comments: a commented order may sit on a later page.
+    const later = [...(await list<Order>('/Order/orderList', { page: 2, is_pay: 2 })), ...(await list<Order>('/Order/orderList', { page: 3, is_pay: 2 }))];
+    const papers = [...paid, ...later].flatMap((o) => o.paper.flatMap((p) => p.image));
+    let paper = papers[0];
+    for (const p of papers) {
+      if ((await list<unknown>('/Order/paperEvaluate', { tp_id: p.tp_id })).length) {
+        paper = p;
+        break;
+      }
+    }
+    const topic = (await list<Params>('/Home/guessList', { page: 1, topic_type: 1 }))[0];
+    return [
+      { label: 'home', open: { name: 'HomePage' }, ready: 'page-home app-carousel .dot' },
+      { label: 'mock exam', open: { name: 'CommiteMorePage' }, ready: 'page-commite-more button.add' },
+      { label: 'confirmation', open: confirmation, ready: 'page-dingdan .paper img' },
+      { label: 'payment', open: { name: 'PayPage', params: { order_num: unpaid[0].order_num } }, ready: 'page-pay .option' },
+      { label: 'order list', open: { name: 'HistoryPage' }, ready: 'page-history section.order' },
+      { label: 'order detail', open: { name: 'HistoryDescPage', params: { third_id: graded.order_id } }, ready: 'page-history-desc .score' },
+      { label: 'comments', open: { name: 'PingyuPage', params: { tp_id: paper.tp_id, image: paper.image } }, ready: 'page-pingyu .comment' },
+      { label: 'chart', open: { name: 'StaticPage', params: { type: '1' } }, ready: 'page-static canvas' },
+      { label: 'score reports', open: { name: 'MychenhjiPage' }, ready: 'page-mychenhji .report' },
+      { label: 'questions', open: { name: 'YatiPage' }, ready: 'page-yati .row' },
+      { label: 'question', open: { name: 'YatiDesPage', params: topic }, ready: 'page-yati-des app-rich-text p' },
+      { label: 'question records', open: { name: 'TestHistotyPage' }, ready: 'page-test-histoty .row' },
+      { label: 'profile hub', open: { name: 'MinePage' }, ready: 'page-mine .menu' },
+      { label: 'settings', open: { name: 'SettingPage' }, ready: 'page-setting .row .value' },
+      { label: 'messages', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi ion-item' },
+      { label: 'login', open: { name: 'LoginPage' }, ready: 'page-login ion-button' },
+      { label: 'registration', open: { name: 'ZhuceNewPage' }, ready: 'page-zhuce-new ion-button' },
+      { label: 'registration, second step', open: { name: 'ZhucePage' }, ready: 'page-zhuce ion-button' },
+      { label: 'coupons', open: { name: 'YouhuiquanPage' }, ready: 'page-youhuiquan .card' },
+    ];
+  }
+
+  async function show(page: Page, s: Screen): Promise<void> {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(svc.url);
+    await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+    if (typeof s.open === 'function') await s.open(page);
+    else if (s.open.name !== 'HomePage') {
+      const { name, params } = s.open;
+      await page.evaluate(([n, p]) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, p), [name, params ?? {}] as const);
+    }
+    await page.locator(s.ready).first().waitFor();
+    // Pictures behind text count for its contrast: wait for them, and for the screen's entrance.
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.waitForTimeout(500);
+  }
+
+  it('the check itself sees each kind of fault, and lets a tap area grown past its drawing pass', async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0;font-family:sans-serif;background:#fff">
+      <p id="grey" style="color:#999;font-size:0.875rem">灰色的字</p>
+      <p style="color:#fff;font-size:1.125rem;background:#f08a24;margin:0">橙底白字</p>
+      <p style="color:#222;font-size:0.875rem;background:url('data:image/svg+xml,<svg xmlns=%22http://www.w3.org/2000/svg%22 width=%222%22 height=%222%22><rect width=%222%22 height=%222%22 fill=%22%23333%22/></svg>')">深色图上的深色字</p>
+      <button id="tiny" style="width:22px;height:22px;padding:0" aria-label="选择"></button>
+      <button style="padding:11px;border:0;background:none" aria-label="删除"><i style="display:block;width:22px;height:22px;border-radius:50%;background:#333"></i></button>
+      <style>#grown::after { content: ''; position: absolute; inset: -11px; }</style>
+      <span id="grown" role="button" aria-label="关闭" style="position:relative;display:inline-block;width:22px;height:22px;margin:0 30px;background:#333"></span>
+      <label style="display:flex;align-items:center;min-height:48px">不使用<input type="radio" style="width:22px;height:22px;margin:0"></label>
+      <button style="width:48px;height:48px"><svg width="20" height="20"></svg></button>
+      <p style="font-size:14px">固定大小的字</p>
+      <p style="font-size:1rem;width:120px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">一行放不下的很长很长的标题</p>
+      <div style="position:relative;font-size:1rem;height:24px"><span>左边的字</span><span style="position:absolute;left:20px;top:0">压在上面</span></div>
+    </body></html>`);
+    const r = await readability(page);
+    expect(r.contrast.map((c) => c.text).sort()).toEqual(['橙底白字', '深色图上的深色字', '灰色的字'].sort());
+    expect(r.contrast.find((c) => c.text === '橙底白字')?.need).toBe(3);
+    expect(r.small.map((c) => c.name)).toEqual(['选择']);
+    expect(r.unnamed.map((c) => `${c.width}×${c.height}`)).toEqual(['48×48']);
+    const f = await fitAt(page, 1.3);
+    expect(f.unscaled.map((u) => u.text)).toEqual(['固定大小的字']);
+    expect(f.cut.map((c) => `${c.text} ${c.how}`)).toEqual(['一行放不下的很长很长的标题 ends in an ellipsis']);
+    expect(f.overlap.map((o) => [o.text, o.other.split(' (')[0]].sort().join('/'))).toEqual(['压在上面/左边的字']);
+    await page.close();
+  });
+
+  it('every main screen: contrast, tap areas and names, and text at 130 % on a 360 px phone', async () => {
+    const token = await loginToken(svc);
+    const queue = await screens(token);
+    const contrast: string[] = [];
+    const small: string[] = [];
+    const unnamed: string[] = [];
+    const unscaled: string[] = [];
+    const cut: string[] = [];
+    const overlap: string[] = [];
+    const empty: string[] = [];
+    const used = new Set<(typeof FIXED_COLOURS)[number]>();
+    const note = (list: string[], label: string, line: string) => {
+      const entry = `${label}: ${line}`;
+      if (!list.includes(entry)) list.push(entry);
+    };
+
+    await Promise.all(
+      Array.from({ length: 3 }, async () => {
+        const { page, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
+        for (let s = queue.shift(); s; s = queue.shift()) {
+          await show(page, s);
+          await showWhole(page, 390);
+          const r = await readability(page);
+          if (!r.texts || !r.controls) empty.push(`${s.label}: ${r.texts} texts, ${r.controls} controls`);
+          for (const c of r.contrast) {
+            const fixed = exemption(c);
+            if (fixed) {
+              used.add(fixed);
+              continue;
+            }
+            note(contrast, s.label, `"${c.text}" ${c.color} on ${c.background} ${c.ratio}:1 < ${c.need} (${c.size}px/${c.weight}) ${c.where}`);
+          }
+          for (const c of r.small) note(small, s.label, `"${c.name}" ${c.width}×${c.height} ${c.where}`);
+          for (const c of r.unnamed) note(unnamed, s.label, `${c.width}×${c.height} ${c.where}`);
+
+          await page.setViewportSize({ width: 360, height: 844 });
+          await showWhole(page, 360);
+          const f: Fit = await fitAt(page, 1.3);
+          for (const u of f.unscaled) note(unscaled, s.label, `"${u.text}" ${u.before}px → ${u.after}px ${u.where}`);
+          for (const c of f.cut) note(cut, s.label, `"${c.text}" ${c.how} ${c.where}`);
+          for (const o of f.overlap) note(overlap, s.label, `"${o.text}" over "${o.other}" ${o.where}`);
+        }
+        await context.close();
+      }),
+    );
+
+    const kinds = { contrast, small, unnamed, unscaled, cut, overlap, empty };
+    console.log(Object.entries(kinds).map(([k, v]) => `${k}: ${v.length}`).join(', '));
+    // An exemption nothing needs any more is taken out of the table, not left to excuse the next text.
+    expect(FIXED_COLOURS.filter((f) => !used.has(f)).map((f) => f.reason)).toEqual([]);
+    expect(kinds).toEqual({ contrast: [], small: [], unnamed: [], unscaled: [], cut: [], overlap: [], empty: [] });
+  }, 180_000);
+});
