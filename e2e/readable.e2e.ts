@@ -19,6 +19,10 @@ interface Screen {
   open: { name: string; params?: Params } | ((page: Page) => Promise<void>);
   /** What shows once the screen has its data. */
   ready: string;
+  /** A state the service is set up for just before: such screens are looked at one at a time. */
+  setup?: () => Promise<void>;
+  /** Seen by the second demo student, who has no question orders. */
+  second?: boolean;
 }
 
 /**
@@ -78,6 +82,12 @@ describe('readable and reachable', () => {
       { label: 'registration', open: { name: 'ZhuceNewPage' }, ready: 'page-zhuce-new ion-button' },
       { label: 'registration, second step', open: { name: 'ZhucePage' }, ready: 'page-zhuce ion-button' },
       { label: 'coupons', open: { name: 'YouhuiquanPage' }, ready: 'page-youhuiquan .card' },
+      // The shared empty and failure states.
+      {
+        label: 'messages, failed', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi app-list-state .retry',
+        setup: () => svc.fault({ path: '/Notice/noticeList', drop: true }),
+      },
+      { label: 'question records, empty', open: { name: 'TestHistotyPage' }, ready: 'page-test-histoty app-list-state .link', second: true },
     ];
   }
 
@@ -126,7 +136,7 @@ describe('readable and reachable', () => {
 
   it('every main screen: contrast, tap areas and names, and text at 130 % on a 360 px phone', async () => {
     const token = await loginToken(svc);
-    const queue = await screens(token);
+    const walk = await screens(token);
     const contrast: string[] = [];
     const small: string[] = [];
     const unnamed: string[] = [];
@@ -140,35 +150,46 @@ describe('readable and reachable', () => {
       if (!list.includes(entry)) list.push(entry);
     };
 
+    async function look(page: Page, s: Screen): Promise<void> {
+      await show(page, s);
+      await showWhole(page, 390);
+      const r = await readability(page);
+      if (!r.texts || !r.controls) empty.push(`${s.label}: ${r.texts} texts, ${r.controls} controls`);
+      for (const c of r.contrast) {
+        const fixed = exemption(c);
+        if (fixed) {
+          used.add(fixed);
+          continue;
+        }
+        note(contrast, s.label, `"${c.text}" ${c.color} on ${c.background} ${c.ratio}:1 < ${c.need} (${c.size}px/${c.weight}) ${c.where}`);
+      }
+      for (const c of r.small) note(small, s.label, `"${c.name}" ${c.width}×${c.height} ${c.where}`);
+      for (const c of r.unnamed) note(unnamed, s.label, `${c.width}×${c.height} ${c.where}`);
+
+      await page.setViewportSize({ width: 360, height: 844 });
+      await showWhole(page, 360);
+      const f: Fit = await fitAt(page, 1.3);
+      for (const u of f.unscaled) note(unscaled, s.label, `"${u.text}" ${u.before}px → ${u.after}px ${u.where}`);
+      for (const c of f.cut) note(cut, s.label, `"${c.text}" ${c.how} ${c.where}`);
+      for (const o of f.overlap) note(overlap, s.label, `"${o.text}" over "${o.other}" ${o.where}`);
+    }
+
+    const alone = walk.filter((s) => s.setup || s.second);
+    const shared = walk.filter((s) => !alone.includes(s));
     await Promise.all(
       Array.from({ length: 3 }, async () => {
         const { page, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
-        for (let s = queue.shift(); s; s = queue.shift()) {
-          await show(page, s);
-          await showWhole(page, 390);
-          const r = await readability(page);
-          if (!r.texts || !r.controls) empty.push(`${s.label}: ${r.texts} texts, ${r.controls} controls`);
-          for (const c of r.contrast) {
-            const fixed = exemption(c);
-            if (fixed) {
-              used.add(fixed);
-              continue;
-            }
-            note(contrast, s.label, `"${c.text}" ${c.color} on ${c.background} ${c.ratio}:1 < ${c.need} (${c.size}px/${c.weight}) ${c.where}`);
-          }
-          for (const c of r.small) note(small, s.label, `"${c.name}" ${c.width}×${c.height} ${c.where}`);
-          for (const c of r.unnamed) note(unnamed, s.label, `${c.width}×${c.height} ${c.where}`);
-
-          await page.setViewportSize({ width: 360, height: 844 });
-          await showWhole(page, 360);
-          const f: Fit = await fitAt(page, 1.3);
-          for (const u of f.unscaled) note(unscaled, s.label, `"${u.text}" ${u.before}px → ${u.after}px ${u.where}`);
-          for (const c of f.cut) note(cut, s.label, `"${c.text}" ${c.how} ${c.where}`);
-          for (const o of f.overlap) note(overlap, s.label, `"${o.text}" over "${o.other}" ${o.where}`);
-        }
+        for (let s = shared.shift(); s; s = shared.shift()) await look(page, s);
         await context.close();
       }),
     );
+    const first = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    const second = await openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc, '13900139000') });
+    for (const s of alone) {
+      await s.setup?.();
+      await look((s.second ? second : first).page, s);
+    }
+    await Promise.all([first.context.close(), second.context.close()]);
 
     const kinds = { contrast, small, unnamed, unscaled, cut, overlap, empty };
     console.log(Object.entries(kinds).map(([k, v]) => `${k}: ${v.length}`).join(', '));
