@@ -42,15 +42,17 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Public app ids of the payment apps, set at build time; the service signs every payment.
-    CapacitorWechat: {
-      appId: process.env.PELMORA_WECHAT_APP_ID ?? '',
-    },
+    // No WeChat app id here: the plugin would register with WeChat as it loads, before the student
+    // has agreed to the privacy policy. The app registers at its first payment (PELMORA_WECHAT_APP_ID
+    // at `npm run build`). The service signs every payment.
     SplashScreen: {
       // The shell hides it once the platform is ready.
       launchAutoHide: false,
     },
     CapacitorHttp: {
+      // The JSON calls and the uploads go native through their own ports (src/providers/platform/http
+      // and upload). Patching the web view's fetch and XMLHttpRequest instead would lose the uploads'
+      // progress and make an abort end nothing.
       enabled: false,
     },
   },

@@ -11,6 +11,7 @@ import { benchChart } from './chart.ts';
 import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
+import { benchUpload, type UploadFigures } from './upload.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
@@ -44,6 +45,7 @@ let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
 let lhApp = 0;
 let lhFloor = 0;
+let upload: UploadFigures;
 try {
   floorMs = await timeToPaint(browser, `http://127.0.0.1:${floorPort}/`, 'floor-home .floor-home');
   homeMs = await timeToPaint(browser, svc.url, 'page-home ion-content');
@@ -51,6 +53,7 @@ try {
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);
+  upload = await benchUpload(browser, svc, token);
   lhFloor = await lighthouseScore(`http://127.0.0.1:${floorPort}/`);
   lhApp = await lighthouseScore(svc.url);
 } finally {
@@ -71,6 +74,7 @@ const rows: string[][] = [
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
   ['region picker: tap → wheels painted, CPU 4x', `${picker.openMs.toFixed(1)} ms`, `${picker.floorMs.toFixed(1)} ms (two idle frames)`, ratio(picker.openMs, picker.floorMs)],
   ['region picker: province turned → its cities painted, CPU 4x (target < 50 ms)', `${picker.provinceMs.toFixed(1)} ms`, `${picker.floorMs.toFixed(1)} ms (two idle frames)`, ratio(picker.provinceMs, picker.floorMs)],
+  ['upload of 9 photos × 400 KB, app transport vs bare fetch loop (target ≤ 1.2x)', `${upload.appMs.toFixed(0)} ms`, `${upload.fetchMs.toFixed(0)} ms`, ratio(upload.appMs, upload.fetchMs)],
   [`order list after 50 pages (${list.orders} orders): DOM elements / heap`, `${list.domNodes} / ${list.heapMb.toFixed(1)} MB`, '-', '-'],
 ];
 

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
-import { openLoginModal, row, settings } from './support/roads';
+import { openLoginModal, row, settings, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
 
@@ -96,6 +96,26 @@ describe('a double tap and a second stack', () => {
         db.close();
       }
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('opens one screen for a double tap on a button that opens one', async () => {
+    const { page, errors } = await phone();
+    const main = (tag: string) => page.locator(`ion-app > ion-nav > ${tag}`);
+    const opens: Array<[() => Locator, string]> = [
+      [() => page.locator('page-home').getByRole('button', { name: '帮我打分' }), 'page-commite-more'],
+      [() => page.locator('page-commite-more').getByRole('button', { name: '交卷' }), 'page-dingdan'],
+    ];
+    await main('page-home').waitFor();
+    for (const [button, opened] of opens) {
+      if (opened === 'page-dingdan') await stage(page, '素描', 'paper-sm-1.jpg');
+      await button().dblclick();
+      await expect.poll(() => topScreen(page)).toBe(opened);
+      await page.waitForTimeout(600);
+      expect(await main(opened).count(), opened).toBe(1);
+    }
+    await systemBack(page);
+    await expect.poll(() => topScreen(page)).toBe('page-commite-more');
     expect(errors).toEqual([]);
   });
 

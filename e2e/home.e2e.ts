@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { CONSENTED } from './support/session';
 
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
 
@@ -121,7 +122,7 @@ describe('home screen', () => {
   });
 
   it('on Android offers an optional update with two buttons, again after each return, and opens the package address', async () => {
-    const { page, errors, context } = await openPhone(browser, optional.url, { 'pelmora.platform': 'android' });
+    const { page, errors, context } = await openPhone(browser, optional.url, { 'pelmora.platform': 'android', ...CONSENTED });
     const opened = await catchUpdatePages(context, optional.url);
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.getByText('发现新版本，是否立即更新？').count()).toBe(1);
@@ -147,7 +148,7 @@ describe('home screen', () => {
     ['ios', true],
     ['other', false],
   ])('a forced update on %s: prompt %s', async (platform, prompted) => {
-    const init: Record<string, string> = platform === 'other' ? {} : { 'pelmora.platform': platform };
+    const init: Record<string, string> = platform === 'other' ? {} : { 'pelmora.platform': platform, ...CONSENTED };
     const { page, errors, context } = await openPhone(browser, forced.url, init);
     const opened = await catchUpdatePages(context, forced.url);
     const versionReply = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));

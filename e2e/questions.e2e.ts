@@ -197,7 +197,12 @@ describe('past exam questions', () => {
     // Back up a little and down again, as a student would.
     await page.locator('page-yati ion-content').evaluate(async (el) => {
       const scroller = await (el as unknown as IonContentEl).getScrollElement();
-      scroller.scrollTop = 0;
+      // Let the list see the move up before the move down, as it would between two gestures.
+      await new Promise<void>((done) => {
+        scroller.addEventListener('scroll', () => done(), { once: true });
+        scroller.scrollTop = 0;
+      });
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     });
     await scrollToEnd(page, 'page-yati');
     await expect.poll(() => rows.count()).toBe(20);

@@ -1,5 +1,6 @@
 // Production build of the client into www/. PELMORA_SERVER_ROOT (optional) fixes the service
 // address in the build; without it a web build talks to the origin that served it.
+// PELMORA_WECHAT_APP_ID (phones) is the app's public WeChat id, registered at the first payment.
 // `--output-path=DIR` builds elsewhere (parallel test runs), with the same flat layout as www/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,8 +10,9 @@ export const BUILD_SETTINGS = 'build-settings.json';
 
 export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? '', extra = [] } = {}) {
   const define = `PELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`;
+  const wechat = `PELMORA_WECHAT_APP_ID=${JSON.stringify(process.env.PELMORA_WECHAT_APP_ID ?? '')}`;
   const out = extra.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
-  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, ...extra], {
+  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, '--define', wechat, ...extra], {
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });

@@ -42,6 +42,8 @@ export interface RunningService {
   gradeNow(all?: boolean): Promise<void>;
   /** Makes every session of a number expire, for the 500101 road. */
   expireSessions(mobile: string): Promise<void>;
+  /** How the payment sandbox's later successes reach their orders: at once ({}), `delayMs` later, or never. */
+  payConfirm(mode: { delayMs?: number; never?: boolean }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -142,6 +144,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     },
     gradeNow: async (all = false) => void (await control('POST', '/test/grade-now', { all })),
     expireSessions: async (mobile) => void (await control('POST', '/test/expire-sessions', { mobile })),
+    payConfirm: async (mode) => void (await control('POST', '/test/pay-confirm', mode)),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         // The run's search for secrets needs what this service handed out and wrote.

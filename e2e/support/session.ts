@@ -2,6 +2,9 @@ import type { Browser } from 'playwright-core';
 import { openPhone, type AppPage } from './browser';
 import type { RunningService } from './service';
 
+/** A phone that has agreed to the privacy policy of this build, as stored by the consent sheet. */
+export const CONSENTED = { 'pelmora.privacyConsent': JSON.stringify({ version: '1', choice: 'agreed' }) } as const;
+
 /** The seeded demo student. */
 export const DEMO = { mobile: '13800138000', password: 'demo1234' } as const;
 

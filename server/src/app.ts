@@ -10,6 +10,7 @@ import { Db, TABLES } from './db.js';
 import { Code, refusal } from './envelope.js';
 import { Examiner } from './examiner.js';
 import { Faults } from './faults.js';
+import { SandboxConfirmations } from './payment.js';
 import { Window } from './ratelimit.js';
 import { devRoutes } from './routes/dev.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -54,8 +55,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = new Db(path.join(settings.dataDir, 'pelmora.sqlite'));
   const examiner = new Examiner(db, settings.dev, now);
+  const confirmations = new SandboxConfirmations();
   const ctx: Ctx = {
-    db, settings, uploadsDir, examiner, now,
+    db, settings, uploadsDir, examiner, confirmations, now,
     limits: { loginFailures: new Window(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS) },
     ...(settings.test ? { issued: { tokens: [], codes: [] } } : {}),
   };
@@ -140,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
     app, ctx, faults,
     async reset() {
       examiner.stop();
+      confirmations.reset();
       db.tx(() => {
         for (const t of TABLES) db.run(`DELETE FROM ${t}`);
       });
@@ -176,6 +179,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
 
   app.addHook('onClose', async () => {
     examiner.stop();
+    confirmations.reset();
     db.close();
   });
   examiner.start();

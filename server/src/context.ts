@@ -3,6 +3,7 @@ import { checkToken, type SessionRow } from './auth.js';
 import type { Db } from './db.js';
 import { ApiError, Code, fail, notFound, refusal, type Envelope } from './envelope.js';
 import type { Examiner } from './examiner.js';
+import type { SandboxConfirmations } from './payment.js';
 import { Window } from './ratelimit.js';
 import type { Settings } from './settings.js';
 import { asBody, type Body } from './validate.js';
@@ -26,6 +27,8 @@ export interface Ctx {
   settings: Settings;
   uploadsDir: string;
   examiner: Examiner;
+  /** When the payment sandbox's successes reach their orders. */
+  confirmations: SandboxConfirmations;
   limits: { loginFailures: Window };
   now: () => number;
   /** Only with the test flag: every token and SMS code handed out since start, so tests can search logs for them. */

@@ -86,3 +86,47 @@ export function verifyAlipay(key: string, param: unknown): { ref: string; orderN
     return null;
   }
 }
+
+/** When a sandbox payment reaches its order: at once, after a delay, or never. */
+export type ConfirmMode = { delayMs: number } | 'never';
+
+/**
+ * The sandbox's news of a payment reaches the order at once, as the payment providers' notices
+ * usually do; a test can make it come late or never, like a notice that is slow or lost.
+ */
+export class SandboxConfirmations {
+  private mode: ConfirmMode = { delayMs: 0 };
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  set(mode: ConfirmMode): void {
+    this.mode = mode;
+  }
+
+  /** Runs `confirm` as the mode says; true when it has already run. */
+  confirm(confirm: () => void): boolean {
+    const mode = this.mode;
+    if (mode === 'never') return false;
+    if (mode.delayMs === 0) {
+      confirm();
+      return true;
+    }
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      try {
+        confirm();
+      } catch {
+        // A reset may have emptied the tables under a pending timer.
+      }
+    }, mode.delayMs);
+    t.unref();
+    this.timers.add(t);
+    return false;
+  }
+
+  /** Drops the pending confirmations and goes back to confirming at once. */
+  reset(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.mode = { delayMs: 0 };
+  }
+}

@@ -75,6 +75,73 @@ describe('payment sandbox', () => {
   });
 });
 
+describe('late and lost confirmations (test control)', () => {
+  const control = (body: unknown, svc: TestService = s) => svc.app.inject({ method: 'POST', url: '/test/pay-confirm', payload: body as object });
+  const status = async (orderId: number) => ((await s.post('/Order/orderInfo', { order_id: orderId }, token)).Data as { status: number }).status;
+
+  it.each([
+    ['late', { delayMs: 60 }, true],
+    ['never', { never: true }, false],
+  ] as const)('%s: the sandbox reports success while the order stays unpaid', async (_, mode, paidLater) => {
+    expect((await control(mode)).statusCode).toBe(200);
+    const o = await newOrder();
+    const r = await settle({ order_num: o.order_num, payType: 'wechat', param: await payParam(o.order_num, 'wechat'), result: 'success' });
+    expect(r).toMatchObject({ Code: 100000, Msg: '支付成功', Data: { order_num: o.order_num, status: 1 } });
+    expect(await status(o.order_id)).toBe(1);
+    expect((await list(1)).map((x) => x.order_num)).toContain(o.order_num);
+    if (paidLater) {
+      // Then paid like any other payment: it moves to the paid list and the demo examiner grades it.
+      await waitFor(async () => (await status(o.order_id)) !== 1);
+      expect((await list(2)).map((x) => x.order_num)).toContain(o.order_num);
+      await waitFor(async () => (await status(o.order_id)) === 3);
+    } else {
+      await new Promise((done) => setTimeout(done, 200));
+      expect(await status(o.order_id)).toBe(1);
+      // Never heard of, so it can be paid again; back to at once, the next payment counts.
+      await control({});
+      const again = await settle({ order_num: o.order_num, payType: 'alipay', param: await payParam(o.order_num, 'alipay'), result: 'success' });
+      expect(again.Data).toMatchObject({ status: 2 });
+      expect((await list(2)).map((x) => x.order_num)).toContain(o.order_num);
+    }
+  });
+
+  it('a late confirmation of an order deleted meanwhile pays nothing', async () => {
+    await control({ delayMs: 60 });
+    const o = await newOrder();
+    await settle({ order_num: o.order_num, payType: 'wechat', param: await payParam(o.order_num, 'wechat'), result: 'success' });
+    await s.post('/Order/deleteOrder', { order_id: o.order_id }, token);
+    await new Promise((done) => setTimeout(done, 150));
+    expect(s.ctx.db.get('SELECT status FROM orders WHERE id = ?', o.order_id)).toEqual({ status: 1 });
+  });
+
+  it('a reset drops pending confirmations and confirms at once again', async () => {
+    await control({ delayMs: 60 });
+    const o = await newOrder();
+    await settle({ order_num: o.order_num, payType: 'wechat', param: await payParam(o.order_num, 'wechat'), result: 'success' });
+    await s.app.inject({ method: 'POST', url: '/test/reset' });
+    token = await s.login();
+    // The reseeded world hands the same id to the next order: a stale confirmation would pay it.
+    const fresh = await newOrder();
+    expect(fresh.order_id).toBe(o.order_id);
+    await new Promise((done) => setTimeout(done, 150));
+    expect(await status(fresh.order_id)).toBe(1);
+    const r = await settle({ order_num: fresh.order_num, payType: 'wechat', param: await payParam(fresh.order_num, 'wechat'), result: 'success' });
+    expect(r.Data).toMatchObject({ status: 2 });
+  });
+
+  it('refuses malformed settings and is absent without the test flag', async () => {
+    for (const body of [{ delayMs: -1 }, { delayMs: 1.5 }, { delayMs: '100' }, { never: 'yes' }, { never: true, delayMs: 10 }]) {
+      expect((await control(body)).statusCode, JSON.stringify(body)).toBe(400);
+    }
+    const plain = await startTestService({ test: false });
+    try {
+      expect((await control({ never: true }, plain)).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 describe('demo examiner', () => {
   it('grades a paid order with two or three examiners, sends a notice, and the chart follows', async () => {
     const o = await newOrder();

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { afterConsent } from '../components/consent/consent';
 import { HomePage } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
@@ -9,10 +10,11 @@ import { ShellPort } from '../providers/platform/shell/shell';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #stack [root]="root"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #stack [root]="root()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
-  protected readonly root = HomePage;
+  /** On phones the home screen, and with it every call, waits for the privacy consent. */
+  protected readonly root = afterConsent(HomePage);
   private readonly stack = viewChild.required('stack', { read: ElementRef });
   private readonly nav = inject(Nav);
   private readonly shell = inject(ShellPort);

@@ -20,6 +20,17 @@ export const settings = {
   androidPackageUrl: 'https://www.pelmora.example/download/pelmora-student.apk',
   iosStoreUrl: 'https://apps.apple.com/cn/app/pelmora/id0000000000',
   webSite: 'www.pelmora.example',
+  /** The user agreement and the privacy policy, pages of the official web site. */
+  get userAgreementUrl(): string {
+    return `https://${this.webSite}/agreement.html`;
+  },
+  get privacyPolicyUrl(): string {
+    return `https://${this.webSite}/privacy.html`;
+  },
+  /** The version of those two texts; a new one asks every student to agree again. */
+  policyVersion: '1',
+  /** The app's WeChat id (`PELMORA_WECHAT_APP_ID`), registered with WeChat only at the first payment. */
+  wechatAppId: PELMORA_WECHAT_APP_ID,
   /** A JSON call with no answer within this time fails as a transport failure. */
   requestTimeoutMs: 20_000,
   /** An upload that makes no progress, up or down, for this long fails as a transport failure. */

@@ -80,6 +80,18 @@ td,th{border:1px solid #ccc;padding:.3rem .6rem}</style><h1>短信发件箱（�
     const all = isObject(req.body) && req.body.all === true;
     return { ok: true, graded: service.ctx.examiner.gradeNow(all) };
   });
+  // How the sandbox's later successes reach their orders: at once ({}), delayMs later, or never.
+  app.post('/test/pay-confirm', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const { delayMs, never } = body;
+    if (never !== undefined && typeof never !== 'boolean') return reply.code(400).send({ ok: false, error: 'never must be true or false' });
+    if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 600_000)) {
+      return reply.code(400).send({ ok: false, error: 'delayMs must be 0..600000' });
+    }
+    if (never && delayMs !== undefined) return reply.code(400).send({ ok: false, error: 'give delayMs or never, not both' });
+    service.ctx.confirmations.set(never ? 'never' : { delayMs: (delayMs as number | undefined) ?? 0 });
+    return { ok: true };
+  });
   app.get('/test/outbox', async (req) => {
     const q = req.query as Record<string, string | undefined>;
     return outboxJson(outbox(service, q.mobile));

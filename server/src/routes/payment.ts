@@ -62,12 +62,22 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok({ order_num: o.order_num, status: o.status }, result === 'cancel' ? '支付已取消' : '支付失败');
     }
     assertPayable(ctx, o);
-    ctx.db.tx(() => {
+    const paid = ctx.db.tx(() => {
       ctx.db.run('UPDATE payments SET result = ?, finished_at = ? WHERE id = ?', 'success', now, pay.id);
-      ctx.db.run('UPDATE orders SET status = 2, paid_at = ?, pay_type = ? WHERE id = ?', now, payType, o.id);
-      if (o.order_type === 3) ctx.db.run('UPDATE papers SET evaluate_status = 2 WHERE id = ? AND evaluate_status = 1', o.paper_id);
+      return ctx.confirmations.confirm(() => markPaid(ctx, o.id, payType));
     });
-    ctx.examiner.schedule(o.id, ctx.settings.gradeDelayMs);
-    return ok({ order_num: o.order_num, status: 2 }, '支付成功');
+    return ok({ order_num: o.order_num, status: paid ? 2 : o.status }, '支付成功');
   });
+}
+
+/** The service hears of the payment: the order is paid and goes to the examiner. */
+function markPaid(ctx: Ctx, orderId: number, payType: PayType): void {
+  const o = ctx.db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+  // Deleted meanwhile, or paid by a later attempt.
+  if (!o || o.status !== 1 || o.deleted_at !== null) return;
+  ctx.db.tx(() => {
+    ctx.db.run('UPDATE orders SET status = 2, paid_at = ?, pay_type = ? WHERE id = ?', ctx.now(), payType, o.id);
+    if (o.order_type === 3) ctx.db.run('UPDATE papers SET evaluate_status = 2 WHERE id = ? AND evaluate_status = 1', o.paper_id);
+  });
+  ctx.examiner.schedule(o.id, ctx.settings.gradeDelayMs);
 }

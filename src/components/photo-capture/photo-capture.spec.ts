@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { PhotoCapture } from './photo-capture';
+import { CapturePurpose, PhotoCapture, REASONS } from './photo-capture';
 
 describe('PhotoCapture', () => {
   let f: Fakes;
@@ -12,7 +12,7 @@ describe('PhotoCapture', () => {
     TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     capture = TestBed.inject(PhotoCapture);
     staged = [];
-    capture.configure({ quality: 60, staged: (name, i) => staged.push([name, i]) });
+    capture.configure({ quality: 60, purpose: 'paper', staged: (name, i) => staged.push([name, i]) });
   });
 
   it('offers 拍照, 相册选取 and 取消, and 取消 does nothing', async () => {
@@ -77,5 +77,121 @@ describe('PhotoCapture', () => {
     expect(capture.imgArrReplay(list, 1)).toEqual(['a', 'c']);
     expect(list).toEqual(['a', 'b', 'c']);
     expect(capture.imgArrReplay(list, 5)).toEqual(list);
+  });
+
+  describe('on a phone, the camera and library permissions', () => {
+    beforeEach(() => {
+      f.device.value = 'android';
+      f.camera.results.push('file:///cache/IMG_1.jpg');
+    });
+
+    const reason = () => f.sheets.made.find((m) => m.opts['cssClass'] === 'app-permission-reason');
+    const refusal = () => f.alerts.made.at(-1);
+
+    it('are asked for only after a sheet has said why, and the picture follows', async () => {
+      f.camera.permissions.camera = 'prompt';
+      const taking = capture.takePicture('camera');
+      await settle();
+      expect(reason()?.opts['header']).toBe('相机权限使用说明');
+      expect(reason()?.opts['subHeader']).toBe('用于拍摄并上传您的试卷');
+      expect(reason()?.opts['backdropDismiss']).toBe(false);
+      expect(reason()?.buttons.map((b) => b.text)).toEqual(['继续']);
+      // The system has not been asked yet.
+      expect(f.camera.log).toEqual(['check camera']);
+
+      await reason()!.tap('继续');
+      await taking;
+      expect(f.camera.log).toEqual(['check camera', 'ask camera', 'take camera']);
+      expect(staged).toHaveLength(1);
+
+      // Granted once, asked never again.
+      f.camera.results.push('file:///cache/IMG_2.jpg');
+      await capture.takePicture('camera');
+      expect(f.sheets.made).toHaveLength(1);
+      expect(staged).toHaveLength(2);
+    });
+
+    it('are not asked for when the reason is closed by the system back', async () => {
+      f.camera.permissions.library = 'prompt';
+      const taking = capture.takePicture('library');
+      await settle();
+      await reason()!.dismiss(undefined, 'cancel');
+      await taking;
+      expect(f.camera.log).toEqual(['check library']);
+      expect(f.alerts.made).toEqual([]);
+      expect(staged).toEqual([]);
+    });
+
+    it.each([
+      ['refused at the question', 'prompt', 'denied', undefined, ['check camera', 'ask camera']],
+      ['refused before', 'denied', 'denied', undefined, ['check camera']],
+      ['refused by the system as the camera opens', 'granted', 'granted', 'denied', ['check camera', 'take camera']],
+    ] as const)('%s, lead to the settings and never to nothing', async (_, before, answer, result, log) => {
+      f.camera.permissions.camera = before;
+      f.camera.answers.camera = answer;
+      if (result) f.camera.results.unshift(result);
+      const taking = capture.takePicture('camera');
+      await settle();
+      await reason()?.tap('继续');
+      await taking;
+      await settle();
+      expect(f.camera.log).toEqual(log);
+      expect(staged).toEqual([]);
+      expect(refusal()?.opts['header']).toBe('无法使用相机');
+      expect(refusal()?.opts['message']).toBe('您未允许本应用使用相机。请打开手机的“设置”，找到本应用，开启相机权限后再试。');
+      expect(refusal()?.buttons.map((b) => b.text)).toEqual(['知道了']);
+    });
+
+    it('offer 去设置 where the phone can open the app\'s settings, and a second 拍照 says it again', async () => {
+      f.device.value = 'ios';
+      f.camera.permissions.library = 'denied';
+      f.camera.settingsReachable = true;
+      await capture.takePicture('library');
+      await settle();
+      expect(refusal()?.opts['header']).toBe('无法访问相册');
+      expect(refusal()?.opts['message']).toBe('您未允许本应用访问相册，可前往系统设置开启相册权限后再试。');
+      expect(refusal()?.buttons.map((b) => [b.text, b.role])).toEqual([['取消', 'cancel'], ['去设置', undefined]]);
+      await refusal()!.tap('去设置');
+      expect(f.camera.log).toEqual(['check library', 'settings']);
+
+      await capture.takePicture('library');
+      await settle();
+      expect(f.alerts.made).toHaveLength(2);
+    });
+
+    it('stop quietly when the question is closed without an answer', async () => {
+      f.camera.permissions.camera = 'prompt';
+      f.camera.answers.camera = 'prompt';
+      const taking = capture.takePicture('camera');
+      await settle();
+      await reason()!.tap('继续');
+      await taking;
+      expect(f.camera.log).toEqual(['check camera', 'ask camera']);
+      expect(f.alerts.made).toEqual([]);
+    });
+
+    it.each([
+      ['paper', '用于拍摄并上传您的试卷', '用于从相册选取并上传您的试卷照片'],
+      ['avatar', '用于拍摄您的头像照片', '用于从相册选取您的头像照片'],
+      ['report', '用于拍摄并上传您的成绩单', '用于从相册选取并上传您的成绩单'],
+      ['feedback', '用于拍摄并上传反馈问题的图片', '用于从相册选取反馈问题的图片'],
+    ] as const)('give the reason of the screen: %s', async (purpose: CapturePurpose, camera, library) => {
+      expect(REASONS[purpose]).toEqual({ camera, library });
+      capture.configure({ quality: 10, purpose, staged: () => undefined });
+      f.camera.permissions.library = 'prompt';
+      void capture.takePicture('library');
+      await settle();
+      expect(reason()?.opts['subHeader']).toBe(library);
+      expect(reason()?.opts['header']).toBe('相册权限使用说明');
+    });
+  });
+
+  it('never asks a browser build for permissions', async () => {
+    f.camera.permissions.camera = 'denied';
+    f.camera.results.push('file:///cache/IMG_1.jpg');
+    await capture.takePicture('camera');
+    expect(f.camera.log).toEqual(['take camera']);
+    expect(f.sheets.made).toEqual([]);
+    expect(staged).toHaveLength(1);
   });
 });

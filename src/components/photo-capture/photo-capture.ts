@@ -1,15 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { CameraPort, PictureSource } from '../../providers/platform/camera/camera';
+import { CameraDenied, CameraPermission, CameraPort, PictureSource } from '../../providers/platform/camera/camera';
 import { DevicePort } from '../../providers/platform/device/device';
 import { LocalFiles } from '../../providers/platform/files/files';
+import { Dialogs } from '../../providers/rest/dialogs';
+
+/** What a screen's pictures are for: the reason a phone shows before it asks for the camera or library. */
+export type CapturePurpose = 'paper' | 'avatar' | 'report' | 'feedback';
 
 export interface CaptureSettings {
   /** Handed to the camera unchanged. */
   quality: number;
+  purpose: CapturePurpose;
   /** Receives each staged file name, with the subject index that opened the sheet. */
   staged: (name: string, tempNum: number) => void;
 }
+
+export const REASONS: Record<CapturePurpose, Record<PictureSource, string>> = {
+  paper: { camera: '用于拍摄并上传您的试卷', library: '用于从相册选取并上传您的试卷照片' },
+  avatar: { camera: '用于拍摄您的头像照片', library: '用于从相册选取您的头像照片' },
+  report: { camera: '用于拍摄并上传您的成绩单', library: '用于从相册选取并上传您的成绩单' },
+  feedback: { camera: '用于拍摄并上传反馈问题的图片', library: '用于从相册选取反馈问题的图片' },
+};
+
+const REASON_TITLE: Record<PictureSource, string> = { camera: '相机权限使用说明', library: '相册权限使用说明' };
+const REFUSED_TITLE: Record<PictureSource, string> = { camera: '无法使用相机', library: '无法访问相册' };
+const REFUSED_OPENABLE: Record<PictureSource, string> = {
+  camera: '您未允许本应用使用相机，可前往系统设置开启相机权限后再试。',
+  library: '您未允许本应用访问相册，可前往系统设置开启相册权限后再试。',
+};
+const REFUSED_STEPS: Record<PictureSource, string> = {
+  camera: '您未允许本应用使用相机。请打开手机的“设置”，找到本应用，开启相机权限后再试。',
+  library: '您未允许本应用访问相册。请打开手机的“设置”，找到本应用，开启相册权限后再试。',
+};
 
 // Shared by every screen's capture, so that two pictures never get the same name.
 let lastStamp = 0;
@@ -25,7 +48,8 @@ export class PhotoCapture {
   private readonly camera = inject(CameraPort);
   private readonly files = inject(LocalFiles);
   private readonly device = inject(DevicePort);
-  private settings: CaptureSettings = { quality: 10, staged: () => undefined };
+  private readonly dialogs = inject(Dialogs);
+  private settings: CaptureSettings = { quality: 10, purpose: 'paper', staged: () => undefined };
 
   /** The subject whose add tile opened the sheet. */
   tempNum = 0;
@@ -51,12 +75,17 @@ export class PhotoCapture {
     await sheet.present();
   }
 
-  /** Cancelling, a camera failure, an unresolvable path or a failed copy leave the screen as it was. */
+  /**
+   * Cancelling, a camera failure, an unresolvable path or a failed copy leave the screen as it was.
+   * A refusal by the system says how to allow the source in the settings.
+   */
   async takePicture(source: PictureSource): Promise<void> {
+    if (!(await this.permitted(source))) return;
     let path: string | null;
     try {
       path = await this.camera.getPicture({ quality: this.settings.quality, source });
-    } catch {
+    } catch (err) {
+      if (err instanceof CameraDenied) this.refused(source);
       return;
     }
     if (!path) return;
@@ -89,6 +118,51 @@ export class PhotoCapture {
   /** A new list without the entry at `index`. */
   imgArrReplay<T>(list: readonly T[], index: number): T[] {
     return list.filter((_, i) => i !== index);
+  }
+
+  /**
+   * On a phone, before the system first asks for the source, a sheet says what the pictures are
+   * for; a source the student has refused leads to the settings instead of to nothing.
+   */
+  private async permitted(source: PictureSource): Promise<boolean> {
+    if (this.device.platformNow() === 'other') return true;
+    // Where the state cannot be read, the camera itself asks or refuses.
+    let state: CameraPermission = await this.camera.permission(source).catch(() => 'granted' as const);
+    if (state === 'prompt') {
+      if (!(await this.explain(source))) return false;
+      state = await this.camera.requestPermission(source).catch(() => 'granted' as const);
+      // Closed without an answer: nothing was decided, so nothing to explain.
+      if (state === 'prompt') return false;
+    }
+    if (state === 'denied') {
+      this.refused(source);
+      return false;
+    }
+    return true;
+  }
+
+  /** The reason, with one way on: Apple asks that such a sheet lead to the system's question. */
+  private async explain(source: PictureSource): Promise<boolean> {
+    const sheet = await this.sheets.create({
+      header: REASON_TITLE[source],
+      subHeader: REASONS[this.settings.purpose][source],
+      backdropDismiss: false,
+      cssClass: 'app-permission-reason',
+      buttons: [{ text: '继续', role: 'confirm' }],
+    });
+    await sheet.present();
+    return (await sheet.onDidDismiss()).role === 'confirm';
+  }
+
+  private refused(source: PictureSource): void {
+    if (this.camera.canOpenSettings()) {
+      this.dialogs.alert(REFUSED_TITLE[source], REFUSED_OPENABLE[source], [
+        { text: '取消', role: 'cancel' },
+        { text: '去设置', handler: () => void this.camera.openSettings() },
+      ]);
+    } else {
+      this.dialogs.alert(REFUSED_TITLE[source], REFUSED_STEPS[source], [{ text: '知道了' }]);
+    }
   }
 
   private async splitPath(path: string, source: PictureSource): Promise<{ dir: string; name: string } | null> {

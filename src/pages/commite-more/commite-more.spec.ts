@@ -106,4 +106,63 @@ describe('CommiteMorePage', () => {
     expect(f.alerts.made).toHaveLength(1);
     expect(fresh).not.toBe(own);
   });
+  describe('after the app was killed or the page reloaded', () => {
+    const toasts = () => f.toasts.made.map((t) => t.opts['message']);
+
+    /** The screen opened again over the same store and data directory; the first one is never destroyed. */
+    async function reopened(): Promise<CommiteMorePage> {
+      const again = TestBed.createComponent(CommiteMorePage).componentInstance;
+      await again.ionViewWillEnter();
+      await settle();
+      return again;
+    }
+    const listsOf = (p: CommiteMorePage) => [p.smImgList(), p.scImgList(), p.sxImgList()];
+
+    it('restores the photos in their subjects and order with one notice; a delete there is remembered', async () => {
+      const [a, b, c, d] = [await add(0), await add(2), await add(0), await add(1)];
+      page.deleteImg(0, 0);
+      await settle();
+      expect(toasts()).toEqual([]);
+
+      const again = await reopened();
+      expect(listsOf(again)).toEqual([[c], [d], [b]]);
+      expect(toasts()).toEqual(['已恢复上次未提交的3张试卷']);
+      expect(a).not.toBe(c);
+
+      again.deleteImg(0, 2);
+      await settle();
+      expect(listsOf(await reopened())).toEqual([[c], [d], []]);
+    });
+
+    it('drops a photo whose file is gone, quietly, and says nothing when none is left', async () => {
+      const [a, b] = [await add(1), await add(1)];
+      f.files.contents.delete(`${f.files.dataDirectory()}${a}`);
+      expect(listsOf(await reopened())).toEqual([[], [b], []]);
+      expect(toasts()).toEqual(['已恢复上次未提交的1张试卷']);
+
+      f.files.contents.clear();
+      expect(listsOf(await reopened())).toEqual([[], [], []]);
+      expect(toasts()).toHaveLength(1);
+      expect(f.store.data.has('paperDrafts')).toBe(false);
+    });
+
+    it('forgets them when the student leaves the screen', async () => {
+      await add(0);
+      fixture.destroy();
+      await settle();
+      expect(listsOf(await reopened())).toEqual([[], [], []]);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('shows a restored photo the service already accepted once, marked, and still not deletable', async () => {
+      const [a, b] = [await add(0), await add(0)];
+      f.store.data.set('paperUploads', JSON.stringify([{ type: '1', image: a, at: Date.now() }]));
+      const again = await reopened();
+      const shown = (again as unknown as { sections(): Section[] }).sections()[0].images;
+      expect(shown.map((i) => [i.name, i.uploaded])).toEqual([[a, true], [b, false]]);
+      again.deleteImg(0, 0);
+      expect(again.smImgList()).toEqual([a, b]);
+      expect(f.alerts.made.map((x) => x.opts['message'])).toEqual([UPLOADED_KEPT]);
+    });
+  });
 });

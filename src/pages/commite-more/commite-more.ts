@@ -1,14 +1,16 @@
-import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { openGallery } from '../../components/gallery/open-gallery';
+import { PaperDrafts, restoredNotice } from '../../components/hand-in/drafts';
 import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
 import { acceptedPapers, withAccepted } from '../../components/hand-in/paper-uploads';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { LocalFiles } from '../../providers/platform/files/files';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { RestProvider } from '../../providers/rest/rest';
 
@@ -28,11 +30,14 @@ export const UPLOADED_KEPT = '该试卷已上传，将计入下一笔订单的�
   templateUrl: './commite-more.html',
   styleUrl: './commite-more.scss',
 })
-export class CommiteMorePage {
+export class CommiteMorePage implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly capture = inject(PhotoCapture);
   private readonly store = inject(KeyValueStore);
+  private readonly files = inject(LocalFiles);
   private readonly rest = inject(RestProvider);
+  private readonly drafts = new PaperDrafts(this.store, this.files, 'paperDrafts');
+  private readonly restored: Promise<void>;
 
   protected readonly titleArr = SUBJECTS.map((s) => s.title);
   readonly smImgList = signal<string[]>([]);
@@ -57,12 +62,34 @@ export class CommiteMorePage {
   constructor() {
     this.capture.configure({
       quality: 10,
-      staged: (name, i) => this.lists[i]?.update((list) => [...list, name]),
+      purpose: 'paper',
+      staged: (name, i) => {
+        this.lists[i]?.update((list) => [...list, name]);
+        void this.saveDrafts();
+      },
     });
+    this.restored = this.restoreDrafts();
   }
 
   ionViewWillEnter(): Promise<void> {
     return this.showAccepted();
+  }
+
+  /** Leaving by the back button drops the photos, as ever; only a killed app finds them again. */
+  ngOnDestroy(): void {
+    void this.drafts.drop();
+  }
+
+  /** The photos staged before the app was killed or the page reloaded, where they were. */
+  private async restoreDrafts(): Promise<void> {
+    const lists = await this.drafts.restore();
+    if (!lists) return;
+    this.lists.forEach((list, i) => list.update((names) => [...lists[i], ...names.filter((n) => !lists[i].includes(n))]));
+    this.rest.Toast(restoredNotice(lists.flat().length));
+  }
+
+  private saveDrafts(): Promise<void> {
+    return this.drafts.save(this.lists.map((list) => list()));
   }
 
   /**
@@ -70,7 +97,10 @@ export class CommiteMorePage {
    * screen: they are shown with their subject and marked.
    */
   async showAccepted(): Promise<void> {
+    await this.restored;
     const accepted = await acceptedPapers(this.store);
+    // After a restart their files are shown only once found again; the service holds them either way.
+    await Promise.all(accepted.map((p) => this.files.reopen(p.image).catch(() => false)));
     this.lists.forEach((list, i) => list.update((names) => withAccepted(names, SUBJECTS[i].code, accepted)));
     this.uploaded.set(new Set(accepted.map((p) => p.image)));
   }
@@ -97,6 +127,7 @@ export class CommiteMorePage {
     if (this.uploaded().has(this.lists[i]()[imgIndex])) return this.rest.myAlert(0, UPLOADED_KEPT, () => undefined);
     // Only the name goes; the staged file stays in the data directory.
     this.lists[i].update((list) => this.capture.imgArrReplay(list, imgIndex));
+    void this.saveDrafts();
   }
 
   gotoDingdan(): Promise<void> {

@@ -215,6 +215,67 @@ describe('DingdanPage', () => {
     });
   });
 
+  describe('uploads the student can watch', () => {
+    type Shown = { image: string; state?: { state: string; sent: number; size: number } };
+    const states = () =>
+      (page as unknown as { sections(): Array<{ images: Shown[] }> })
+        .sections()
+        .flatMap((s) => s.images.map((p) => [p.image, p.state ? `${p.state.state} ${p.state.sent}/${p.state.size}` : '-']));
+
+    it('shows each photo\'s bytes from the transport, then its outcome, and the indicators follow all bytes', async () => {
+      open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], [paper('3', 'c.jpg')]);
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } });
+      await page.loadData();
+      await page.gotoPayWay();
+      await settle();
+      expect(states()).toEqual([['a.jpg', 'sending 0/0'], ['b.jpg', 'sending 0/0'], ['c.jpg', 'sending 0/0']]);
+      expect(submitIndicators().map((l) => l.opts['cssClass'])).toEqual(['loading-progress', 'loading-progress', 'loading-progress']);
+
+      uploads()[0].progress({ loaded: 0, total: 400 });
+      uploads()[1].progress({ loaded: 100, total: 200 });
+      uploads()[2].progress({ loaded: 300, total: 400 });
+      expect(states()).toEqual([['a.jpg', 'sending 0/400'], ['b.jpg', 'sending 100/200'], ['c.jpg', 'sending 300/400']]);
+      expect(page.overallProgress()).toBe(400 / 1000);
+
+      uploads()[0].progress({ loaded: 250, total: 400 });
+      uploads()[1].resolve('{"Code":400003,"Msg":"图片格式错误"}');
+      uploads()[2].progress({ direction: 'down', loaded: 0, total: 0 });
+      uploads()[2].resolve(ok);
+      await settle();
+      expect(states()).toEqual([['a.jpg', 'sending 250/400'], ['b.jpg', 'failed 100/200'], ['c.jpg', 'accepted 400/400']]);
+      expect(page.overallProgress()).toBe(750 / 1000);
+
+      // The next tap sends the failed photo alone, and the bar now covers its bytes only.
+      uploads()[0].resolve(ok);
+      await settle();
+      await page.gotoPayWay();
+      await settle();
+      expect(uploads().slice(3).map((u) => u.path)).toEqual(['display:file:///data/app/files/b.jpg']);
+      uploads()[3].progress({ loaded: 50, total: 200 });
+      expect(states()).toEqual([['a.jpg', 'accepted 400/400'], ['b.jpg', 'sending 50/200'], ['c.jpg', 'accepted 400/400']]);
+      expect(page.overallProgress()).toBe(0.25);
+      http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N9' } });
+      uploads()[3].resolve(ok);
+      await settle();
+      await page.gotoPayWay();
+      await settle();
+      const pay = { op: 'push', target: PayPage, params: { order_num: 'N9', amount: '48.00' } };
+      expect(f.nav.calls).toEqual([pay, pay]);
+    });
+
+    it('marks a photo without a reply as failed', async () => {
+      open([paper('1', 'a.jpg')], [], []);
+      await page.loadData();
+      await page.gotoPayWay();
+      await settle();
+      uploads()[0].progress({ loaded: 10, total: 400 });
+      uploads()[0].reject(new Error('connection dropped'));
+      await settle();
+      expect(states()).toEqual([['a.jpg', 'failed 10/400']]);
+      expect(f.loadings.open).toEqual([]);
+    });
+  });
+
   describe('papers the service already holds for the next order', () => {
     const held = (type: string, image: string, at = Date.now()) => ({ type, image, at });
     const price = { Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } };
@@ -222,6 +283,7 @@ describe('DingdanPage', () => {
 
     it('shows, counts and never sends again a held paper that was deleted on the mock exam, and forgets it once ordered', async () => {
       f.store.data.set('paperUploads', JSON.stringify([held('1', 'a.jpg')]));
+      f.store.data.set('paperDrafts', JSON.stringify({ lists: [[], ['c.jpg'], []] }));
       open([], [paper('2', 'c.jpg')], []);
       http.reply(price);
       await page.loadData();
@@ -237,8 +299,9 @@ describe('DingdanPage', () => {
       expect(uploads().map((u) => u.path)).toEqual(['display:file:///data/app/files/c.jpg']);
       uploads()[0].resolve(ok);
       await settle();
-      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N6' } }]);
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N6', amount: '32.00' } }]);
       expect(f.store.data.has('paperUploads')).toBe(false);
+      expect(f.store.data.has('paperDrafts')).toBe(false);
     });
 
     it('records each accepted upload for the next screens, and not a refused one', async () => {

@@ -1,8 +1,11 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
+import { clearDrafts } from '../../components/hand-in/drafts';
 import { HandIn, PaperImage, SUBJECTS, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { PaperUploads, withAccepted } from '../../components/hand-in/paper-uploads';
+import { PhotoProgress, ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
+import { UploadState } from '../../components/hand-in/upload-state';
 import { Amount, amount, minus, over, times, yuan } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -36,7 +39,7 @@ export function fees(ydPrice: Amount, yhPrice: Amount, ydCount: number): Fees {
 /** The papers of the mock exam with their fees; sends them and creates the order. */
 @Component({
   selector: 'page-dingdan',
-  imports: [TitleBar, IonContent],
+  imports: [TitleBar, IonContent, UploadState],
   providers: [PhotoCapture],
   templateUrl: './dingdan.html',
   styleUrl: './dingdan.scss',
@@ -76,6 +79,13 @@ export class DingdanPage {
   imgDataArr: string[] = [];
   /** Made at the first tap, when the photos are known; one job per photo in upload order. */
   private handIn: HandIn | null = null;
+  /** How far each photo sent from this screen has gone, by staged name. */
+  readonly progress = signal<ProgressBook>({});
+  /** Share of all bytes of the uploads under way, for the indicator's bar. */
+  readonly overallProgress = computed(() => {
+    const o = overall(this.progress());
+    return o.size > 0 ? o.sent / o.size : 0;
+  });
 
   /** Photos accepted by the service. */
   get jlNum(): number {
@@ -90,10 +100,20 @@ export class DingdanPage {
   protected readonly sections = computed(() =>
     this.titleArr().map((title, i) => ({
       title,
-      images: this.imgData()[i].map((p) => ({ ...p, url: this.capture.pathForImage(p.image), uploaded: this.uploaded().has(p.image) })),
+      images: this.imgData()[i].map((p) => ({
+        ...p,
+        url: this.capture.pathForImage(p.image),
+        uploaded: this.uploaded().has(p.image),
+        state: this.photoState(p.image),
+      })),
       subtotal: this.yh_price() ? yuan(times(amount(this.ydPrice()), this.imgData()[i].length)) : '',
     })),
   );
+
+  /** What a photo shows of its upload; a paper accepted before this screen counts as uploaded. */
+  private photoState(image: string): Pick<PhotoProgress, 'state' | 'sent' | 'size'> | undefined {
+    return this.progress()[image] ?? (this.uploaded().has(image) ? { state: 'accepted', sent: 0, size: 0 } : undefined);
+  }
 
   ionViewDidEnter(): void {
     void this.loadData();
@@ -152,7 +172,7 @@ export class DingdanPage {
     }
     // The papers are in an order already: never a second order for them.
     if (this.handIn.orderNum !== null) {
-      await this.nav.push(PayPage, { order_num: this.handIn.orderNum });
+      await this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
       return;
     }
     this.rest.Loading('生成中，请稍后…').dismiss();
@@ -160,6 +180,7 @@ export class DingdanPage {
     const send = this.handIn.toSend();
     // Every photo is on the service and only the order request failed: ask again.
     if (!send.length) return this.makeOrder();
+    this.progress.update((b) => started(b, send.map((i) => papers[i].image)));
     for (const i of send) {
       const token = await this.store.token();
       void this.sendData(token, this.imgDataArr[i], papers[i].type, i);
@@ -168,7 +189,8 @@ export class DingdanPage {
 
   /** One upload; its indicator closes when it ends, with a reply or without one. */
   async sendData(token: string, path: string, type: string, index: number): Promise<void> {
-    const loading = this.rest.Loading('正在提交，请稍后…');
+    const loading = this.rest.Loading('正在提交，请稍后…', this.overallProgress);
+    const paper = this.papers().flat()[index];
     let ok = false;
     try {
       ok = await this.rest
@@ -177,14 +199,15 @@ export class DingdanPage {
           path,
           { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type } },
           token,
+          (e) => this.progress.update((b) => progressed(b, paper.image, e)),
         )
         .catch(() => false);
     } finally {
       this.handIn?.settled(index, ok);
+      this.progress.update((b) => ended(b, paper.image, ok));
       loading.dismiss();
     }
     if (!ok) return;
-    const paper = this.papers().flat()[index];
     this.uploaded.update((set) => new Set([...set, paper.image]));
     await this.accepted.add(paper);
     await this.makeOrder();
@@ -201,7 +224,8 @@ export class DingdanPage {
     }
     if (r.Code === SUCCESS) {
       await this.accepted.clear();
-      await this.nav.push(PayPage, { order_num: r.Data.order_num });
+      await clearDrafts(this.store, 'paperDrafts');
+      await this.nav.push(PayPage, { order_num: r.Data.order_num, amount: this.payMoney() || undefined });
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     } else if (this.handIn.refused()) {

@@ -127,7 +127,7 @@ describe('HistoryDescPage', () => {
 
   describe('controls', () => {
     it.each([
-      ['去支付 hands over the order\'s own number', (p: HistoryDescPage) => p.gotoPayPaper(), PayPage, { order_num: 'OWN-1' }],
+      ['去支付 hands over the order\'s own number and amount', (p: HistoryDescPage) => p.gotoPayPaper(), PayPage, { order_num: 'OWN-1', amount: '32.00' }],
       ['评价 opens the rating for this order', (p: HistoryDescPage) => p.gotoComments(), 'PingjiaPage', { order_id: 42 }],
       ['查看评语 hands over the paper', (p: HistoryDescPage) => p.gotoCheckComments(paper(11, 3)), 'PingyuPage', { tp_id: 11, image: 'http://x/p11.jpg' }],
     ])('%s', async (_, act, target, params) => {
@@ -140,8 +140,10 @@ describe('HistoryDescPage', () => {
     it('a paper\'s picture opens the gallery with that picture and the caption', async () => {
       const fx = await open(ok(detail()));
       fx.componentInstance.viewBigPic(paper(12, 2));
-      await settle(20);
-      expect(f.nav.calls[0]).toMatchObject({ op: 'modal', params: { images: ['http://x/p12.jpg'], index: 0, caption: GALLERY_CAPTION } });
+      // The gallery's code is fetched on first use: wait for it rather than for a count of ticks.
+      await vi.waitFor(() =>
+        expect(f.nav.calls[0]).toMatchObject({ op: 'modal', params: { images: ['http://x/p12.jpg'], index: 0, caption: GALLERY_CAPTION } }),
+      );
     });
   });
 
@@ -163,7 +165,8 @@ describe('HistoryDescPage', () => {
       await f.alerts.made[0].tap('确定');
       await settle();
       expect(bodies()[2]).toEqual({ order_id: 42, tp_id: 13 });
-      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9' } }]);
+      // The comment fee is what the new order costs, not this order's own money.
+      expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9', amount: '30.00' } }]);
     });
 
     it('sends nothing more after 取消', async () => {

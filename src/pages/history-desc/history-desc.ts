@@ -87,14 +87,15 @@ export class HistoryDescPage implements OnInit {
   private async makeCommentOrder(paper: PaperEntry): Promise<void> {
     const r = await this.rest.makePYOrderUrl({ order_id: this.tempId as Id, tp_id: paper.tp_id }, await this.store.token());
     if (r.Code === SUCCESS) {
-      void this.nav.push(PayPage, { order_num: r.Data.order_num });
+      // The new order is the comment fee just confirmed, not this order's amount.
+      void this.nav.push(PayPage, { order_num: r.Data.order_num, amount: this.dp_price() });
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }
   }
 
   gotoPayPaper(): void {
-    void this.nav.push(PayPage, { order_num: this.dataSource().order_num });
+    void this.nav.push(PayPage, { order_num: this.dataSource().order_num, amount: this.dataSource().money });
   }
 
   gotoComments(): void {

@@ -156,6 +156,12 @@ describe('SettingPage', () => {
     });
   });
 
+  it('shows the privacy policy again on the official web site, without a call', async () => {
+    await page.gotoPolicy();
+    expect(f.browser.opened).toEqual(['https://www.pelmora.example/privacy.html']);
+    expect(http.requests).toEqual([]);
+  });
+
   describe('the nickname dialog', () => {
     async function openAndConfirm(text: string, reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
       page.gotoNickName();
@@ -203,17 +209,28 @@ describe('SettingPage', () => {
 
   describe('logout', () => {
     beforeEach(async () => {
-      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads'] as const) await f.store.set(k, 'v');
+      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts'] as const) {
+        await f.store.set(k, 'v');
+      }
       f.store.log.length = 0;
     });
 
-    it('on success removes the six keys and the accepted papers, then sets the home screen as root', async () => {
+    it('on success removes the six keys, the accepted and the staged papers, then sets the home screen as root', async () => {
       http.reply({ Code: 100000, Msg: '', Data: '' });
       await page.outPut();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/outLogin', '{}', 'tok']]);
-      expect(f.store.log).toEqual(['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads'].map((k) => `remove ${k}`));
+      expect(f.store.log).toEqual(
+        ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts'].map((k) => `remove ${k}`),
+      );
       expect(f.store.data.size).toBe(0);
       expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);
+    });
+
+    it('keeps the privacy consent, which belongs to the phone rather than the session', async () => {
+      await f.store.set('privacyConsent', '{"version":"1","choice":"agreed"}');
+      http.reply({ Code: 100000, Msg: '', Data: '' });
+      await page.outPut();
+      expect([...f.store.data.entries()]).toEqual([['privacyConsent', '{"version":"1","choice":"agreed"}']]);
     });
 
     it.each([

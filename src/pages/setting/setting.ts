@@ -3,9 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { settings } from '../../app/settings';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
+import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, ProfileRecord, SUCCESS } from '../../providers/rest/api';
 import { Dialogs } from '../../providers/rest/dialogs';
@@ -16,8 +18,10 @@ addIcons({ chevronForward });
 
 export const UNSET = '未设置';
 
-/** Every key the client writes, removed at logout. */
-const SESSION_KEYS: readonly SessionKey[] = ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads'];
+/** Every key the client writes, removed at logout: the next student on this phone sees none of it. */
+const SESSION_KEYS: readonly SessionKey[] = [
+  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+];
 
 /** The exam year as shown: an empty (or missing) year is not set. */
 export function shownTime(gk: string | null | undefined): string {
@@ -46,6 +50,7 @@ export class SettingPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
   private readonly dialogs = inject(Dialogs);
+  private readonly browser = inject(SystemBrowser);
 
   /** The hub's reload. */
   readonly callback = input<() => void>();
@@ -139,6 +144,11 @@ export class SettingPage implements OnInit {
 
   async gotoSpeak(): Promise<void> {
     await this.nav.push('SpeakPage');
+  }
+
+  /** The privacy policy the student agreed to, on the official web site. */
+  gotoPolicy(): Promise<void> {
+    return this.browser.open(settings.privacyPolicyUrl);
   }
 
   // A second tap would log out a session that is already gone and meet the expiry alert.

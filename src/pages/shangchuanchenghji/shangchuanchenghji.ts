@@ -68,7 +68,7 @@ export class ShangchuanchenghjiPage implements OnInit {
   protected readonly samplePicture = SAMPLE_PICTURE;
 
   constructor() {
-    this.capture.configure({ quality: 10, staged: (name) => this.lastImage.set(name) });
+    this.capture.configure({ quality: 10, purpose: 'report', staged: (name) => this.lastImage.set(name) });
   }
 
   ngOnInit(): void {

@@ -36,7 +36,7 @@ export class SpeakPage {
   protected readonly picture = computed(() => this.capture.pathForImage(this.lastImage()));
 
   constructor() {
-    this.capture.configure({ quality: 10, staged: (name) => this.lastImage.set(name) });
+    this.capture.configure({ quality: 10, purpose: 'feedback', staged: (name) => this.lastImage.set(name) });
   }
 
   addImgAction(): Promise<void> {

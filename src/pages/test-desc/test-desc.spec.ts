@@ -95,13 +95,13 @@ describe('TestDescPage', () => {
     expect(f.nav.ops()).toEqual(['push LoginPage']);
   });
 
-  it('pays with the order number of the detail and rates with the order id of the row', async () => {
+  it('pays with the order number and amount of the detail and rates with the order id of the row', async () => {
     await open({ Code: 100000, Msg: '', Data: detail(1) });
     page.gotoPayWay();
     page.gotoPingJia();
     await settle();
     expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
-      ['push', 'PayPage', { order_num: 'Q20250101' }],
+      ['push', 'PayPage', { order_num: 'Q20250101', amount: '48' }],
       ['push', 'PingjiaPage', { order_id: 'o-9' }],
     ]);
   });

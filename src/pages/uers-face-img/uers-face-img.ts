@@ -37,7 +37,7 @@ export class UersFaceImgPage {
   protected readonly picture = computed(() => this.capture.pathForImage(this.lastImage()));
 
   constructor() {
-    this.capture.configure({ quality: 10, staged: (name) => this.lastImage.set(name) });
+    this.capture.configure({ quality: 10, purpose: 'avatar', staged: (name) => this.lastImage.set(name) });
   }
 
   presentActionSheet(): Promise<void> {

@@ -103,4 +103,42 @@ describe('YatiPaperPage', () => {
     }]);
     expect(f.toasts.made).toHaveLength(0);
   });
+  describe('after the app was killed or the page reloaded', () => {
+    /** The screen opened again for a question; the first one is never destroyed. */
+    async function reopened(topic = 31): Promise<YatiPaperPage> {
+      const again = TestBed.createComponent(YatiPaperPage);
+      again.componentRef.setInput('topic_id', topic);
+      again.detectChanges();
+      await settle();
+      return again.componentInstance;
+    }
+    const listsOf = (p: YatiPaperPage) => [p.smImgList(), p.scImgList(), p.sxImgList()];
+
+    it('restores the photos of the same question with a notice, never another question\'s', async () => {
+      await pick(0);
+      await pick(2);
+      const staged = listsOf(page);
+      expect(listsOf(await reopened(32))).toEqual([[], [], []]);
+      expect(f.toasts.made).toHaveLength(0);
+
+      const again = await reopened();
+      expect(listsOf(again)).toEqual(staged);
+      expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(['已恢复上次未提交的2张试卷']);
+
+      again.deleteImg(0, 0);
+      await settle();
+      expect(listsOf(await reopened())).toEqual([[], [], staged[2]]);
+    });
+
+    it('forgets them when the student leaves the screen, and drops a file that is gone', async () => {
+      await pick(1);
+      await pick(2);
+      f.files.contents.delete(`${f.files.dataDirectory()}${page.scImgList()[0]}`);
+      expect(listsOf(await reopened())).toEqual([[], [], page.sxImgList()]);
+      fixture.destroy();
+      await settle();
+      expect(listsOf(await reopened())).toEqual([[], [], []]);
+      expect(f.store.data.has('answerDrafts')).toBe(false);
+    });
+  });
 });

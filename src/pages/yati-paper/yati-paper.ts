@@ -1,13 +1,16 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
+import { PaperDrafts, restoredNotice } from '../../components/hand-in/drafts';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { LocalFiles } from '../../providers/platform/files/files';
+import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
@@ -21,10 +24,14 @@ addIcons({ add, closeCircle });
   templateUrl: './yati-paper.html',
   styleUrl: './yati-paper.scss',
 })
-export class YatiPaperPage {
+export class YatiPaperPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestProvider);
   private readonly nav = inject(Nav);
+  private readonly store = inject(KeyValueStore);
+  private readonly files = inject(LocalFiles);
   protected readonly capture = inject(PhotoCapture);
+  /** Made once the question is known: the record belongs to it. */
+  private drafts: PaperDrafts | null = null;
 
   readonly topic_id = input<Id>();
   readonly topic_title = input<string>('');
@@ -40,7 +47,47 @@ export class YatiPaperPage {
 
   constructor() {
     // One photo per subject: a new one takes the place of any earlier one.
-    this.capture.configure({ quality: 60, staged: (name, i) => this.sections[i]?.list.set([name]) });
+    this.capture.configure({
+      quality: 60,
+      purpose: 'paper',
+      staged: (name, i) => {
+        this.sections[i]?.list.set([name]);
+        void this.saveDrafts();
+      },
+    });
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.restoreDrafts();
+  }
+
+  /** Leaving by the back button drops the photos, as ever; only a killed app finds them again. */
+  ngOnDestroy(): void {
+    void this.draftsOfTopic().drop();
+  }
+
+  /** The photos of this question staged before the app was killed or the page reloaded. */
+  private async restoreDrafts(): Promise<void> {
+    const lists = await this.draftsOfTopic().restore();
+    if (!lists) return;
+    let n = 0;
+    this.sections.forEach((s, i) => {
+      const back = lists[i].slice(-1);
+      // A photo staged meanwhile is the newer one.
+      if (!back.length || s.list().length) return;
+      s.list.set(back);
+      n++;
+    });
+    if (n) this.rest.Toast(restoredNotice(n));
+  }
+
+  private draftsOfTopic(): PaperDrafts {
+    this.drafts ??= new PaperDrafts(this.store, this.files, 'answerDrafts', String(this.topic_id() ?? ''));
+    return this.drafts;
+  }
+
+  private saveDrafts(): Promise<void> {
+    return this.draftsOfTopic().save(this.sections.map((s) => s.list()));
   }
 
   addImgAction(i: number): void {
@@ -49,6 +96,7 @@ export class YatiPaperPage {
 
   deleteImg(imgIndex: number, i: number): void {
     this.sections[i].list.update((list) => this.capture.imgArrReplay(list, imgIndex));
+    void this.saveDrafts();
   }
 
   /** "提交": every subject needs its photo. */

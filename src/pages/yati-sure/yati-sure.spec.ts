@@ -118,7 +118,7 @@ describe('YatiSurePage', () => {
     }
     expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
     expect(JSON.parse(orders()[0].body)).toEqual({ order_type: '2' });
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q1' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q1', amount: '60' } }]);
     expect(page.jlNum).toBe(3);
   });
 
@@ -169,6 +169,40 @@ describe('YatiSurePage', () => {
     expect(f.nav.ops()).toEqual(['push PayPage']);
   });
 
+  it('shows each photo\'s bytes going up, then 已上传 or 上传失败, with a bar over all bytes above the button', async () => {
+    const photos = () => Array.from(el().querySelectorAll('figure')).map((p) => p.textContent?.replace(/\s+/g, '') ?? '');
+    const overall = () => {
+      const bar = el().querySelector('ion-footer .overall');
+      return bar?.classList.contains('idle') ? 'idle' : bar?.getAttribute('aria-valuenow');
+    };
+    await open();
+    expect([photos(), overall()]).toEqual([['素描', '色彩', '速写'], 'idle']);
+    await tap();
+    f.uploads.calls[0].progress({ loaded: 0, total: 409_600 });
+    f.uploads.calls[1].progress({ loaded: 204_800, total: 409_600 });
+    f.uploads.calls[2].progress({ loaded: 51_200, total: 0 });
+    fixture.detectChanges();
+    expect(photos()).toEqual(['素描0B/400KB', '色彩200KB/400KB', '速写50KB']);
+    expect(overall()).toBe('25');
+
+    f.uploads.calls[0].progress({ loaded: 409_600, total: 409_600 });
+    f.uploads.calls[0].resolve(OK_UPLOAD);
+    f.uploads.calls[1].resolve('refused');
+    f.uploads.calls[2].reject(new TypeError('Failed to fetch'));
+    await settle();
+    fixture.detectChanges();
+    expect([photos(), overall()]).toEqual([['素描已上传', '色彩!上传失败', '速写!上传失败'], 'idle']);
+
+    // Only the failed photos go again, and the bar starts over with their bytes.
+    await tap();
+    expect(f.uploads.calls.slice(3).map((c) => c.options.fileKey)).toEqual(['scImg', 'sxImg']);
+    f.uploads.calls[3].progress({ loaded: 100_000, total: 400_000 });
+    f.uploads.calls[4].progress({ loaded: 0, total: 400_000 });
+    fixture.detectChanges();
+    expect(photos()).toEqual(['素描已上传', '色彩97KB/390KB', '速写0B/390KB']);
+    expect(overall()).toBe('12');
+  });
+
   it('does not send a photo again while its upload is still on its way', async () => {
     await open();
     await tap();
@@ -177,6 +211,7 @@ describe('YatiSurePage', () => {
   });
 
   it('asks for the order again on the next tap when it failed, without uploading again', async () => {
+    f.store.data.set('answerDrafts', '{"topic":"31","lists":[["a.jpg"],["b.jpg"],["c.jpg"]]}');
     await open();
     await tap();
     http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
@@ -184,6 +219,8 @@ describe('YatiSurePage', () => {
     await settle();
     expect(orders()).toHaveLength(1);
     expect(f.nav.calls).toEqual([]);
+    // The staged answers stay recorded until the order exists.
+    expect(f.store.data.has('answerDrafts')).toBe(true);
 
     http.fail(new TypeError('Failed to fetch'));
     await expect(page.gotoPayWay()).rejects.toThrow('Failed to fetch');
@@ -191,7 +228,8 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(3);
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3', amount: '60' } }]);
+    expect(f.store.data.has('answerDrafts')).toBe(false);
   });
 
   it('pays the same order when tapped again after it was made', async () => {
@@ -203,7 +241,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(1);
-    expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'Q4' }, { order_num: 'Q4' }]);
+    expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'Q4', amount: '60' }, { order_num: 'Q4', amount: '60' }]);
   });
 
   it('applies the session-expiry rule to the order request', async () => {

@@ -1,7 +1,10 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { clearDrafts } from '../../components/hand-in/drafts';
 import { HandIn, PaperImage, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
+import { ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
+import { UploadState } from '../../components/hand-in/upload-state';
 import { amount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -29,7 +32,7 @@ export function questionFee(ydPrice: number | string | null | undefined): string
 /** The answered question's three photos and its fee; the button uploads them and makes the order. */
 @Component({
   selector: 'page-yati-sure',
-  imports: [TitleBar, IonContent, IonFooter],
+  imports: [TitleBar, IonContent, IonFooter, UploadState],
   providers: [PhotoCapture],
   templateUrl: './yati-sure.html',
   styleUrl: './yati-sure.scss',
@@ -50,6 +53,15 @@ export class YatiSurePage implements OnInit {
   protected readonly imgData = signal<PaperImage[][]>([]);
   protected readonly payMoney = signal('');
   private readonly handIn = new HandIn(JOBS.length);
+  /** How far each job's photo has gone, by staged name. */
+  readonly progress = signal<ProgressBook>({});
+  /** Share of all bytes under way; null while nothing is sending. */
+  protected readonly overallProgress = computed(() => {
+    const book = this.progress();
+    if (!Object.values(book).some((p) => p.state === 'sending')) return null;
+    const o = overall(book);
+    return o.size > 0 ? Math.floor((o.sent / o.size) * 100) : 0;
+  });
 
   /** Uploads the service has accepted. */
   get jlNum(): number {
@@ -79,13 +91,14 @@ export class YatiSurePage implements OnInit {
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
     if (this.handIn.orderNum !== null) {
-      void this.nav.push('PayPage', { order_num: this.handIn.orderNum });
+      void this.nav.push('PayPage', { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
       return;
     }
     if (this.handIn.madeUnseen) return;
     const send = this.handIn.toSend();
     // Every photo was accepted on an earlier tap but the order was not made: ask for it again.
     if (!send.length) return this.makeOrder();
+    this.progress.update((b) => started(b, send.map((job) => this.jobKey(job))));
     for (const job of send) {
       const record = this[JOBS[job].list]()[0];
       const file = record ? this.capture.pathForImage(record.image) : '';
@@ -93,17 +106,30 @@ export class YatiSurePage implements OnInit {
     }
   }
 
+  /** A job's photo by its staged name, as the template looks it up. */
+  private jobKey(job: number): string {
+    return this[JOBS[job].list]()[0]?.image ?? `#${job}`;
+  }
+
   async sendData(token: string, file: string, fileKey: string, job: number): Promise<void> {
     const params: Record<string, string> = { topic_id: String(this.topic_id() ?? '') };
+    const key = this.jobKey(job);
     let accepted = false;
     try {
-      accepted = await this.rest.upload(this.rest.sendYatiOrderUrl, file, { fileKey, fileName: '2222222.jpg', params }, token);
+      accepted = await this.rest.upload(
+        this.rest.sendYatiOrderUrl,
+        file,
+        { fileKey, fileName: '2222222.jpg', params },
+        token,
+        (e) => this.progress.update((b) => progressed(b, key, e)),
+      );
     } catch {
       // No reply at all: told once per tap, in the student's words.
       if (this.handIn.firstTransportFailure(job)) this.rest.Toast(NETWORK_FAILED);
       return;
     } finally {
       this.handIn.settled(job, accepted);
+      this.progress.update((b) => ended(b, key, accepted));
     }
     if (accepted) {
       this.rest.Toast(`第${job + 1}张试卷上传成功`);
@@ -123,7 +149,8 @@ export class YatiSurePage implements OnInit {
       replied = true;
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
-        void this.nav.push('PayPage', { order_num: orderNum });
+        void clearDrafts(this.store, 'answerDrafts');
+        void this.nav.push('PayPage', { order_num: orderNum, amount: this.payMoney() || undefined });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
       } else if (this.handIn.refused()) {

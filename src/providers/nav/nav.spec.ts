@@ -109,6 +109,16 @@ describe('Nav', () => {
     mine.remove();
   });
 
+  it('opens a screen once when it is pushed again before the first push has ended', async () => {
+    const [a, b] = await Promise.all([nav.push(PayPage, { n: 1 }), nav.push(PayPage, { n: 2 })]);
+    expect(root.views.map((v) => v.params)).toEqual([{}, { n: 1 }]);
+    expect(b).toBe(a);
+    // Another screen, or the same one once the first push has ended, opens as asked.
+    await Promise.all([nav.push(PayPage), nav.push('LazyPage')]);
+    await nav.push(PayPage);
+    expect(root.views.map((v) => v.component)).toEqual(['root', PayPage, PayPage, LazyPage, PayPage]);
+  });
+
   it('opens a screen by name and by class alike, with the same parameters', async () => {
     await nav.push('PayPage', { order_num: 'N1' });
     await nav.push(PayPage, { order_num: 'N1' });

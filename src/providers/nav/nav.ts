@@ -46,6 +46,8 @@ export class Nav {
   private readonly openModals: Array<{ el: HTMLIonModalElement; stack: boolean; depth: number }> = [];
   /** Views whose pop has begun: during the animation they are still the active view of their stack. */
   private readonly leaving = new WeakSet<HTMLElement>();
+  /** The push under way on each stack, joined by a second push of the same screen. */
+  private readonly pushing = new WeakMap<HTMLIonNavElement, { target: ScreenTarget; done: Promise<HTMLElement | null> }>();
   private readonly onChange = () => this.dialogs.closeLoadings();
 
   /** The root stack, once MyApp has rendered it. */
@@ -76,11 +78,25 @@ export class Nav {
     return entry.load();
   }
 
-  async push(target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
-    const screen = await this.resolve(target);
+  /**
+   * Opens a screen on the stack on top. A push of the screen that is still being pushed there
+   * (a second tap during the animation) joins the first instead of opening it twice.
+   */
+  push(target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
     const stack = this.top();
-    await stack.push(screen, params);
-    return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
+    const pending = this.pushing.get(stack);
+    if (pending?.target === target) return pending.done;
+    const done = this.resolve(target).then(async (screen) => {
+      await stack.push(screen, params);
+      return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
+    });
+    const entry = { target, done };
+    this.pushing.set(stack, entry);
+    const clear = () => {
+      if (this.pushing.get(stack) === entry) this.pushing.delete(stack);
+    };
+    done.then(clear, clear);
+    return done;
   }
 
   pop(): Promise<void> {

@@ -12,6 +12,9 @@ import { WebDevice } from './device/web';
 import { CapacitorFiles } from './files/capacitor';
 import { LocalFiles } from './files/files';
 import { WebFiles } from './files/web';
+import { capacitorFetch } from './http/capacitor';
+import { FETCH } from './http/http';
+import { webFetch } from './http/web';
 import { CapacitorPayments } from './payments/capacitor';
 import { PaymentsPort } from './payments/payments';
 import { WebPayments } from './payments/web';
@@ -21,8 +24,9 @@ import { WebShell } from './shell/web';
 import { CapacitorStore } from './store/capacitor';
 import { KeyValueStore } from './store/store';
 import { WebStore } from './store/web';
-import { XhrUploadTransport } from './upload/xhr';
+import { CapacitorUploadTransport } from './upload/capacitor';
 import { UploadTransport } from './upload/upload';
+import { XhrUploadTransport } from './upload/xhr';
 
 /** Binds every platform port to its phone adapter inside the native app, or its browser adapter. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -30,7 +34,12 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   return makeEnvironmentProviders([
     { provide: LocalFiles, useValue: files },
     { provide: KeyValueStore, useFactory: () => (native ? new CapacitorStore() : new WebStore()) },
-    { provide: UploadTransport, useFactory: () => new XhrUploadTransport(files) },
+    // Phones send from outside the web view, so the service needs no CORS for the app.
+    { provide: FETCH, useFactory: () => (native ? capacitorFetch() : webFetch) },
+    {
+      provide: UploadTransport,
+      useFactory: () => (native ? new CapacitorUploadTransport(files) : new XhrUploadTransport(files)),
+    },
     {
       provide: CameraPort,
       useFactory: () => (native ? new CapacitorCamera() : new WebCamera(files as WebFiles)),

@@ -1,6 +1,7 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { Dialogs } from './dialogs';
+import { Dialogs, progressBar } from './dialogs';
 
 describe('Dialogs', () => {
   let f: Fakes;
@@ -64,6 +65,21 @@ describe('Dialogs', () => {
     expect(f.loadings.made[1].presented).toBe(true);
     h.dismiss();
     expect(f.loadings.made[1].dismissed).toBe(true);
+  });
+
+  it('marks an indicator that follows progress, and its bar shows the share in whole percent', async () => {
+    dialogs.Loading('正在提交，请稍后…', signal(0.5));
+    dialogs.Loading('加载中...');
+    await settle();
+    expect(f.loadings.made.map((l) => l.opts['cssClass'])).toEqual(['loading-progress', undefined]);
+
+    const host = document.createElement('div');
+    const set = progressBar(host);
+    const bar = host.querySelector('[role=progressbar]') as HTMLElement;
+    const shown = () => [bar.getAttribute('aria-valuenow'), (bar.firstElementChild as HTMLElement).style.width];
+    const seen = [0.374, 1, 1.5, -0.2, NaN].map((v) => (set(v), shown()));
+    expect(seen).toEqual([['37', '37%'], ['100', '100%'], ['100', '100%'], ['0', '0%'], ['0', '0%']]);
+    expect(bar.getAttribute('aria-label')).toBe('进度');
   });
 
   it('closes every open loading indicator at a change of screen', async () => {

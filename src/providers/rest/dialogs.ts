@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Signal, effect, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -18,6 +18,7 @@ export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly openLoadings = new Set<LoadingHandle>();
   private openAlerts = 0;
 
@@ -48,6 +49,11 @@ export class Dialogs {
     });
   }
 
+  /** An alert with a title and buttons of its own (the camera's refusals); never closed from outside. */
+  alert(header: string, message: string, buttons: Array<{ text: string; role?: 'cancel'; handler?: () => void }>): void {
+    this.show({ header, message, buttons, backdropDismiss: false });
+  }
+
   /** Shows an alert, counted as open from now until it has been dismissed. */
   private show(opts: AlertOptions): void {
     this.openAlerts++;
@@ -70,25 +76,34 @@ export class Dialogs {
       .then((t) => t.present());
   }
 
-  /** A modal indicator without time limit; it also closes by itself at the next change of screen. */
-  Loading(message: string): LoadingHandle {
+  /**
+   * A modal indicator without time limit; it also closes by itself at the next change of screen.
+   * With `progress` (0 to 1) it shows a bar under its text that follows that figure.
+   */
+  Loading(message: string, progress?: Signal<number>): LoadingHandle {
     let closed = false;
     let el: HTMLIonLoadingElement | null = null;
+    let follow: { destroy(): void } | null = null;
     const handle: LoadingHandle = {
       dismiss: () => {
         if (closed) return;
         closed = true;
         this.openLoadings.delete(handle);
+        follow?.destroy();
         void el?.dismiss();
       },
     };
     this.openLoadings.add(handle);
-    void this.loadings.create({ message, spinner: 'crescent' }).then(async (created) => {
+    void this.loadings.create({ message, spinner: 'crescent', ...(progress ? { cssClass: 'loading-progress' } : {}) }).then(async (created) => {
       el = created;
       if (closed) {
         // Closed before it was made: never shown, so dismissing would not take it out of the page.
         created.remove();
         return;
+      }
+      if (progress && created instanceof Element) {
+        const show = progressBar(created.querySelector('.loading-wrapper') ?? created);
+        follow = effect(() => show(progress()), { injector: this.injector });
       }
       await created.present();
       if (closed) void created.dismiss();
@@ -103,4 +118,26 @@ export class Dialogs {
   closeLoadings(): void {
     for (const h of [...this.openLoadings]) h.dismiss();
   }
+}
+
+/**
+ * Adds a bar to `host` and gives the function that sets it, 0 to 1. The bar is plain markup
+ * added beside what the indicator draws, as the indicator renders its text as text only.
+ */
+export function progressBar(host: Element): (value: number) => void {
+  const bar = document.createElement('div');
+  bar.className = 'loading-bar';
+  bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-label', '进度');
+  bar.setAttribute('aria-valuemin', '0');
+  bar.setAttribute('aria-valuemax', '100');
+  const fill = document.createElement('div');
+  fill.className = 'loading-bar-fill';
+  bar.appendChild(fill);
+  host.appendChild(bar);
+  return (value) => {
+    const pct = Math.round(Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0)) * 100);
+    bar.setAttribute('aria-valuenow', String(pct));
+    fill.style.width = `${pct}%`;
+  };
 }

@@ -1,6 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
+import { FETCH } from '../platform/http/http';
 import { UploadOptions, UploadProgress, UploadReply, UploadTransport, uploadSucceeded } from '../platform/upload/upload';
 import {
   BannerItem, Body, ChartData, CommentEntry, EXPIRY_CODES, Empty, Id, LoginData, NoData, NoticeRecord,
@@ -22,13 +23,7 @@ export class TransportError extends Error {
 /** What a student reads wherever a transport failure is told. */
 export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
-
-/** The fetch that JSON calls go through; injected so that unit tests can answer requests themselves. */
-export const FETCH = new InjectionToken<FetchFn>('FETCH', {
-  providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
-});
+export { FETCH, type FetchFn } from '../platform/http/http';
 
 /**
  * The service client: every JSON call of the client goes through `postUrl`; the endpoint
@@ -216,8 +211,8 @@ export class RestProvider {
     this.dialogs.Toast(message);
   }
 
-  Loading(message: string): LoadingHandle {
-    return this.dialogs.Loading(message);
+  Loading(message: string, progress?: Signal<number>): LoadingHandle {
+    return this.dialogs.Loading(message, progress);
   }
 
   /**

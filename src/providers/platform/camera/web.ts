@@ -1,4 +1,4 @@
-import { CameraPort, PictureRequest, PictureSource } from './camera';
+import { CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera';
 import { WebFiles } from '../files/web';
 
 const BUTTON = 'min-width:72px;min-height:48px;padding:0 14px;border:0;border-radius:24px;font-size:16px;';
@@ -10,6 +10,8 @@ const BUTTON = 'min-width:72px;min-height:48px;padding:0 14px;border:0;border-ra
  */
 export class WebCamera extends CameraPort {
   private shots = 0;
+  /** Asked once in this page: a browser without a webcam keeps saying "prompt" after it. */
+  private asked = false;
 
   constructor(private readonly files: WebFiles) {
     super();
@@ -19,6 +21,39 @@ export class WebCamera extends CameraPort {
     if (source === 'camera' && (await hasWebcam())) return this.webcam(quality);
     return this.choose(source);
   }
+
+  /** The file chooser needs no permission; the webcam is the browser's camera permission. */
+  async permission(source: PictureSource): Promise<CameraPermission> {
+    if (source === 'library') return 'granted';
+    let state: PermissionState;
+    try {
+      state = (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+    } catch {
+      return 'granted';
+    }
+    if (state === 'prompt' && this.asked) return 'granted';
+    return state;
+  }
+
+  async requestPermission(source: PictureSource): Promise<CameraPermission> {
+    if (source === 'library') return 'granted';
+    this.asked = true;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+      stream.getTracks().forEach((t) => t.stop());
+      return 'granted';
+    } catch (err) {
+      // Without a webcam there is nothing to refuse: the file chooser stands in for it.
+      return (err as { name?: string })?.name === 'NotAllowedError' ? 'denied' : 'granted';
+    }
+  }
+
+  /** A browser's site settings are its own; the student is told where to look. */
+  canOpenSettings(): boolean {
+    return false;
+  }
+
+  async openSettings(): Promise<void> {}
 
   private choose(source: PictureSource): Promise<string | null> {
     return new Promise((resolve) => {

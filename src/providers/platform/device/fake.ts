@@ -7,4 +7,7 @@ export class FakeDevice extends DevicePort {
   async platform(): Promise<DevicePlatform> {
     return this.value;
   }
+  platformNow(): DevicePlatform {
+    return this.value;
+  }
 }

@@ -34,6 +34,17 @@ export class CapacitorFiles extends LocalFiles {
     await Filesystem.copy({ from: fromDir + fromName, to: newName, toDirectory: Directory.Data });
   }
 
+  async reopen(name: string): Promise<boolean> {
+    try {
+      // After a restart the data directory is not known until it is asked for.
+      await this.locate();
+      await Filesystem.stat({ path: name, directory: Directory.Data });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   displayUrl(path: string): string {
     return Capacitor.convertFileSrc(path);
   }

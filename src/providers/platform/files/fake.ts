@@ -20,6 +20,9 @@ export class FakeFiles extends LocalFiles {
     this.copies.push({ from: fromDir + fromName, to: newName });
     this.contents.set(this.dataDirectory() + newName, new Blob(['jpeg'], { type: 'image/jpeg' }));
   }
+  async reopen(name: string): Promise<boolean> {
+    return this.contents.has(this.dataDirectory() + name);
+  }
   displayUrl(path: string): string {
     return `display:${path}`;
   }

@@ -10,4 +10,9 @@ export abstract class LocalFiles {
   abstract displayUrl(path: string): string;
   /** The file's bytes, for an upload. */
   abstract readBlob(path: string): Promise<Blob>;
+  /**
+   * A file staged by an earlier run of the app: true when it is still in the data directory,
+   * which can then show and upload it again; false when it is gone.
+   */
+  abstract reopen(name: string): Promise<boolean>;
 }

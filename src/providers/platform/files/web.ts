@@ -35,9 +35,16 @@ export class WebFiles extends LocalFiles {
   async copyIntoDataDir(fromDir: string, fromName: string, newName: string): Promise<void> {
     const blob = await this.readBlob(fromDir + fromName);
     await this.put(newName, blob);
-    const url = URL.createObjectURL(blob);
-    this.urls.set(DATA_DIR + newName, url);
-    this.shown.set(url, blob);
+    this.show(newName, blob);
+  }
+
+  /** Display URLs do not outlive the page: a reload makes them again from IndexedDB. */
+  async reopen(name: string): Promise<boolean> {
+    if (this.urls.has(DATA_DIR + name)) return true;
+    const blob = await this.getStored(name).catch(() => undefined);
+    if (!blob) return false;
+    this.show(name, blob);
+    return true;
   }
 
   displayUrl(path: string): string {
@@ -55,6 +62,12 @@ export class WebFiles extends LocalFiles {
       if (blob) return blob;
     }
     throw new Error('file not found');
+  }
+
+  private show(name: string, blob: Blob): void {
+    const url = URL.createObjectURL(blob);
+    this.urls.set(DATA_DIR + name, url);
+    this.shown.set(url, blob);
   }
 
   private open(): Promise<IDBDatabase> {

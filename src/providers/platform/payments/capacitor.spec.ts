@@ -1,7 +1,11 @@
 import { CapacitorPayments } from './capacitor';
 
-const sent = { requests: [] as unknown[], fail: false };
+const sent = { requests: [] as unknown[], fail: false, registrations: [] as unknown[], failRegistration: false };
 const wechat = {
+  initialize: async (options: { appId: string }) => {
+    sent.registrations.push(options);
+    if (sent.failRegistration) throw new Error('SDK not ready');
+  },
   sendPaymentRequest: async (req: unknown) => {
     sent.requests.push(req);
     if (sent.fail) throw new Error('用户取消');
@@ -11,7 +15,9 @@ const wechat = {
 describe('phone payments', () => {
   beforeEach(() => {
     sent.requests.length = 0;
+    sent.registrations.length = 0;
     sent.fail = false;
+    sent.failRegistration = false;
   });
 
   it('hands the signed WeChat fields to the SDK and reports its outcome', async () => {
@@ -24,6 +30,22 @@ describe('phone payments', () => {
     }]);
     sent.fail = true;
     await expect(pay.wechat(req)).resolves.toBe('failure');
+  });
+
+  it('registers with WeChat at the first payment, not before, once per run; a failed registration pays nothing and is tried again', async () => {
+    const req = { mch_id: 'm', prepay_id: 'p', nonce: 'n', timestamp: 't', sign: 's' };
+    const pay = new CapacitorPayments(() => undefined, wechat, 'wx-app-id');
+    expect(sent.registrations).toEqual([]);
+
+    sent.failRegistration = true;
+    await expect(pay.wechat(req)).resolves.toBe('failure');
+    expect(sent.requests).toEqual([]);
+
+    sent.failRegistration = false;
+    await expect(pay.wechat(req)).resolves.toBe('success');
+    await expect(pay.wechat(req)).resolves.toBe('success');
+    expect(sent.registrations).toEqual([{ appId: 'wx-app-id' }, { appId: 'wx-app-id' }]);
+    expect(sent.requests).toHaveLength(2);
   });
 
   it.each([

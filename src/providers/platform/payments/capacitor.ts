@@ -1,4 +1,5 @@
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { settings } from '../../../app/settings';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments';
 
 /** The Alipay Cordova plugin's entry point (the SDK ships inside the plugin). */
@@ -7,25 +8,30 @@ interface AlipayPlugin {
 }
 
 /** The part of the WeChat plugin the app uses. */
-type WechatPlugin = Pick<typeof CapacitorWechat, 'sendPaymentRequest'>;
+type WechatPlugin = Pick<typeof CapacitorWechat, 'initialize' | 'sendPaymentRequest'>;
 
 /** Alipay's result status for a completed payment; anything else (cancelled, failed, pending) is not. */
 const ALIPAY_PAID = '9000';
 
 /**
- * The phone's payment SDKs. The app ids and URL schemes are build settings (capacitor.config.ts);
- * nothing secret is in the app: the service signs every request.
+ * The phone's payment SDKs. The app ids and URL schemes are build settings; nothing secret is in
+ * the app: the service signs every request. Nothing is set up at start: WeChat is registered at
+ * the first WeChat payment, which only a student who has agreed to the privacy policy can reach.
  */
 export class CapacitorPayments extends PaymentsPort {
+  private registered: Promise<void> | null = null;
+
   constructor(
     private readonly alipayPlugin: () => AlipayPlugin | undefined = findAlipay,
     private readonly wechatPlugin: WechatPlugin = CapacitorWechat,
+    private readonly wechatAppId: string = settings.wechatAppId,
   ) {
     super();
   }
 
   async wechat(request: WechatPayRequest): Promise<PaymentOutcome> {
     try {
+      await this.registerWechat();
       await this.wechatPlugin.sendPaymentRequest({
         partnerId: request.mch_id,
         prepayId: request.prepay_id,
@@ -38,6 +44,15 @@ export class CapacitorPayments extends PaymentsPort {
     } catch {
       return 'failure';
     }
+  }
+
+  /** Once per run; a failed registration is tried again at the next payment. */
+  private registerWechat(): Promise<void> {
+    this.registered ??= this.wechatPlugin.initialize({ appId: this.wechatAppId }).catch((err: unknown) => {
+      this.registered = null;
+      throw err;
+    });
+    return this.registered;
   }
 
   alipay(param: unknown): Promise<PaymentOutcome> {

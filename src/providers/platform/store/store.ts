@@ -1,8 +1,21 @@
 /**
- * The six session keys the client keeps, and `paperUploads`: the mock exam photos the service
- * has accepted for the next order, which outlive the screens that send them.
+ * The six session keys the client keeps; `paperUploads`: the mock exam photos the service has
+ * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
+ * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an
+ * app that the phone killed.
+ * `privacyConsent` belongs to the phone, not to a session: logout keeps it.
  */
-export type SessionKey = 'token' | 'serUrl' | 'lvName' | 'userName' | 'userHead' | 'orgName' | 'paperUploads';
+export type SessionKey =
+  | 'token'
+  | 'serUrl'
+  | 'lvName'
+  | 'userName'
+  | 'userHead'
+  | 'orgName'
+  | 'paperUploads'
+  | 'paperDrafts'
+  | 'answerDrafts'
+  | 'privacyConsent';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {

@@ -4,7 +4,7 @@ import { XhrUploadTransport } from './xhr';
 
 /** Just what the transport touches of an XMLHttpRequest, driven by the test. */
 class ScriptedRequest {
-  readonly upload: { onprogress?: (e: ProgressEvent) => void } = {};
+  readonly upload: { onloadstart?: (e: ProgressEvent) => void; onprogress?: (e: ProgressEvent) => void } = {};
   onprogress?: (e: ProgressEvent) => void;
   onreadystatechange?: () => void;
   onload?: () => void;
@@ -79,12 +79,14 @@ describe('XhrUploadTransport', () => {
     const seen: UploadProgress[] = [];
     const done = start({ onProgress: (p) => seen.push(p) });
     await vi.waitFor(() => expect(xhr.body).not.toBeNull());
+    xhr.upload.onloadstart!(progress(0, 40));
     xhr.upload.onprogress!(progress(10, 40));
     xhr.upload.onprogress!(progress(40, 40));
     xhr.onprogress!(progress(5, 0, false));
     xhr.answer(200, '100000');
     await done;
     expect(seen).toEqual([
+      { direction: 'up', loaded: 0, total: 40 },
       { direction: 'up', loaded: 10, total: 40 },
       { direction: 'up', loaded: 40, total: 40 },
       { direction: 'down', loaded: 5, total: 0 },

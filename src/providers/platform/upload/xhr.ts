@@ -2,7 +2,7 @@ import { LocalFiles } from '../files/files';
 import { UploadControl, UploadOptions, UploadProgress, UploadReply, UploadTransport } from './upload';
 
 /**
- * One transport for phones and browsers: XMLHttpRequest with a FormData body, which is sent
+ * The browser's transport: XMLHttpRequest with a FormData body, which is sent
  * whole with its length (never chunked) and carries exactly the file name we give it. Unlike
  * fetch, it tells how far the body has gone, so a stalled upload can be told from a slow one.
  */
@@ -29,6 +29,8 @@ export class XhrUploadTransport extends UploadTransport {
       const end = () => signal?.removeEventListener('abort', stop);
       xhr.open('POST', url);
       for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+      // The start already tells the body's size, also of an upload that waits for a connection.
+      xhr.upload.onloadstart = report('up');
       xhr.upload.onprogress = report('up');
       xhr.onprogress = report('down');
       xhr.onreadystatechange = () => {

@@ -1,0 +1,131 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ConsentGate } from './consent';
+
+/** The consent sheet's two views; what they do is in `ConsentGate`. */
+@Component({
+  selector: 'app-consent-sheet',
+  template: `
+    <ng-template #links>
+      <button type="button" class="link" (click)="gate.open('agreement')">《用户协议》</button>和<button
+        type="button"
+        class="link"
+        (click)="gate.open('privacy')"
+      >《隐私政策》</button>
+    </ng-template>
+    <div class="consent">
+      @if (gate.view() === 'ask') {
+        <h2 id="consent-title">{{ gate.updated() ? '用户协议与隐私政策更新' : '用户协议与隐私政策' }}</h2>
+        <div class="words">
+          @if (gate.updated()) {
+            <p>我们更新了<ng-container *ngTemplateOutlet="links" />。请您仔细阅读更新后的内容，了解我们如何收集、使用和保护您的信息。</p>
+          } @else {
+            <p>欢迎使用！我们非常重视您的个人信息和隐私保护。在您使用前，请仔细阅读<ng-container *ngTemplateOutlet="links" />，了解我们如何收集、使用和保护您的信息。</p>
+          }
+          <p>您同意后，我们才会连接服务器，为您提供阅卷评分、订单支付和消息通知等服务；使用相机或相册前，我们会先向您说明用途。</p>
+          <p>点击“同意”即表示您已阅读并同意上述协议。</p>
+        </div>
+        <div class="actions">
+          <button type="button" class="secondary" (click)="gate.refuse()">不同意</button>
+          <button type="button" class="primary" (click)="gate.agree()">同意</button>
+        </div>
+      } @else {
+        <h2 id="consent-title">温馨提示</h2>
+        <div class="words">
+          <p>您需要同意<ng-container *ngTemplateOutlet="links" />后才能使用本应用。如您不同意，我们将无法为您提供服务。</p>
+          @if (!gate.canLeave()) {
+            <p>如仍不同意，您可以直接关闭本应用。</p>
+          }
+        </div>
+        <div class="actions">
+          @if (gate.canLeave()) {
+            <button type="button" class="secondary" (click)="gate.leave()">退出应用</button>
+          }
+          <button type="button" class="primary" (click)="gate.again()">再次查看</button>
+        </div>
+      }
+    </div>
+  `,
+  imports: [NgTemplateOutlet],
+  // The sheet's frame is Ionic's modal, outside this component's own elements.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    ion-modal.app-consent {
+      --width: min(340px, calc(100% - 40px));
+      --height: auto;
+      --max-height: calc(100% - 48px);
+      --border-radius: 12px;
+      --backdrop-opacity: 0.5;
+    }
+    ion-modal.app-consent .ion-page {
+      position: relative;
+      display: block;
+      contain: content;
+    }
+    .consent {
+      display: flex;
+      flex-direction: column;
+      max-height: calc(100vh - 48px);
+      padding: 22px 20px 18px;
+      background: #fff;
+      color: #222;
+    }
+    .consent h2 {
+      margin: 0 0 12px;
+      font-size: 18px;
+      font-weight: 600;
+      text-align: center;
+    }
+    .consent .words {
+      min-height: 0;
+      overflow-y: auto;
+      font-size: 15px;
+      line-height: 1.65;
+      color: #333;
+    }
+    .consent p {
+      margin: 0 0 10px;
+    }
+    .consent .link {
+      position: relative;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-primary-shade, #2358b8);
+      font: inherit;
+      line-height: inherit;
+      vertical-align: baseline;
+    }
+    /* A tap area of a finger's height that leaves the lines where they are. */
+    .consent .link::after {
+      content: '';
+      position: absolute;
+      inset: -10px 0;
+    }
+    .consent .actions {
+      display: flex;
+      gap: 12px;
+      margin-top: 8px;
+    }
+    .consent .actions button {
+      flex: 1;
+      min-height: 44px;
+      border-radius: 22px;
+      font-size: 16px;
+    }
+    .consent .secondary {
+      border: 1px solid #c8ccd2;
+      background: #fff;
+      color: #444;
+    }
+    .consent .primary {
+      border: 0;
+      background: var(--ion-color-primary, #2f6fde);
+      color: var(--ion-color-primary-contrast, #fff);
+    }
+  `,
+})
+export class ConsentSheet {
+  protected readonly gate = inject(ConsentGate);
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { PhotoProgress, bytesText, fraction } from './upload-progress';
+
+/**
+ * One photo's upload as the confirmation screens show it: a bar with the bytes sent of the whole
+ * (short enough for the narrow photo tiles), then the outcome.
+ */
+@Component({
+  selector: 'app-upload-state',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @switch (progress()?.state) {
+      @case ('sending') {
+        <div class="bar" role="progressbar" aria-label="上传进度" aria-valuemin="0" aria-valuemax="100" [attr.aria-valuenow]="percent()">
+          <div class="fill" [style.width.%]="percent()"></div>
+        </div>
+        <p class="sending">{{ text() }}</p>
+      }
+      @case ('accepted') {
+        <p class="uploaded">已上传</p>
+      }
+      @case ('failed') {
+        <p class="failed"><span class="mark" aria-hidden="true">!</span>上传失败</p>
+      }
+    }
+  `,
+  styles: `
+    :host { display: block; font-size: 12px; line-height: 1.4; }
+    p { margin: 2px 0; }
+    .bar { height: 4px; margin: 4px 0 2px; border-radius: 2px; overflow: hidden; background: #e3e6ec; }
+    .fill { height: 100%; background: var(--ion-color-primary); transition: width 0.2s linear; }
+    .sending { color: #666; font-variant-numeric: tabular-nums; white-space: nowrap; }
+    .uploaded { color: #049d37; }
+    .failed { color: #d41107; }
+    .mark {
+      display: inline-block; width: 14px; height: 14px; margin-right: 4px; border-radius: 50%;
+      background: #d41107; color: #fff; font-size: 11px; font-weight: 700; line-height: 14px; text-align: center;
+    }
+  `,
+})
+export class UploadState {
+  /** Nothing shown for a photo not sent yet. */
+  readonly progress = input<Pick<PhotoProgress, 'state' | 'sent' | 'size'> | undefined>();
+
+  protected readonly percent = computed(() => {
+    const p = this.progress();
+    return p ? Math.floor(fraction(p) * 100) : 0;
+  });
+
+  protected readonly text = computed(() => {
+    const p = this.progress();
+    if (!p) return '';
+    return p.size > 0 ? `${bytesText(p.sent)} / ${bytesText(p.size)}` : bytesText(p.sent);
+  });
+}

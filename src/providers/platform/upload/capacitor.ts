@@ -1,0 +1,165 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { FileTransfer, FileTransferError, ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { settings } from '../../../app/settings';
+import { LocalFiles } from '../files/files';
+import { UploadControl, UploadOptions, UploadReply, UploadTransport } from './upload';
+
+/** What the transport uses of the file-transfer plugin. */
+export interface FileTransferPlugin {
+  uploadFile(options: UploadFileOptions): Promise<UploadFileResult>;
+  addListener(event: 'progress', listener: (p: ProgressStatus) => void): Promise<PluginListenerHandle>;
+}
+
+/** Where a request body waits while the plugin sends it; `write` gives the file's native address. */
+export interface ScratchFiles {
+  write(name: string, body: Blob): Promise<string>;
+  remove(name: string): Promise<void>;
+}
+
+/** Request bodies go in the app's cache, never among the staged photos. */
+export const cacheScratch: ScratchFiles = {
+  async write(name, body) {
+    const { uri } = await Filesystem.writeFile({ path: name, data: await base64(body), directory: Directory.Cache });
+    return uri;
+  },
+  async remove(name) {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+  },
+};
+
+let uploadCount = 0;
+
+/**
+ * Uploads on phones: the native file-transfer plugin sends the request from outside the web
+ * view (no CORS preflight) and reports the bytes going up.
+ *
+ * The plugin would build the form itself, but it names the file part after the file on disk and
+ * does not send the extra fields on every platform. So the whole multipart body is written here,
+ * exactly as the browser transport's FormData would send it (the fields, then the file part under
+ * our file name and content type), and the plugin sends that file as it is, with its length.
+ *
+ * The plugin tells progress by request address only, and the paper uploads all go to one
+ * address at once; each upload's address therefore carries its own fragment, which is never
+ * sent on the wire. The plugin cannot cancel a request: an abort ends the upload here at once and
+ * the native request gives up by its own limits, set to the idle limit.
+ */
+export class CapacitorUploadTransport extends UploadTransport {
+  constructor(
+    private readonly files: LocalFiles,
+    private readonly plugin: FileTransferPlugin = FileTransfer,
+    private readonly scratch: ScratchFiles = cacheScratch,
+    private readonly idleMs: number = settings.uploadIdleMs,
+  ) {
+    super();
+  }
+
+  async upload(localPath: string, url: string, options: UploadOptions, control: UploadControl = {}): Promise<UploadReply> {
+    const { signal, onProgress } = control;
+    const photo = await this.files.readBlob(localPath);
+    signal?.throwIfAborted();
+    const n = ++uploadCount;
+    const boundary = `----PelmoraFormBoundary${n}${randomHex()}`;
+    const name = `upload-${Date.now()}-${n}.part`;
+    const path = await this.scratch.write(name, multipartBody(options, photo, boundary));
+    let sending: Promise<unknown> = Promise.resolve();
+    let listener: PluginListenerHandle | undefined;
+    try {
+      signal?.throwIfAborted();
+      const tag = `#upload-${n}`;
+      listener = await this.plugin.addListener('progress', (p) => {
+        if (p.type === 'upload' && p.url.endsWith(tag)) {
+          onProgress?.({ direction: 'up', loaded: p.bytes, total: p.lengthComputable ? p.contentLength : 0 });
+        }
+      });
+      signal?.throwIfAborted();
+      const sent = this.plugin.uploadFile({
+        url: url + tag,
+        path,
+        method: 'POST',
+        chunkedMode: false,
+        progress: true,
+        // Named exactly so: the plugin then sends the file as the body instead of wrapping it.
+        headers: { ...options.headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        connectTimeout: this.idleMs,
+        readTimeout: this.idleMs,
+      });
+      sending = sent;
+      return await untilAborted(sent.then(replyOf, failureReply), signal);
+    } finally {
+      void listener?.remove().catch(() => undefined);
+      // The native side may still be reading the body after an abort.
+      void sending
+        .catch(() => undefined)
+        .then(() => this.scratch.remove(name))
+        .catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * The multipart/form-data body of one upload: each extra field as a text part, then the file part
+ * with its field name, file name and content type.
+ */
+export function multipartBody(options: UploadOptions, file: Blob, boundary: string): Blob {
+  const parts: BlobPart[] = [];
+  for (const [name, value] of Object.entries(options.params)) {
+    parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(name)}"\r\n\r\n${lineBreaks(value)}\r\n`);
+  }
+  parts.push(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(options.fileKey)}"; ` +
+      `filename="${escapeName(options.fileName)}"\r\nContent-Type: ${options.mimeType}\r\n\r\n`,
+    file,
+    `\r\n--${boundary}--\r\n`,
+  );
+  return new Blob(parts);
+}
+
+/** A reply with a success status. */
+function replyOf(result: UploadFileResult): UploadReply {
+  return { status: Number(result.responseCode), text: result.response ?? '' };
+}
+
+/**
+ * The plugin rejects a reply with an error status; that is still the service's reply, judged by
+ * its text like any other. Anything else is a transport failure.
+ */
+function failureReply(err: unknown): UploadReply {
+  const info = (err as { data?: Partial<FileTransferError> } | null)?.data;
+  if (typeof info?.httpStatus === 'number') return { status: info.httpStatus, text: info.body ?? '' };
+  const message = (err as { message?: unknown } | null)?.message;
+  throw new TypeError(`upload failed: ${typeof message === 'string' && message ? message : 'no connection'}`);
+}
+
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
+/** As a browser's form encoder does: quotes and line breaks in names are escaped. */
+function escapeName(name: string): string {
+  return name.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
+}
+
+/** As a browser's form encoder does: every line break in a value is sent as CRLF. */
+function lineBreaks(value: string): string {
+  return value.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
+function randomHex(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('cannot read the upload body'));
+    reader.readAsDataURL(blob);
+  });
+}
