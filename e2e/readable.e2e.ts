@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fitAt, readability, showWhole, type Fit, type Readability } from './support/readable';
-import { confirmation } from './support/roads';
+import { pickFile } from './support/files';
+import { confirmation, payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
-import { api, loginToken } from './support/session';
+import { api, CONSENTED, loginToken } from './support/session';
 import { openPhone } from './support/browser';
 import { standIn } from './support/suite';
 
@@ -21,8 +22,10 @@ interface Screen {
   ready: string;
   /** A state the service is set up for just before: such screens are looked at one at a time. */
   setup?: () => Promise<void>;
-  /** Seen by the second demo student, who has no question orders. */
-  second?: boolean;
+  /** The storage of a phone of its own, looked at alone; otherwise the demo student's shared phones. */
+  phone?: Record<string, string>;
+  /** Under a modal indicator: nothing on it can be tapped. */
+  covered?: boolean;
 }
 
 /**
@@ -62,11 +65,25 @@ describe('readable and reachable', () => {
       }
     }
     const topic = (await list<Params>('/Home/guessList', { page: 1, topic_type: 1 }))[0];
+    const notice = (await list<Params>('/Notice/noticeList', {}))[0];
+    const record = (await list<Params>('/Order/guessOrderList', { page: 1 }))[0];
+    const profile = (await api<Params>(svc, '/Set/userInfo', {}, token)).Data;
+    const teacher = (await api<{ list: Params[] }>(svc, '/Teacher/chooseTeacher', { school_id: '1' }, token)).Data.list[0];
+    let rated = paid[0];
+    for (const o of paid) {
+      if ((await api(svc, '/Order/evaluateOrder', { order_id: o.order_id }, token)).Code === 100000) {
+        rated = o;
+        break;
+      }
+    }
+    const answer = { topic_id: topic['topic_id'], topic_title: topic['topic_title'] };
+    const android = { 'pelmora.platform': 'android' };
+    const uploads = (page: Page) => page.locator('page-dingdan .paper app-upload-state');
     return [
       { label: 'home', open: { name: 'HomePage' }, ready: 'page-home app-carousel .dot' },
       { label: 'mock exam', open: { name: 'CommiteMorePage' }, ready: 'page-commite-more button.add' },
       { label: 'confirmation', open: confirmation, ready: 'page-dingdan .paper img' },
-      { label: 'payment', open: { name: 'PayPage', params: { order_num: unpaid[0].order_num } }, ready: 'page-pay .option' },
+      { label: 'payment', open: { name: 'PayPage', params: { order_num: unpaid[0].order_num, amount: '48.00' } }, ready: 'page-pay .amount' },
       { label: 'order list', open: { name: 'HistoryPage' }, ready: 'page-history section.order' },
       { label: 'order detail', open: { name: 'HistoryDescPage', params: { third_id: graded.order_id } }, ready: 'page-history-desc .score' },
       { label: 'comments', open: { name: 'PingyuPage', params: { tp_id: paper.tp_id, image: paper.image } }, ready: 'page-pingyu .comment' },
@@ -82,21 +99,113 @@ describe('readable and reachable', () => {
       { label: 'registration', open: { name: 'ZhuceNewPage' }, ready: 'page-zhuce-new ion-button' },
       { label: 'registration, second step', open: { name: 'ZhucePage' }, ready: 'page-zhuce ion-button' },
       { label: 'coupons', open: { name: 'YouhuiquanPage' }, ready: 'page-youhuiquan .card' },
+      // The screens they lead to.
+      { label: 'score report form', open: { name: 'ShangchuanchenghjiPage' }, ready: 'page-shangchuanchenghji .tiles button' },
+      { label: 'answer', open: { name: 'YatiPaperPage', params: answer }, ready: 'page-yati-paper button.add' },
+      {
+        label: 'answer confirmation',
+        open: async (page) => {
+          await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+          await page.evaluate(([n, p]) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, p), ['YatiPaperPage', answer] as const);
+          const paper = page.locator('page-yati-paper');
+          for (const [i, file] of ['paper-sm-1.jpg', 'paper-sc-1.jpg', 'paper-sx-1.jpg'].entries()) {
+            await pickFile(page, () => paper.locator('section.subject').nth(i).getByRole('button', { name: '添加图片' }).click(), file);
+          }
+          await paper.getByRole('button', { name: '提交' }).click();
+        },
+        ready: 'page-yati-sure figure img',
+      },
+      { label: 'question order', open: { name: 'TestDescPage', params: record }, ready: 'page-test-desc .info' },
+      { label: 'paid', open: { name: 'PaySuccessPage' }, ready: 'page-pay-success .primary' },
+      { label: 'not paid', open: { name: 'PayFailedPage' }, ready: 'page-pay-failed .primary' },
+      { label: 'message', open: { name: 'XiaoxiDetailPage', params: notice }, ready: 'page-xiaoxi-detail app-rich-text' },
+      { label: 'forgotten password', open: { name: 'ForgotpasswordPage' }, ready: 'page-forgotpassword ion-button' },
+      { label: 'examiners', open: { name: 'SelectTeacherPage' }, ready: 'page-select-teacher .row' },
+      { label: 'examiner', open: { name: 'KaoguandesPage', params: teacher }, ready: 'page-kaoguandes .figures' },
+      { label: 'rating', open: { name: 'PingjiaPage', params: { order_id: rated.order_id } }, ready: 'page-pingjia .tag' },
+      { label: 'feedback', open: { name: 'SpeakPage' }, ready: 'page-speak ion-textarea' },
+      { label: 'nickname', open: { name: 'XiugaiPage', params: { nickname: '林小墨' } }, ready: 'page-xiugai ion-input' },
+      { label: 'password', open: { name: 'XiugaipasswordPage', params: { account: '13800138000' } }, ready: 'page-xiugaipassword input' },
+      { label: 'school', open: { name: 'ChangeSchoolPage', params: { dataSource: profile } }, ready: 'page-change-school .field' },
+      { label: 'exam year', open: { name: 'ExamTimePage', params: { dataSource: profile } }, ready: 'page-exam-time .field' },
+      { label: 'region', open: { name: 'UserCityPage', params: { dataSource: profile } }, ready: 'page-user-city app-column-picker' },
+      { label: 'portrait', open: { name: 'UersFaceImgPage', params: { dataSource: profile } }, ready: 'page-uers-face-img .choose' },
+      { label: 'coupon', open: { name: 'YouhuiquanOnePage' }, ready: 'page-youhuiquan-one .card' },
       // The shared empty and failure states.
       {
         label: 'messages, failed', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi app-list-state .retry',
-        setup: () => svc.fault({ path: '/Notice/noticeList', drop: true }),
+        // The browser asks again over a fresh connection after a dropped one, so drop a few.
+        setup: () => svc.fault({ path: '/Notice/noticeList', drop: true, times: 10 }),
       },
-      { label: 'question records, empty', open: { name: 'TestHistotyPage' }, ready: 'page-test-histoty app-list-state .link', second: true },
+      {
+        label: 'question records, empty', open: { name: 'TestHistotyPage' }, ready: 'page-test-histoty app-list-state .link',
+        phone: { 'pelmora.token': await loginToken(svc, '13900139000') },
+      },
+      // Uploads under way, and their outcomes.
+      {
+        label: 'confirmation, uploading',
+        open: async (page) => {
+          await confirmation(page);
+          await payFee(page);
+        },
+        ready: 'page-dingdan app-upload-state .sending',
+        covered: true,
+        setup: () => svc.fault({ path: '/Order/paperUpload', delayMs: 60_000, times: 10 }),
+      },
+      {
+        label: 'confirmation, uploaded and refused',
+        open: async (page) => {
+          await confirmation(page);
+          await payFee(page);
+          await expect.poll(async () => (await uploads(page).allTextContents()).every((t) => /已上传|上传失败/.test(t)), { timeout: 20_000 }).toBe(true);
+        },
+        ready: 'page-dingdan app-upload-state .failed',
+        setup: () => svc.fault({ path: '/Order/paperUpload', code: 400003, msg: '图片格式错误' }),
+      },
+      {
+        label: 'drafts restored',
+        open: async (page) => {
+          await page.getByText('帮我打分').click();
+          await stage(page, '素描', 'paper-sm-1.jpg');
+          // The notice would leave before the check is done: it stays until the test is over.
+          await page.addInitScript(() => {
+            new MutationObserver((changes) => {
+              for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && n.tagName === 'ION-TOAST') (n as unknown as { duration: number }).duration = 0;
+            }).observe(document, { childList: true, subtree: true });
+          });
+          await page.reload();
+          await page.getByText('帮我打分').click();
+        },
+        ready: 'ion-toast.app-toast',
+        phone: { 'pelmora.token': token },
+      },
+      // What a phone shows before anything starts, and before the camera is first asked for.
+      { label: 'consent', open: async () => {}, ready: 'ion-modal.app-consent .primary', phone: android },
+      {
+        label: 'consent, refused',
+        open: (page) => page.locator('ion-modal.app-consent').getByRole('button', { name: '不同意' }).click(),
+        ready: 'ion-modal.app-consent .actions .primary',
+        phone: android,
+      },
+      {
+        label: 'camera reason',
+        open: async (page) => {
+          await page.getByText('帮我打分').click();
+          await section(page, '色彩').locator('button.add').click();
+          await page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).click();
+        },
+        ready: 'ion-action-sheet.app-permission-reason .action-sheet-sub-title',
+        phone: { ...android, ...CONSENTED, 'pelmora.token': token },
+      },
     ];
   }
 
   async function show(page: Page, s: Screen): Promise<void> {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(svc.url);
-    await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
     if (typeof s.open === 'function') await s.open(page);
     else if (s.open.name !== 'HomePage') {
+      await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
       const { name, params } = s.open;
       await page.evaluate(([n, p]) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen(n, p), [name, params ?? {}] as const);
     }
@@ -121,6 +230,7 @@ describe('readable and reachable', () => {
       <p style="font-size:14px">固定大小的字</p>
       <p style="font-size:1rem;width:120px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">一行放不下的很长很长的标题</p>
       <div style="position:relative;font-size:1rem;height:24px"><span>左边的字</span><span style="position:absolute;left:20px;top:0">压在上面</span></div>
+      <div style="position:relative;font-size:1rem;height:24px"><span>页面上的字</span><ion-toast style="position:absolute;left:0;top:0;background:#333;color:#fff">盖在上面的提示</ion-toast></div>
     </body></html>`);
     const r = await readability(page);
     expect(r.contrast.map((c) => c.text).sort()).toEqual(['橙底白字', '深色图上的深色字', '灰色的字'].sort());
@@ -154,7 +264,7 @@ describe('readable and reachable', () => {
       await show(page, s);
       await showWhole(page, 390);
       const r = await readability(page);
-      if (!r.texts || !r.controls) empty.push(`${s.label}: ${r.texts} texts, ${r.controls} controls`);
+      if (!r.texts || (!r.controls && !s.covered)) empty.push(`${s.label}: ${r.texts} texts, ${r.controls} controls`);
       for (const c of r.contrast) {
         const fixed = exemption(c);
         if (fixed) {
@@ -174,7 +284,7 @@ describe('readable and reachable', () => {
       for (const o of f.overlap) note(overlap, s.label, `"${o.text}" over "${o.other}" ${o.where}`);
     }
 
-    const alone = walk.filter((s) => s.setup || s.second);
+    const alone = walk.filter((s) => s.setup || s.phone);
     const shared = walk.filter((s) => !alone.includes(s));
     await Promise.all(
       Array.from({ length: 3 }, async () => {
@@ -183,18 +293,18 @@ describe('readable and reachable', () => {
         await context.close();
       }),
     );
-    const first = await openPhone(browser, svc.url, { 'pelmora.token': token });
-    const second = await openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc, '13900139000') });
     for (const s of alone) {
+      const { page, context } = await openPhone(browser, svc.url, s.phone ?? { 'pelmora.token': token });
       await s.setup?.();
-      await look((s.second ? second : first).page, s);
+      await look(page, s);
+      await svc.clearFaults();
+      await context.close();
     }
-    await Promise.all([first.context.close(), second.context.close()]);
 
     const kinds = { contrast, small, unnamed, unscaled, cut, overlap, empty };
     console.log(Object.entries(kinds).map(([k, v]) => `${k}: ${v.length}`).join(', '));
     // An exemption nothing needs any more is taken out of the table, not left to excuse the next text.
     expect(FIXED_COLOURS.filter((f) => !used.has(f)).map((f) => f.reason)).toEqual([]);
     expect(kinds).toEqual({ contrast: [], small: [], unnamed: [], unscaled: [], cut: [], overlap: [], empty: [] });
-  }, 180_000);
+  }, 300_000);
 });

@@ -361,12 +361,16 @@ function install(): void {
       });
       // Glyph boxes of neighbouring lines touch; a real overlap goes well into the other text.
       const shrink = (r: Rect): Rect => ({ x: r.x + 1, y: r.y + r.h * 0.2, w: r.w - 2, h: r.h * 0.6 });
+      // A sheet, dialog, indicator or notice lies over the screen by design: its text covers the
+      // screen's text, it does not collide with it.
+      const layer = (el: Element) => [el, ...ancestors(el)].find((e) => /^ION-(ALERT|ACTION-SHEET|MODAL|LOADING|TOAST|POPOVER)$/.test(e.tagName)) ?? null;
+      const layers = shown.map((s) => layer(s.el));
       const boxes = shown.flatMap((s, i) => s.rects.map((r) => ({ i, r: shrink(r) })));
       for (let a = 0; a < boxes.length; a++) {
         for (let b = a + 1; b < boxes.length; b++) {
           const p = boxes[a];
           const q = boxes[b];
-          if (p.i === q.i) continue;
+          if (p.i === q.i || layers[p.i] !== layers[q.i]) continue;
           if (p.r.x < q.r.x + q.r.w && q.r.x < p.r.x + p.r.w && p.r.y < q.r.y + q.r.h && q.r.y < p.r.y + p.r.h) {
             const s = shown[p.i];
             const o = shown[q.i];
