@@ -35,10 +35,18 @@ interface Screen {
 const FIXED_COLOURS: Array<{ screen: string; color: string; reason: string }> = [
   { screen: 'page-history', color: '#049d37', reason: 'a score above 59 in the order list is this green' },
   { screen: 'page-history-desc', color: '#049d37', reason: 'a score above 59 in the order detail is this green' },
+  { screen: 'page-static', color: '#999999', reason: 'the chart read-out is grey text on white' },
+];
+
+/** Sizes fixed in px for these texts: they stay as they are when the system text grows. */
+const FIXED_SIZES: Array<{ screen: string; within: string; px: number; reason: string }> = [
+  { screen: 'page-static', within: 'div', px: 14, reason: 'the chart read-out is 14 px text' },
 ];
 
 const exemption = (c: Readability['contrast'][number]) =>
   FIXED_COLOURS.find((f) => c.where.startsWith(`${f.screen} `) && c.color === f.color);
+const fixedSize = (u: Fit['unscaled'][number]) =>
+  FIXED_SIZES.find((f) => u.where.startsWith(`${f.screen} ${f.within} > `) && u.before === f.px && u.after === f.px);
 
 describe('readable and reachable', () => {
   let svc: RunningService;
@@ -88,6 +96,19 @@ describe('readable and reachable', () => {
       { label: 'order detail', open: { name: 'HistoryDescPage', params: { third_id: graded.order_id } }, ready: 'page-history-desc .score' },
       { label: 'comments', open: { name: 'PingyuPage', params: { tp_id: paper.tp_id, image: paper.image } }, ready: 'page-pingyu .comment' },
       { label: 'chart', open: { name: 'StaticPage', params: { type: '1' } }, ready: 'page-static canvas' },
+      {
+        label: 'chart, touched',
+        open: async (page) => {
+          await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+          await page.evaluate(() => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen('StaticPage', { type: '1' }));
+          const chart = page.locator('page-static canvas');
+          await chart.waitFor();
+          await page.waitForTimeout(800);
+          const box = (await chart.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        },
+        ready: 'page-static .chart > div:not(:first-child)',
+      },
       { label: 'score reports', open: { name: 'MychenhjiPage' }, ready: 'page-mychenhji .report' },
       { label: 'questions', open: { name: 'YatiPage' }, ready: 'page-yati .row' },
       { label: 'question', open: { name: 'YatiDesPage', params: topic }, ready: 'page-yati-des app-rich-text p' },
@@ -230,10 +251,11 @@ describe('readable and reachable', () => {
       <p style="font-size:14px">固定大小的字</p>
       <p style="font-size:1rem;width:120px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">一行放不下的很长很长的标题</p>
       <div style="position:relative;font-size:1rem;height:24px"><span>左边的字</span><span style="position:absolute;left:20px;top:0">压在上面</span></div>
+      <div style="position:relative;height:40px;background:#333"><span style="position:absolute;inset:0;pointer-events:none;color:#999;background:#fff;font-size:1rem">不挡点击的浅字</span></div>
       <div style="position:relative;font-size:1rem;height:24px"><span>页面上的字</span><ion-toast style="position:absolute;left:0;top:0;background:#333;color:#fff">盖在上面的提示</ion-toast></div>
     </body></html>`);
     const r = await readability(page);
-    expect(r.contrast.map((c) => c.text).sort()).toEqual(['橙底白字', '深色图上的深色字', '灰色的字'].sort());
+    expect(r.contrast.map((c) => c.text).sort()).toEqual(['不挡点击的浅字', '橙底白字', '深色图上的深色字', '灰色的字'].sort());
     expect(r.contrast.find((c) => c.text === '橙底白字')?.need).toBe(3);
     expect(r.small.map((c) => c.name)).toEqual(['选择']);
     expect(r.unnamed.map((c) => `${c.width}×${c.height}`)).toEqual(['48×48']);
@@ -255,6 +277,7 @@ describe('readable and reachable', () => {
     const overlap: string[] = [];
     const empty: string[] = [];
     const used = new Set<(typeof FIXED_COLOURS)[number]>();
+    const usedSizes = new Set<(typeof FIXED_SIZES)[number]>();
     const note = (list: string[], label: string, line: string) => {
       const entry = `${label}: ${line}`;
       if (!list.includes(entry)) list.push(entry);
@@ -279,7 +302,11 @@ describe('readable and reachable', () => {
       await page.setViewportSize({ width: 360, height: 844 });
       await showWhole(page, 360);
       const f: Fit = await fitAt(page, 1.3);
-      for (const u of f.unscaled) note(unscaled, s.label, `"${u.text}" ${u.before}px → ${u.after}px ${u.where}`);
+      for (const u of f.unscaled) {
+        const fixed = fixedSize(u);
+        if (fixed) usedSizes.add(fixed);
+        else note(unscaled, s.label, `"${u.text}" ${u.before}px → ${u.after}px ${u.where}`);
+      }
       for (const c of f.cut) note(cut, s.label, `"${c.text}" ${c.how} ${c.where}`);
       for (const o of f.overlap) note(overlap, s.label, `"${o.text}" over "${o.other}" ${o.where}`);
     }
@@ -304,7 +331,7 @@ describe('readable and reachable', () => {
     const kinds = { contrast, small, unnamed, unscaled, cut, overlap, empty };
     console.log(Object.entries(kinds).map(([k, v]) => `${k}: ${v.length}`).join(', '));
     // An exemption nothing needs any more is taken out of the table, not left to excuse the next text.
-    expect(FIXED_COLOURS.filter((f) => !used.has(f)).map((f) => f.reason)).toEqual([]);
+    expect([...FIXED_COLOURS.filter((f) => !used.has(f)), ...FIXED_SIZES.filter((f) => !usedSizes.has(f))].map((f) => f.reason)).toEqual([]);
     expect(kinds).toEqual({ contrast: [], small: [], unnamed: [], unscaled: [], cut: [], overlap: [], empty: [] });
   }, 300_000);
 });

@@ -156,8 +156,20 @@ function install(): void {
     const cy = r.y + r.h / 2;
     if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) return false;
     if (covered) return true;
-    const hit = hitAt(cx, cy);
-    return !!hit && (within(el, hit) || within(hit, el));
+    const onTop = () => {
+      const hit = hitAt(cx, cy);
+      return !!hit && (within(el, hit) || within(hit, el));
+    };
+    if (onTop()) return true;
+    // Text that lets taps through to what lies under it (a chart's read-out) is drawn on top all
+    // the same: ask again with the taps caught.
+    const through = [el, ...ancestors(el)].filter((e): e is HTMLElement => e instanceof HTMLElement && getComputedStyle(e).pointerEvents === 'none');
+    if (!through.length) return false;
+    const before = through.map((e) => e.style.getPropertyValue('pointer-events'));
+    for (const e of through) e.style.setProperty('pointer-events', 'auto', 'important');
+    const shown = onTop();
+    through.forEach((e, i) => (before[i] ? e.style.setProperty('pointer-events', before[i]) : e.style.removeProperty('pointer-events')));
+    return shown;
   };
   const opacity = (el: Element) => [el, ...ancestors(el)].reduce((o, e) => o * Number(getComputedStyle(e).opacity || 1), 1);
 
