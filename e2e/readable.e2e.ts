@@ -152,6 +152,42 @@ describe('readable and reachable', () => {
       { label: 'region', open: { name: 'UserCityPage', params: { dataSource: profile } }, ready: 'page-user-city app-column-picker' },
       { label: 'portrait', open: { name: 'UersFaceImgPage', params: { dataSource: profile } }, ready: 'page-uers-face-img .choose' },
       { label: 'coupon', open: { name: 'YouhuiquanOnePage' }, ready: 'page-youhuiquan-one .card' },
+      // The app's dialogs and sheets.
+      {
+        label: 'confirmation dialog',
+        open: async (page) => {
+          await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+          await page.evaluate((id) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen('HistoryDescPage', { third_id: id }), graded.order_id);
+          await page.locator('page-history-desc').getByRole('button', { name: '删除订单' }).click();
+        },
+        ready: 'ion-alert button',
+      },
+      {
+        label: 'photo source sheet',
+        open: async (page) => {
+          await page.getByText('帮我打分').click();
+          await section(page, '素描').locator('button.add').click();
+        },
+        ready: 'ion-action-sheet button',
+      },
+      {
+        label: 'picker sheet',
+        open: async (page) => {
+          await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+          await page.evaluate((p) => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen('ChangeSchoolPage', { dataSource: p }), profile);
+          await page.locator('page-change-school .field').click();
+        },
+        ready: 'ion-modal.picker-sheet.show-modal button',
+      },
+      {
+        label: 'date sheet',
+        open: async (page) => {
+          await page.waitForFunction(() => typeof (window as { pelmoraOpen?: unknown }).pelmoraOpen === 'function');
+          await page.evaluate(() => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen('ShangchuanchenghjiPage', {}));
+          await page.locator('page-shangchuanchenghji .row button.value').first().click();
+        },
+        ready: 'ion-modal.date-sheet ion-datetime',
+      },
       // The shared empty and failure states.
       {
         label: 'messages, failed', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi app-list-state .retry',
@@ -252,6 +288,7 @@ describe('readable and reachable', () => {
       <p style="font-size:1rem;width:120px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">一行放不下的很长很长的标题</p>
       <div style="position:relative;font-size:1rem;height:24px"><span>左边的字</span><span style="position:absolute;left:20px;top:0">压在上面</span></div>
       <div style="position:relative;height:40px;background:#333"><span style="position:absolute;inset:0;pointer-events:none;color:#999;background:#fff;font-size:1rem">不挡点击的浅字</span></div>
+      <div style="height:1.5rem;overflow:auto;font-size:1rem;line-height:1.5rem"><div>列表第一行</div><div>滚动后才见的一行</div></div>
       <div style="position:relative;font-size:1rem;height:24px"><span>页面上的字</span><ion-toast style="position:absolute;left:0;top:0;background:#333;color:#fff">盖在上面的提示</ion-toast></div>
     </body></html>`);
     const r = await readability(page);

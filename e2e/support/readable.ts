@@ -209,6 +209,9 @@ function install(): void {
         const width = Math.min(b.width - padL, size * input.placeholder.length);
         const rects = [{ x: b.left + padL, y: top, w: width, h: size * 1.3 }];
         if (!rects[0].w || !visible(input)) continue;
+        // Under a sheet or dialog the placeholder is not what the student reads.
+        const hit = hitAt(b.left + b.width / 2, b.top + b.height / 2);
+        if (!hit || !(within(input, hit) || within(hit, input))) continue;
         items.push({ el: input, text: input.placeholder, color: c, alpha: c[3] * Number(p.opacity || 1) * opacity(input), size, weight: Number(s.fontWeight) || 400, rects });
       }
       return items.length;
@@ -273,7 +276,9 @@ function install(): void {
         '[role=radio]', '[role=checkbox]', '[role=switch]', 'ion-button', 'ion-back-button', 'ion-item[button]', 'ion-radio',
         'ion-checkbox', 'ion-toggle', 'ion-segment-button', 'ion-select', 'ion-input', 'ion-textarea',
       ].join(',');
-      const found = [...document.querySelectorAll(selector)];
+      // Controls inside components' shadow roots too (a date wheel's buttons); a wheel's own options
+      // are turned by a swipe.
+      const found = roots().flatMap((r) => [...r.querySelectorAll(selector)]).filter((el) => !ancestors(el).some((a) => a.tagName === 'ION-PICKER-COLUMN-OPTION'));
       const set = new Set(found);
       const small: Control[] = [];
       const unnamed: Control[] = [];
@@ -352,6 +357,13 @@ function install(): void {
           if (s.webkitLineClamp && s.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight + 1) {
             out.cut.push({ where: where(el), text, how: 'line clamp' });
             return;
+          }
+          // Inside a box that scrolls (a list, a wheel) text out of view is scrolled to, not cut.
+          if (a !== el && (/auto|scroll/.test(s.overflowY) || /auto|scroll/.test(s.overflowX))) {
+            const v = a.getBoundingClientRect();
+            // Scrolled out of its box it is not drawn, so it covers nothing either.
+            if (bottom < v.top || top > v.bottom || right < v.left || left > v.right) shown.pop();
+            break;
           }
           const clipsX = /hidden|clip/.test(s.overflowX);
           const clipsY = /hidden|clip/.test(s.overflowY);
