@@ -53,7 +53,7 @@ import { DependentColumns, PickerColumns } from './columns';
       padding: 0 16px;
       border: 0;
       background: none;
-      color: var(--ion-color-primary);
+      color: var(--app-link);
       font: inherit;
       font-size: 1rem;
     }
