@@ -56,14 +56,14 @@ const MAX_ZOOM = 4;
     .close {
       position: absolute; z-index: 2; top: calc(8px + var(--ion-safe-area-top, 0px)); right: 8px;
       width: 44px; height: 44px; border: 0; border-radius: 22px; background: rgba(0, 0, 0, 0.5);
-      color: #fff; font-size: 26px; display: flex; align-items: center; justify-content: center;
+      color: #fff; font-size: 1.625rem; display: flex; align-items: center; justify-content: center;
     }
     .footer {
       position: absolute; left: 0; right: 0; bottom: calc(12px + var(--ion-safe-area-bottom, 0px));
       text-align: center; color: #fff; pointer-events: none;
     }
-    .caption { margin: 0 16px 4px; font-size: 14px; opacity: 0.85; }
-    .count { margin: 0; font-size: 13px; opacity: 0.7; }
+    .caption { margin: 0 16px 4px; font-size: 0.875rem; opacity: 0.85; }
+    .count { margin: 0; font-size: 0.8125rem; opacity: 0.7; }
   `,
 })
 export class ImageGallery implements AfterViewInit, OnDestroy {

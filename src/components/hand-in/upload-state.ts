@@ -24,19 +24,7 @@ import { PhotoProgress, bytesText, fraction } from './upload-progress';
       }
     }
   `,
-  styles: `
-    :host { display: block; font-size: 12px; line-height: 1.4; }
-    p { margin: 2px 0; }
-    .bar { height: 4px; margin: 4px 0 2px; border-radius: 2px; overflow: hidden; background: #e3e6ec; }
-    .fill { height: 100%; background: var(--ion-color-primary); transition: width 0.2s linear; }
-    .sending { color: #666; font-variant-numeric: tabular-nums; white-space: nowrap; }
-    .uploaded { color: #049d37; }
-    .failed { color: #d41107; }
-    .mark {
-      display: inline-block; width: 14px; height: 14px; margin-right: 4px; border-radius: 50%;
-      background: #d41107; color: #fff; font-size: 11px; font-weight: 700; line-height: 14px; text-align: center;
-    }
-  `,
+  styleUrl: './upload-state.scss',
 })
 export class UploadState {
   /** Nothing shown for a photo not sent yet. */

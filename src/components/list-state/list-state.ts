@@ -52,17 +52,7 @@ export const RETRY_TEXT = '重新加载';
       }
     }
   `,
-  styles: `
-    :host { display: block; }
-    .state { padding: 120px 24px 0; text-align: center; color: #999; font-size: 15px; line-height: 1.8; }
-    p { margin: 0; }
-    ion-spinner { width: 28px; height: 28px; color: #999; }
-    .act {
-      min-height: 44px; min-width: 88px; margin-top: 8px; padding: 0 16px; font-size: 15px; font-family: inherit;
-    }
-    .link { border: 0; background: none; color: #2f6fde; text-decoration: underline; }
-    .retry { border: 1px solid #2f6fde; border-radius: 22px; background: #fff; color: #2f6fde; }
-  `,
+  styleUrl: './list-state.scss',
 })
 export class ListState {
   readonly kind = input.required<ListStateKind>();

@@ -1,4 +1,4 @@
-import { amount, cents, fromCents, minus, over, times, yuan } from './money';
+import { amount, cents, fromCents, minus, over, price, times, yuan } from './money';
 
 describe('money', () => {
   it.each([
@@ -13,6 +13,16 @@ describe('money', () => {
     [-2.345, '-2.35'],
   ])('%s is shown as %s', (v, shown) => {
     expect(yuan(amount(v as number | string | null))).toBe(shown);
+  });
+
+  it.each([
+    ['48', '￥48.00'],
+    [16.5, '￥16.50'],
+    ['0.125', '￥0.13'],
+    ['', '￥0.00'],
+    [-3, '-￥3.00'],
+  ])('%s is priced as %s', (v, shown) => {
+    expect(price(v)).toBe(shown);
   });
 
   it('rounds the undiscounted price before it is multiplied', () => {

@@ -66,3 +66,12 @@ function numberText(v: number): string {
   if (!/e/i.test(s)) return s;
   return v.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/** The sign of every amount whose text no screen fixes otherwise. */
+export const YEN = '￥';
+
+/** An amount as the app shows it: "￥" and two decimals, a minus sign before the yen sign. */
+export function price(value: number | string | null | undefined): string {
+  const shown = yuan(amount(value));
+  return shown.startsWith('-') ? `-${YEN}${shown.slice(1)}` : `${YEN}${shown}`;
+}

@@ -42,7 +42,7 @@ import { PickerSheet } from './picker-sheet';
       font: inherit;
       text-align: var(--picker-align, right);
     }
-    .field.placeholder { color: #999; }
+    .field.placeholder { color: var(--app-text-hint); }
   `,
 })
 export class ColumnPicker {

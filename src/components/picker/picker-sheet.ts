@@ -53,9 +53,9 @@ import { DependentColumns, PickerColumns } from './columns';
       padding: 0 16px;
       border: 0;
       background: none;
-      color: var(--ion-color-primary);
+      color: var(--app-link);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .bar .done { font-weight: 600; }
     ion-picker { margin-bottom: var(--ion-safe-area-bottom, 0); }
@@ -65,7 +65,7 @@ import { DependentColumns, PickerColumns } from './columns';
       min-width: 0;
     }
     ion-picker-column-option {
-      font-size: 17px;
+      font-size: 1.0625rem;
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;

@@ -15,7 +15,7 @@ export function scoreColor(score: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<span class="who">考官：{{ entry().nickname }}</span><span class="score" [style.color]="color()">{{ entry().score }}</span>`,
   styles: `
-    :host { display: flex; justify-content: space-between; align-items: baseline; font-size: 14px; line-height: 24px; }
+    :host { display: flex; justify-content: space-between; align-items: baseline; font-size: 0.875rem; line-height: 1.7; }
     .who { color: #333; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
     .score { font-weight: 600; margin-left: 8px; flex: none; }
   `,

@@ -1,9 +1,6 @@
 import { Component, input, output } from '@angular/core';
 
-/**
- * A fixed row of tabs, one selected. A screen tints it through `--tab-row-on` (selected text),
- * `--tab-row-mark` (the bar under it), `--tab-row-height` and `--tab-row-border` (the line below the row).
- */
+/** A fixed row of tabs, one selected: the app's one tab look, the same on every screen that has tabs. */
 @Component({
   selector: 'app-tab-row',
   template: `
@@ -17,18 +14,15 @@ import { Component, input, output } from '@angular/core';
     </div>
   `,
   styles: `
-    .tabs {
-      display: flex; height: var(--tab-row-height, auto); background: #fff;
-      border-bottom: var(--tab-row-border, 1px solid #eee);
-    }
+    .tabs { display: flex; background: #fff; border-bottom: 1px solid var(--app-line); }
     .tab {
-      flex: 1; min-height: 44px; background: none; border: 0; font-size: 15px; color: #999;
-      position: relative; font-family: inherit;
+      flex: 1; min-height: 48px; padding: 8px 4px 12px; background: none; border: 0; font-size: 0.9375rem;
+      color: var(--app-text-muted); position: relative; font-family: inherit;
     }
-    .tab.on { color: var(--tab-row-on, #222); font-weight: 600; }
+    .tab.on { color: var(--app-text); font-weight: 600; }
     .tab.on::after {
       content: ''; position: absolute; left: 50%; bottom: 4px; width: 24px; height: 3px;
-      margin-left: -12px; border-radius: 2px; background: var(--tab-row-mark, #222);
+      margin-left: -12px; border-radius: 2px; background: var(--ion-color-primary);
     }
   `,
 })

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { subjectName } from '../../components/hand-in/hand-in';
 import { amount, yuan } from '../../components/money/money';
+import { PricePipe } from '../../components/money/price.pipe';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
@@ -15,7 +16,7 @@ export { subjectName };
 /** One question order: its state, papers, amount and order data, with pay, rate and delete. */
 @Component({
   selector: 'page-test-desc',
-  imports: [TitleBar, IonContent, IonFooter],
+  imports: [TitleBar, IonContent, IonFooter, PricePipe],
   templateUrl: './test-desc.html',
   styleUrl: './test-desc.scss',
 })
