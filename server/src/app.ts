@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { sendClientFile } from './compressed.js';
 import type { Ctx } from './context.js';
 import { Db, TABLES } from './db.js';
 import { Code, refusal } from './envelope.js';
@@ -166,10 +167,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       }
       const file = path.resolve(settings.wwwDir, rel);
       if (rel && file.startsWith(settings.wwwDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        return reply.sendFile(rel, settings.wwwDir);
+        return sendClientFile(req, reply, file) ?? reply.sendFile(rel, settings.wwwDir);
       }
-      if (fs.existsSync(path.join(settings.wwwDir, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.wwwDir);
+      const index = path.join(settings.wwwDir, 'index.html');
+      if (fs.existsSync(index)) {
+        reply.header('Cache-Control', 'no-cache');
+        return sendClientFile(req, reply, index) ?? reply.sendFile('index.html', settings.wwwDir);
       }
       return reply.code(404).type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');

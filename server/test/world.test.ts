@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE, startTestService, type TestService } from './helpers.js';
 
@@ -264,5 +265,36 @@ describe('settings and controls', () => {
     const log = lines.join('');
     expect(log).toContain('/student/User/login');
     for (const secret of [code, token, DEMO_PASSWORD, 'secret-pw1']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('the built client', () => {
+  it('sends its text files gzipped to a browser that takes gzip, and as they are otherwise', async () => {
+    const www = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-www-'));
+    const script = 'console.log("帮我打分");\n'.repeat(200);
+    fs.writeFileSync(path.join(www, 'main.js'), script);
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>首页</title>');
+    fs.writeFileSync(path.join(www, 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    try {
+      const s = await start({ wwwDir: www });
+      const get = (url: string, enc?: string) => s.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
+      const gz = await get('/main.js', 'gzip, deflate, br');
+      expect([gz.headers['content-encoding'], gz.headers['content-type'], gz.headers['vary']]).toEqual(['gzip', 'text/javascript; charset=utf-8', 'Accept-Encoding']);
+      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script);
+      expect(gz.rawPayload.length).toBeLessThan(script.length / 10);
+
+      const plain = await get('/main.js');
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      // A client address gets the index page, compressed and never cached.
+      const page = await get('/some/screen', 'gzip');
+      expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual(['gzip', 'no-cache']);
+      expect(zlib.gunzipSync(page.rawPayload).toString()).toContain('首页');
+      expect((await get('/a.png', 'gzip')).headers['content-encoding']).toBeUndefined();
+      // A new build on disk is sent, not the first one compressed.
+      fs.writeFileSync(path.join(www, 'main.js'), 'console.log(2);');
+      expect(zlib.gunzipSync((await get('/main.js', 'gzip')).rawPayload).toString()).toBe('console.log(2);');
+    } finally {
+      fs.rmSync(www, { recursive: true, force: true });
+    }
   });
 });
