@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pickFile } from './support/files';
-import { openPhone, type AppPage } from './support/browser';
+import { openRecording } from './support/browser';
 import { payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
@@ -29,12 +29,7 @@ describe('staged papers after a reload', () => {
   let token: string;
   let orgName: string;
 
-  async function open(): Promise<AppPage & { requests: string[] }> {
-    const app = await openPhone(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
-    const requests: string[] = [];
-    app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    return { ...app, requests };
-  }
+  const open = () => openRecording(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
 
   async function toMockExam(page: Page): Promise<void> {
     await page.locator('page-home').getByText('帮我打分').click();

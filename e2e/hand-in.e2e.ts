@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type AppPage } from './support/browser';
+import { openRecording } from './support/browser';
 import { payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
@@ -28,12 +28,7 @@ describe('handing in after a partial failure', () => {
     return { money: info.Data.money, papers: row!.paper.map((g) => [g.status, g.image.length]) };
   }
 
-  async function open(): Promise<AppPage & { requests: string[] }> {
-    const app = await openPhone(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
-    const requests: string[] = [];
-    app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    return { ...app, requests };
-  }
+  const open = () => openRecording(browser, svc.url, { 'pelmora.token': token, 'pelmora.orgName': orgName });
 
   async function toMockExam(page: Page): Promise<void> {
     await page.getByText('帮我打分').click();

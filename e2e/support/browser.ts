@@ -81,3 +81,11 @@ export async function openPhone(browser: Browser, url: string, init?: Record<str
   await booted(page);
   return { context, page, errors, consoleLines };
 }
+
+/** A phone page that also keeps the path of every request it sends, in order. */
+export async function openRecording(browser: Browser, url: string, init?: Record<string, string>): Promise<AppPage & { requests: string[] }> {
+  const app = await openPhone(browser, url, init);
+  const requests: string[] = [];
+  app.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  return { ...app, requests };
+}
