@@ -19,6 +19,16 @@ function recordHomeCalls(page: Page): Array<{ path: string; token: string | unde
 const selectedDot = (page: Page) =>
   page.locator('page-home app-carousel .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
 
+/** Until the slides have come to rest on the slide whose dot is on. */
+const restingOnASlide = (page: Page) =>
+  expect.poll(() => page.locator('page-home app-carousel').evaluate((c) => {
+    const x = new DOMMatrix(getComputedStyle(c.querySelector('.track')!).transform).m41;
+    const width = c.querySelector('.viewport')!.clientWidth;
+    const dots = [...c.querySelectorAll('.dot')];
+    const at = Math.round(-x / width);
+    return Math.abs(x + at * width) < 1 && ((at % dots.length) + dots.length) % dots.length === dots.findIndex((d) => d.classList.contains('on'));
+  }), { timeout: 3000 }).toBe(true);
+
 /** Keeps the update addresses off the network: the test only looks at where they lead. */
 async function catchUpdatePages(context: BrowserContext, origin: string): Promise<string[]> {
   const opened: string[] = [];
@@ -78,6 +88,9 @@ describe('home screen', () => {
     const first = await selectedDot(page);
     await expect.poll(() => selectedDot(page), { timeout: 6000 }).not.toBe(first);
 
+    // The dot moves as the advance begins; a swipe made while the slides are still sliding may
+    // come to rest on the slide the advance was going to.
+    await restingOnASlide(page);
     const box = (await page.locator('page-home app-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
     const before = await selectedDot(page);

@@ -102,6 +102,10 @@ export class FakeNav {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
+  /** Fetching a screen ahead changes nothing on the stack, so it is not recorded. */
+  async resolve(target: unknown): Promise<unknown> {
+    return target;
+  }
   /** Pushes unless the screen's view has been taken off the page (the student left it). */
   async pushFrom(view: HTMLElement | null | undefined, target: unknown, params: Record<string, unknown> = {}): Promise<HTMLElement | null> {
     return !view || view.isConnected ? this.push(target, params) : null;

@@ -3,8 +3,8 @@ import { RefreshEvent } from './paging';
 
 let defined: Promise<void> | undefined;
 
-/** Ionic's refresher elements, fetched the first time a list screen shows one. */
-function defineRefresher(): Promise<void> {
+/** Ionic's refresher elements, fetched the first time a list screen shows one (or ahead of it). */
+export function defineRefresher(): Promise<void> {
   defined ??= Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { brushOutline, chatbubbleEllipsesOutline, libraryOutline, personCircleOutline } from 'ionicons/icons';
 import { settings } from '../../app/settings';
 import { Carousel } from '../../components/carousel/carousel';
+import { defineRefresher } from '../../components/endless/pull-refresh';
 import { Nav } from '../../providers/nav/nav';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { DevicePort } from '../../providers/platform/device/device';
@@ -61,6 +62,7 @@ export class HomePage implements OnInit {
   protected readonly read_status = signal('read');
   protected readonly serUrl = signal('');
   private readonly version = this.rest.getVersion();
+  private fetchedAhead = false;
 
   ngOnInit(): void {
     void this.loadBanners();
@@ -68,6 +70,7 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.becameActive();
+    this.fetchAhead();
   }
 
   ionViewWillLeave(): void {
@@ -107,6 +110,26 @@ export class HomePage implements OnInit {
     const address = platform === 'android' ? settings.androidPackageUrl : platform === 'ios' ? settings.iosStoreUrl : null;
     if (address === null) return;
     this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address));
+  }
+
+  /**
+   * Once the home screen is up, the screens its controls lead to (and the pull to refresh of the
+   * questions list) are fetched, one at a time and only while the page is idle, so that the first
+   * tap on each builds its screen at once instead of waiting for its files.
+   */
+  private fetchAhead(): void {
+    if (this.fetchedAhead) return;
+    this.fetchedAhead = true;
+    const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 200));
+    const steps: Array<() => Promise<unknown>> = [
+      ...[HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine, HOME_ROADS.messages].map((s) => () => this.nav.resolve(s)),
+      defineRefresher,
+    ];
+    const next = (): void => {
+      const step = steps.shift();
+      if (step) idle(() => void step().catch(() => undefined).finally(next));
+    };
+    next();
   }
 
   protected slides(): void {
