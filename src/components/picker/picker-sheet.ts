@@ -37,40 +37,7 @@ import { DependentColumns, PickerColumns } from './columns';
       </ng-template>
     </ion-modal>
   `,
-  styles: `
-    .picker-sheet {
-      --height: auto;
-      align-items: flex-end;
-    }
-    .bar {
-      display: flex;
-      justify-content: space-between;
-      border-bottom: 1px solid #eee;
-    }
-    .bar button {
-      min-width: 64px;
-      min-height: 44px;
-      padding: 0 16px;
-      border: 0;
-      background: none;
-      color: var(--app-link);
-      font: inherit;
-      font-size: 1rem;
-    }
-    .bar .done { font-weight: 600; }
-    ion-picker { margin-bottom: var(--ion-safe-area-bottom, 0); }
-    /* Equal wheels, so that long names of one column never push another off the sheet. */
-    ion-picker-column {
-      flex: 1 1 0;
-      min-width: 0;
-    }
-    ion-picker-column-option {
-      font-size: 1.0625rem;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
-  `,
+  styleUrl: './picker-sheet.scss',
 })
 export class PickerSheet {
   readonly open = input(false);
