@@ -1,19 +1,17 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { onFirstUse } from '../../providers/first-use';
 import { RefreshEvent } from './paging';
 
-let defined: Promise<void> | undefined;
-
 /** Ionic's refresher elements, fetched the first time a list screen shows one (or ahead of it). */
-export function defineRefresher(): Promise<void> {
-  defined ??= Promise.all([
+export const defineRefresher = onFirstUse(() =>
+  Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),
   ]).then(([refresher, content]) => {
     refresher.defineCustomElement();
     content.defineCustomElement();
-  });
-  return defined;
-}
+  }),
+);
 
 /**
  * Pull to refresh, the first child of a list screen's ion-content: `pulled` hands the screen the
