@@ -38,6 +38,7 @@ export class MyApp implements AfterViewInit {
       ahead: (tap) => {
         if (tap in HOME_ROADS) void this.nav.resolve(HOME_ROADS[tap as HomeRoad]).catch(() => undefined);
       },
+      carry: (tap) => (tap in HOME_ROADS ? this.nav.push(HOME_ROADS[tap as HomeRoad], {}, { animated: false }) : Promise.resolve(null)),
     });
     await this.platformReady();
   }

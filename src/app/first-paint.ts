@@ -4,6 +4,11 @@ export const HAND_OVER_LIMIT_MS = 3000;
 /** What first-paint.js keeps: the controls tapped on the first paint, in order. */
 interface FirstTaps {
   taps: string[];
+  /** The screen drawing a first tap opened, if it is still on show, and the taps made on it. */
+  opened: string | null;
+  openedTaps: string[];
+  /** Set once the real screen is being pushed: its drawing can no longer be taken back. */
+  carrying: boolean;
   end(): void;
 }
 
@@ -15,6 +20,11 @@ export interface HandOver {
   elsewhere?: () => boolean;
   /** Told of the first tap as soon as it is seen, so that what it opens can be fetched meanwhile. */
   ahead?: (tap: string) => void;
+  /**
+   * Pushes, without animation, the screen that the first tap opened as a drawing (its push was
+   * already shown), and gives the pushed screen, or null when it could not be opened.
+   */
+  carry?: (tap: string) => Promise<HTMLElement | null>;
 }
 
 /**
@@ -23,6 +33,9 @@ export interface HandOver {
  * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
  * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
  * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
+ * Where that tap opened a drawing of its screen (first-paint.js), the push is not made again: the
+ * real screen is pushed underneath without animation, and the first paint goes once that screen
+ * is drawn the same; then the first tap made on the drawing is made on the screen's own control.
  * When `elsewhere()` turns true the first paint goes at once and its taps with it: nothing of the
  * app may start before that answer.
  */
@@ -43,12 +56,30 @@ export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver
     await nextFrame();
   }
   if (elsewhere()) home = null;
-  // Taps stop counting here: from now on the student taps the home screen's own controls.
+  const opened = home && kept?.opened && how.carry ? await carryOpened(kept, how.carry, paint) : null;
+  // Taps stop counting here: from now on the student taps the app's own controls.
   kept?.end();
   const tap = kept?.taps[0];
   paint?.remove();
   doc.documentElement.setAttribute(BOOTED, '');
-  if (tap && home) home.querySelector<HTMLElement>(`[data-tap="${tap}"]`)?.click();
+  if (opened) {
+    const then = kept?.openedTaps[0];
+    if (then) opened.querySelector<HTMLElement>(`[data-tap="${then}"]`)?.click();
+  } else if (tap && home) home.querySelector<HTMLElement>(`[data-tap="${tap}"]`)?.click();
+}
+
+/**
+ * The real screen in place of the drawing of it: pushed, then waited for until it is drawn and its
+ * pictures are in, and the drawing has come to rest. Null when the push did not happen.
+ */
+async function carryOpened(kept: FirstTaps, carry: (tap: string) => Promise<HTMLElement | null>, paint: HTMLElement | null): Promise<HTMLElement | null> {
+  kept.carrying = true;
+  const screen = await carry(kept.opened!).catch(() => null);
+  if (!screen) return null;
+  const until = performance.now() + HAND_OVER_LIMIT_MS;
+  const ready = () => !screen.classList.contains('ion-page-invisible') && drawn(screen) && pictured(screen) && !!paint?.querySelector('.screen.shown');
+  while (performance.now() < until && !ready()) await nextFrame();
+  return screen;
 }
 
 /** The root screen of the stack once Ionic shows it. */
@@ -60,8 +91,15 @@ async function shownRoot(stack: HTMLIonNavElement): Promise<HTMLElement | null> 
 
 /** Whether every Ionic element of the screen has rendered, its icons with their pictures. */
 function drawn(screen: HTMLElement): boolean {
-  const parts = Array.from(screen.querySelectorAll<HTMLElement>('ion-content, ion-footer, ion-icon'));
+  const parts = Array.from(
+    screen.querySelectorAll<HTMLElement>('ion-header, ion-toolbar, ion-buttons, ion-button, ion-title, ion-content, ion-footer, ion-icon'),
+  );
   return parts.every((el) => el.classList.contains('hydrated') && (el.tagName !== 'ION-ICON' || !!el.shadowRoot?.querySelector('svg')));
+}
+
+/** Whether the screen's pictures have loaded (or failed), so none appears after the drawing goes. */
+function pictured(screen: HTMLElement): boolean {
+  return Array.from(screen.querySelectorAll('img')).every((img) => img.complete);
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

@@ -19,7 +19,7 @@ addIcons({ chevronBack });
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="back()">
+          <ion-button class="back" data-tap="back" (click)="back()">
             <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>返回
           </ion-button>
         </ion-buttons>

@@ -82,12 +82,12 @@ export class Nav {
    * Opens a screen on the stack on top. A push of the screen that is still being pushed there
    * (a second tap during the animation) joins the first instead of opening it twice.
    */
-  push(target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
+  push(target: ScreenTarget, params: NavParams = {}, options: { animated?: boolean } = {}): Promise<HTMLElement | null> {
     const stack = this.top();
     const pending = this.pushing.get(stack);
     if (pending?.target === target) return pending.done;
     const done = this.resolve(target).then(async (screen) => {
-      await stack.push(screen, params);
+      await stack.push(screen, params, options);
       return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
     });
     const entry = { target, done };
