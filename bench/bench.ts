@@ -45,7 +45,7 @@ try {
   up = await benchStartup(browser, [
     { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },
     { url: ngFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` },
-    { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: 'page-commite-more' },
+    { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: '#first-paint .screen.grade, page-commite-more' },
   ]);
   const token = await loginToken(svc);
   pushes = await benchPushes(browser, svc, token, floorServer.url, APP_BOOTED);
@@ -71,7 +71,8 @@ const startRows: string[][] = [
   ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), kb(ngFloor.initialGzip), ...both(app.initialGzip, floor.initialGzip, ngFloor.initialGzip)],
   ['navigation start → "帮我打分" visible (floor: its text)', ms(ap.textMs), ms(fl.textMs), ms(ng.textMs), ...both(ap.textMs.median, fl.textMs.median, ng.textMs.median)],
   ['navigation start → booted, home painted', ms(ap.bootMs), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.bootMs.median, fl.bootMs.median, ng.bootMs.median)],
-  ['"帮我打分" tapped at once → mock exam screen shown (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
+  ['"帮我打分" tapped at once → mock exam screen shown, drawn or booted (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
+  ['the same tap → booted, the app’s own screen in place of the drawing', ms(ap.tapBootMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapBootMs!.median, fl.bootMs.median, ng.bootMs.median)],
   ['layout shift until booted (CLS, largest)', ap.cls.max.toFixed(3), fl.cls.max.toFixed(3), ng.cls.max.toFixed(3), '-', '-'],
   ['Lighthouse mobile performance score (home screen)', `${lh[2]}`, `${lh[0]}`, `${lh[1]}`, ...both(lh[2], lh[0], lh[1])],
 ];

@@ -44,6 +44,8 @@ export interface StartupFigures {
   cls: Spread;
   /** Navigation start → the first frame of the screen a tap on `text` during boot leads to. */
   tapMs?: Spread;
+  /** The same loads: navigation start → booted, the app's own screen in place of any drawing. */
+  tapBootMs?: Spread;
 }
 
 // The page-side timer, a string: the TypeScript loader wraps named functions in helpers the page lacks.
@@ -102,13 +104,16 @@ export async function benchStartup(browser: Browser, targets: StartupTarget[], r
   const boot: number[][] = targets.map(() => []);
   const cls: number[][] = targets.map(() => []);
   const tap: number[][] = targets.map(() => []);
+  const tapBoot: number[][] = targets.map(() => []);
   const loads = targets.flatMap((t, i) => [{ i, tap: false }, ...(t.tapLeadsTo ? [{ i, tap: true }] : [])]);
   for (let round = 0; round < runs; round++) {
     for (let k = 0; k < loads.length; k++) {
       const { i, tap: tapping } = loads[(k + round) % loads.length];
       const r = await runOnce(browser, targets[i], tapping);
-      if (tapping) tap[i].push(r.lead!);
-      else {
+      if (tapping) {
+        tap[i].push(r.lead!);
+        tapBoot[i].push(r.boot);
+      } else {
         text[i].push(r.text);
         boot[i].push(r.boot);
         cls[i].push(r.cls);
@@ -119,6 +124,6 @@ export async function benchStartup(browser: Browser, targets: StartupTarget[], r
     textMs: spread(text[i]),
     bootMs: spread(boot[i]),
     cls: spread(cls[i]),
-    ...(t.tapLeadsTo ? { tapMs: spread(tap[i]) } : {}),
+    ...(t.tapLeadsTo ? { tapMs: spread(tap[i]), tapBootMs: spread(tapBoot[i]) } : {}),
   }));
 }

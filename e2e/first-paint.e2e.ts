@@ -109,9 +109,10 @@ describe('the first paint', () => {
     ['消息', 'page-xiaoxi'],
   ])('a tap on %s before boot pushes %s once the app has booted, once however often it was tapped', async (name, screen) => {
     const { context, page, release } = await heldPhone(browser, svc.url);
-    const control = page.locator('#first-paint').getByRole('button', { name });
-    await control.tap();
-    await control.tap();
+    // Twice on the same spot, as a double tap: the second may land on the screen it opened.
+    const box = (await page.locator('#first-paint').getByRole('button', { name }).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(200);
     release();
     await booted(page);
@@ -124,6 +125,97 @@ describe('the first paint', () => {
     await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(0);
     await page.locator('page-home').getByRole('button', { name }).click();
     await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await context.close();
+  });
+
+  /** The mock exam screen's parts, by the selector that finds each on the drawing and on the booted screen. */
+  const MOCK_EXAM: Array<[string, string, string]> = [
+    ['back button', '.back', 'app-title-bar ion-button.back'],
+    ['its arrow', '.back .glyph', 'app-title-bar .back ion-icon'],
+    ['title', '.title span', 'app-title-bar ion-title'],
+    ['tip', '.tip', '.tip'],
+    ...[1, 2, 3].flatMap((n): Array<[string, string, string]> => [
+      [`subject ${n}`, `.subject:nth-of-type(${n}) h2`, `.subject:nth-of-type(${n}) h2`],
+      [`its add tile`, `.subject:nth-of-type(${n}) .tile.add`, `.subject:nth-of-type(${n}) .tile.add`],
+      [`its sample`, `.subject:nth-of-type(${n}) .tile.sample`, `.subject:nth-of-type(${n}) .tile.sample`],
+    ]),
+    ['hand-in button', '.hand-in', '.hand-in'],
+  ];
+
+  /** Where each part of the mock exam screen is, with its words, on the drawing (1) or the booted screen (2). */
+  async function mockExam(page: Page, column: 1 | 2) {
+    return page.evaluate(
+      ({ parts, column }) => {
+        const root = column === 1 ? '#first-paint .screen.grade' : 'ion-app page-commite-more';
+        return parts.map((p) => {
+          let el = document.querySelector<HTMLElement>(`${root} ${p[column]}`)!;
+          // The title's words are in ion-title's own shadow.
+          if (el.localName === 'ion-title') el = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+          const r = el.getBoundingClientRect();
+          const s = getComputedStyle(el);
+          return {
+            part: p[0],
+            box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2),
+            look: [s.backgroundColor, s.color, s.fontSize, s.fontWeight].join(' | '),
+            text: (p[0] === 'title' ? document.querySelector(`${root} ${p[column]}`)! : el).textContent!.trim(),
+          };
+        });
+      },
+      { parts: MOCK_EXAM, column },
+    );
+  }
+
+  it.each([
+    ['Android (md)', undefined],
+    ['iPhone (ios)', IPHONE],
+  ])('on %s, 帮我打分 tapped before boot draws the mock exam screen at once; the booted app puts the real one in its place, changing no pixel', async (_, ua) => {
+    const { context, page, release } = await heldPhone(browser, svc.url, ua);
+    await page.locator('#first-paint').getByRole('button', { name: '帮我打分' }).tap();
+    await page.locator('#first-paint .screen.grade.shown').waitFor();
+    const before = await mockExam(page, 1);
+    const shotBefore = await page.screenshot();
+    expect(before.find((p) => p.part === 'title')!.text).toBe('模拟考试');
+
+    release();
+    await booted(page);
+    await page.waitForTimeout(300);
+    expect(await mockExam(page, 2)).toEqual(before);
+    expect((await page.screenshot()).equals(shotBefore)).toBe(true);
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
+    expect(await page.getByText('模拟考试').count()).toBe(1);
+
+    // The real screen: its back button leads home.
+    await page.locator('page-commite-more app-title-bar .back').click();
+    await expect.poll(() => page.locator('ion-app > ion-nav > page-commite-more').count()).toBe(0);
+    await context.close();
+  });
+
+  it('back on the drawing before boot returns to the home drawing, and the booted app opens nothing', async () => {
+    const { context, page, release } = await heldPhone(browser, svc.url);
+    await page.locator('#first-paint').getByRole('button', { name: '帮我打分' }).tap();
+    await page.locator('#first-paint .screen.grade.shown').getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => page.locator('#first-paint .screen').count()).toBe(0);
+    release();
+    await booted(page);
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
+    await context.close();
+  });
+
+  it('a tap on the drawing before boot is made on the real screen once, after the app has put it in place', async () => {
+    const { context, page, release } = await heldPhone(browser, svc.url);
+    await page.locator('#first-paint').getByRole('button', { name: '帮我打分' }).tap();
+    const drawing = page.locator('#first-paint .screen.grade.shown');
+    await drawing.getByRole('button', { name: '添加图片' }).first().tap();
+    await drawing.getByRole('button', { name: '添加图片' }).first().tap();
+    release();
+    await booted(page);
+    // The add tile of 素描 opens the source sheet, once.
+    await expect.poll(() => page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-action-sheet').count()).toBe(1);
+    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
     await context.close();
   });
 
