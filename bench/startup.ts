@@ -86,7 +86,7 @@ async function runOnce(browser: Browser, t: StartupTarget, tap: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(timer(t, tap));
   await page.goto(t.url);
-  await until(page, tap ? `window.__lead !== undefined` : `window.__text !== undefined && window.__boot !== undefined`, 60_000);
+  await until(page, `window.__text !== undefined && window.__boot !== undefined${tap ? ' && window.__lead !== undefined' : ''}`, 60_000);
   const r = (await page.evaluate(`({ text: window.__text, boot: window.__boot, lead: window.__lead, cls: window.__cls })`)) as {
     text: number; boot: number; lead?: number; cls: number;
   };
