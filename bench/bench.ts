@@ -18,16 +18,18 @@ const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
 
 const appDir = path.resolve('.tmp/bench/www');
+// PELMORA_BENCH=pushes: only the push rows, for working on them (a run of about 40 s).
+const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
 const floorDir = path.resolve('.tmp/bench/floor');
 const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
-if (built.status !== 0 || buildNgFloor(ngFloorDir) !== 0) process.exit(1);
+if (built.status !== 0 || (!pushesOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
 await buildFloor(floorDir);
 
 const app = measureBundle(appDir);
 const floor = measureBundle(floorDir);
-const ngFloor = measureBundle(ngFloorDir);
+const ngFloor = pushesOnly ? floor : measureBundle(ngFloorDir);
 
 // The floors are served by a plain static server; the app by the stand-in, with its seed data.
 const floorServer = await serveStatic(floorDir);
@@ -41,6 +43,18 @@ let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
 let lh: number[];
 let upload: UploadFigures;
+if (pushesOnly) {
+  try {
+    pushes = await benchPushes(browser, svc, await loginToken(svc), floorServer.url, APP_BOOTED);
+  } finally {
+    await browser.close();
+    await svc.stop();
+    floorServer.close();
+    ngFloorServer.close();
+  }
+  for (const p of pushes.pushes) console.log(`push ${p.name}: ${ms(p.ms)} | floor ${ms(pushes.floor)} | ${ratio(p.ms.median, pushes.floor.median)}`);
+  process.exit(0);
+}
 try {
   up = await benchStartup(browser, [
     { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },

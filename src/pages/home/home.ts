@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, EnvironmentInjector, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +8,8 @@ import { settings } from '../../app/settings';
 import { Carousel } from '../../components/carousel/carousel';
 import { defineRefresher } from '../../components/endless/pull-refresh';
 import { Nav } from '../../providers/nav/nav';
+import { warmUp } from '../../providers/nav/warm-up';
+import { Loadings } from '../../providers/overlays/overlays';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { DevicePort } from '../../providers/platform/device/device';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -55,6 +57,8 @@ export class HomePage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly device = inject(DevicePort);
   private readonly browser = inject(SystemBrowser);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly loadings = inject(Loadings);
   private readonly carousel = viewChild(Carousel);
 
   protected readonly dataSource = signal<BannerItem[]>([PLACEHOLDER]);
@@ -113,17 +117,26 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * Once the home screen is up, the screens its controls lead to (and the pull to refresh of the
-   * questions list) are fetched, one at a time and only while the page is idle, so that the first
-   * tap on each builds its screen at once instead of waiting for its files.
+   * Once the home screen is up, the screens its controls lead to (and the lists' pull to refresh and
+   * the loading indicator) are fetched, one at a time and only while the page is idle, so that the
+   * first tap on each builds its screen at once instead of waiting for its files. The common parts
+   * of screens are built once out of sight as soon as their files are in (providers/nav/warm-up),
+   * which takes a good part off the first push of each screen.
    */
   private fetchAhead(): void {
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
     const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 200));
+    const screen = (s: string) => () => this.nav.resolve(s);
     const steps: Array<() => Promise<unknown>> = [
-      ...[HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine, HOME_ROADS.messages].map((s) => () => this.nav.resolve(s)),
+      screen(HOME_ROADS.grade),
+      screen(HOME_ROADS.questions),
+      screen(HOME_ROADS.mine),
       defineRefresher,
+      () => warmUp(this.injector),
+      screen(HOME_ROADS.messages),
+      // The order detail, two taps away, opens with one.
+      () => this.loadings.prepare(),
     ];
     const next = (): void => {
       const step = steps.shift();

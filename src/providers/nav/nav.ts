@@ -4,6 +4,7 @@ import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
 import { Dialogs } from '../rest/dialogs';
 import { SCREEN_REGISTRY } from './registry';
+import { pageTransition } from './transition';
 
 export type ScreenTarget = string | Type<unknown>;
 export type NavParams = Record<string, unknown>;
@@ -60,6 +61,7 @@ export class Nav {
   }
 
   attachStack(el: HTMLIonNavElement): void {
+    el.animation = pageTransition;
     el.addEventListener('ionNavWillChange', this.onChange);
     this.stacks.push(el);
   }

@@ -37,6 +37,11 @@ export class Toasts {
 export class Loadings {
   private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
+  /** Fetched ahead where one is sure to come, so that the first shows as promptly as the later ones. */
+  prepare(): Promise<void> {
+    return this.ready();
+  }
+
   async create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await this.ready();
     return loadingController.create(opts);

@@ -1,0 +1,137 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { loginToken } from './support/session';
+
+// What the home screen readies while idle (the screens' files, the transition, the loading
+// indicator, the common parts built once out of sight) must make the first pushes wait for no file,
+// and must neither ask the service for anything early nor leave anything behind.
+
+/** The home screen's own calls; it repeats the last two each time it shows again. */
+const HOME = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
+
+/** Every request from now on: the service calls by path, the other files by name. */
+function watch(page: Page) {
+  const calls: string[] = [];
+  const files: string[] = [];
+  let last = Date.now();
+  page.on('request', (r) => {
+    last = Date.now();
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/student/')) calls.push(url.pathname.slice('/student'.length));
+    else files.push(url.pathname);
+  });
+  return {
+    calls,
+    scripts: () => files.filter((f) => f.endsWith('.js')),
+    /** Until nothing has been asked for during a whole second. */
+    async quiet(): Promise<void> {
+      while (Date.now() - last < 1000) await page.waitForTimeout(100);
+    },
+    clear(): void {
+      calls.length = 0;
+      files.length = 0;
+    },
+  };
+}
+
+/** The screen on top of the main stack, once its transition is over. */
+async function shown(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => page.evaluate((s) => {
+    const views = [...document.querySelectorAll('ion-app > ion-nav > .ion-page')];
+    const top = views.at(-1);
+    return !!top?.matches(s) && !top.classList.contains('ion-page-invisible')
+      && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));
+  }, screen), { timeout: 10_000 }).toBe(true);
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} app-title-bar .back`).click();
+  await shown(page, 'page-home');
+}
+
+describe('pushes after the home screen has readied them', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  it('fetch no script, send each screen\'s calls only once it is opened, and leave nothing built ahead', async () => {
+    app = await openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc) });
+    const seen = watch(app.page);
+    await shown(app.page, 'page-home');
+    await seen.quiet();
+    // Readied, and nothing of it is left in the page: the only screen is the home screen.
+    expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([]);
+    expect(await app.page.evaluate(() => ({
+      contents: document.querySelectorAll('ion-content').length,
+      bars: document.querySelectorAll('app-title-bar').length,
+      outside: [...document.body.children].filter((e) => !['APP-ROOT', 'SCRIPT', 'STYLE'].includes(e.tagName)).map((e) => e.tagName),
+    }))).toEqual({ contents: 1, bars: 0, outside: [] });
+    seen.clear();
+
+    // The first push runs Ionic's own transition: the screen slides in, it does not just appear.
+    const animated = app.page.evaluate(() => new Promise<boolean>((resolve) => {
+      const check = () => {
+        const el = document.querySelector('page-commite-more');
+        if (el && el.getAnimations({ subtree: false }).length > 0) resolve(true);
+        else if (el && el.classList.contains('ion-page-hidden')) resolve(false);
+        else requestAnimationFrame(check);
+      };
+      check();
+      setTimeout(() => resolve(false), 5000);
+    }));
+    await app.page.getByRole('button', { name: '帮我打分' }).click();
+    expect(await animated).toBe(true);
+    await shown(app.page, 'page-commite-more');
+    await back(app.page, 'page-commite-more');
+
+    await app.page.getByRole('button', { name: '历年考题' }).click();
+    await shown(app.page, 'page-yati');
+    await expect.poll(() => app.page.locator('page-yati .row').count()).toBeGreaterThan(0);
+    await back(app.page, 'page-yati');
+
+    await app.page.locator('page-home button[aria-label="我的"]').click();
+    await shown(app.page, 'page-mine');
+    await app.page.locator('page-mine button', { hasText: '评测订单' }).click();
+    await shown(app.page, 'page-history');
+    await app.page.locator('page-history .subject').first().click();
+    await shown(app.page, 'page-history-desc');
+    await expect.poll(() => app.page.locator('page-history-desc .info').textContent()).toMatch(/订单编号：\S+/);
+    await expect.poll(() => app.page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+
+    expect(seen.scripts()).toEqual([]);
+    expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([
+      '/Home/guessList', '/Set/userInfo', '/Order/orderList', '/Order/orderInfo',
+    ]);
+  });
+
+  it('build a fresh screen on every push, which asks for its data again', async () => {
+    const seen = watch(app.page);
+    await app.page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).popToRoot());
+    await shown(app.page, 'page-home');
+    seen.clear();
+
+    await app.page.getByRole('button', { name: '历年考题' }).click();
+    await shown(app.page, 'page-yati');
+    const first = await app.page.locator('page-yati').elementHandle();
+    await app.page.locator('page-yati [role="tab"]', { hasText: '历史考题' }).click();
+    await expect.poll(() => app.page.locator('page-yati [role="tab"][aria-selected="true"]').textContent()).toContain('历史考题');
+    await back(app.page, 'page-yati');
+
+    await app.page.getByRole('button', { name: '历年考题' }).click();
+    await shown(app.page, 'page-yati');
+    expect(await app.page.evaluate((old) => document.querySelector('page-yati') !== old && !old?.isConnected, first)).toBe(true);
+    await expect.poll(() => app.page.locator('page-yati [role="tab"][aria-selected="true"]').textContent()).toContain('模拟考题');
+    await expect.poll(() => seen.calls.filter((c) => c === '/Home/guessList').length).toBe(3);
+  });
+});

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, createComponent } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ListEnd } from '../../components/endless/list-end';
+import { PageWindow } from '../../components/endless/page-window';
+import { PullRefresh } from '../../components/endless/pull-refresh';
+import { ListState } from '../../components/list-state/list-state';
+import { TabRow } from '../../components/tab-row/tab-row';
+import { TitleBar } from '../../components/title-bar/title-bar';
+
+/**
+ * The parts most screens are made of, put together once and thrown away. The first screen built
+ * from them pays for much that is done only once per start (the browser compiling the code that
+ * builds them, Angular's and Ionic's first setup of each kind of part, Ionic's style sheets, the
+ * refresher's gesture file): a second push of a screen takes about half as long as its first.
+ * Nothing here asks the service for anything or is ever seen.
+ */
+@Component({
+  selector: 'app-warm-up',
+  imports: [TitleBar, IonContent, IonFooter, IonButton, IonIcon, TabRow, PullRefresh, PageWindow, ListEnd, ListState],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-title-bar title="">
+      <ion-button action></ion-button>
+      <app-tab-row [titles]="tabs" [selected]="0" />
+    </app-title-bar>
+    <ion-content>
+      <ion-refresher />
+      <app-page-window [pages]="pages">
+        <ng-template let-rows>
+          @for (n of rows; track $index) {
+            <button type="button"><span>{{ n }}</span><ion-icon name="chevron-forward" /></button>
+          }
+        </ng-template>
+      </app-page-window>
+      <app-list-end />
+      <app-list-state kind="loading" />
+    </ion-content>
+    <ion-footer></ion-footer>
+  `,
+})
+class WarmUp {
+  protected readonly tabs = ['', ''];
+  protected readonly pages = [[1, 2]];
+}
+
+/** Until every Ionic element under `el` has rendered, as Ionic waits for a page before showing it. */
+async function ready(el: Element): Promise<void> {
+  const ionic = [...el.querySelectorAll('*')].filter((e) => 'componentOnReady' in e) as Array<Element & { componentOnReady(): Promise<unknown> }>;
+  await Promise.all(ionic.map((e) => e.componentOnReady()));
+}
+
+/**
+ * Builds the common parts of a screen out of sight and takes them down again. Kept out of view,
+ * of the accessibility tree and of the reach of taps; the screens opened later are built afresh.
+ */
+export async function warmUp(injector: EnvironmentInjector): Promise<void> {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  document.body.appendChild(box);
+  const ref = createComponent(WarmUp, { environmentInjector: injector });
+  try {
+    box.appendChild(ref.location.nativeElement as HTMLElement);
+    ref.changeDetectorRef.detectChanges();
+    await ready(box);
+  } finally {
+    ref.destroy();
+    box.remove();
+  }
+}
