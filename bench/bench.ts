@@ -21,11 +21,13 @@ const appDir = path.resolve('.tmp/bench/www');
 // PELMORA_BENCH=pushes: only the push rows, for working on them (a run of about 40 s).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
 const floorDir = path.resolve('.tmp/bench/floor');
+const barFloorDir = path.resolve('.tmp/bench/floor-bar');
 const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
 if (built.status !== 0 || (!pushesOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
 await buildFloor(floorDir);
+await buildFloor(barFloorDir, 'bench/floor-bar-entry.ts');
 
 const app = measureBundle(appDir);
 const floor = measureBundle(floorDir);
@@ -34,6 +36,7 @@ const ngFloor = pushesOnly ? floor : measureBundle(ngFloorDir);
 // The floors are served by a plain static server; the app by the stand-in, with its seed data.
 const floorServer = await serveStatic(floorDir);
 const ngFloorServer = await serveStatic(ngFloorDir);
+const barFloorServer = await serveStatic(barFloorDir);
 const svc = await startService({ env: { PELMORA_WWW: appDir } });
 const browser = await launchBrowser();
 let up: StartupFigures[];
@@ -45,14 +48,17 @@ let lh: number[];
 let upload: UploadFigures;
 if (pushesOnly) {
   try {
-    pushes = await benchPushes(browser, svc, await loginToken(svc), floorServer.url, APP_BOOTED);
+    pushes = await benchPushes(browser, svc, await loginToken(svc), floorServer.url, barFloorServer.url, APP_BOOTED);
   } finally {
     await browser.close();
     await svc.stop();
     floorServer.close();
     ngFloorServer.close();
+    barFloorServer.close();
   }
-  for (const p of pushes.pushes) console.log(`push ${p.name}: ${ms(p.ms)} | floor ${ms(pushes.floor)} | ${ratio(p.ms.median, pushes.floor.median)}`);
+  for (const p of pushes.pushes) {
+    console.log(`push ${p.name}: ${ms(p.ms)} | floor ${ms(pushes.floor)} | ${ratio(p.ms.median, pushes.floor.median)} | title-bar floor ${ms(pushes.barFloor)} | ${ratio(p.ms.median, pushes.barFloor.median)}`);
+  }
   process.exit(0);
 }
 try {
@@ -62,7 +68,7 @@ try {
     { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: '#first-paint .screen.grade, page-commite-more' },
   ]);
   const token = await loginToken(svc);
-  pushes = await benchPushes(browser, svc, token, floorServer.url, APP_BOOTED);
+  pushes = await benchPushes(browser, svc, token, floorServer.url, barFloorServer.url, APP_BOOTED);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);
@@ -74,6 +80,7 @@ try {
   await svc.stop();
   floorServer.close();
   ngFloorServer.close();
+  barFloorServer.close();
 }
 
 // Start-up: the app beside both floors, the Ionic-only one and the minimal Angular + Ionic app.
@@ -95,6 +102,8 @@ const rows: string[][] = [
   ['figure', 'app', 'floor', 'ratio'],
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of 5, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
+  ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
+  ['push of that Ionic title-bar page, beside the empty page', ms(pushes.barFloor), ms(pushes.floor), ratio(pushes.barFloor.median, pushes.floor.median)],
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],

@@ -51,11 +51,11 @@ export function measureBundle(dir: string): BundleSizes {
   return { initialRaw, initialGzip, largestLazy };
 }
 
-/** Builds the floor page (Ionic core + one ion-nav) into `dir`. */
-export async function buildFloor(dir: string): Promise<void> {
+/** Builds the floor page (Ionic core + one ion-nav) into `dir`, or a variant of it from its own entry. */
+export async function buildFloor(dir: string, entry = 'bench/floor-entry.ts'): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await build({
-    entryPoints: ['bench/floor-entry.ts'],
+    entryPoints: [entry],
     bundle: true,
     minify: true,
     format: 'esm',

@@ -12,7 +12,9 @@ class FloorHome extends HTMLElement {
   connectedCallback(): void {
     this.classList.add('ion-page');
     this.innerHTML = '<div class="floor-home">home</div><button type="button" class="floor-push">push</button>';
-    this.querySelector('button')?.addEventListener('click', () => void document.querySelector('ion-nav')?.push('floor-empty'));
+    // The page it pushes: the empty one, or the one a variant of this floor names.
+    const page = () => (window as { floorPush?: string }).floorPush ?? 'floor-empty';
+    this.querySelector('button')?.addEventListener('click', () => void document.querySelector('ion-nav')?.push(page()));
   }
 }
 class FloorEmpty extends HTMLElement {

@@ -57,18 +57,22 @@ async function settled(page: Page, screen: string): Promise<void> {
 export interface PushFigures {
   pushes: Array<{ name: string; ms: Spread }>;
   floor: Spread;
+  /** A page of Ionic's title bar over its content, pushed on the same bare stack. */
+  barFloor: Spread;
 }
 
 /**
  * Tap → the next screen's first frame for the pushes students make most, CPU 4x slower, each in a
  * fresh app (so every screen is opened for the first time, as after each start), `runs` rounds.
- * The floor: an empty page pushed on a bare Ionic navigation stack, in the same rounds.
+ * The floor: an empty page pushed on a bare Ionic navigation stack, in the same rounds; and beside
+ * it a page of Ionic's title bar over its content on the same stack, what every screen is made of.
  */
 export async function benchPushes(
-  browser: Browser, svc: RunningService, token: string, floorUrl: string, ready: string, runs = 5,
+  browser: Browser, svc: RunningService, token: string, floorUrl: string, barFloorUrl: string, ready: string, runs = 5,
 ): Promise<PushFigures> {
   const times = PUSHES.map(() => [] as number[]);
   const floor: number[] = [];
+  const barFloor: number[] = [];
   for (let round = 0; round < runs; round++) {
     const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
     await until(app.page, ready);
@@ -88,19 +92,27 @@ export async function benchPushes(
     }
     await app.context.close();
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const f = { context, page: await context.newPage() };
-    await f.page.goto(floorUrl);
-    await settled(f.page, 'floor-home');
-    const fcdp = await f.context.newCDPSession(f.page);
-    await fcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let k = 0; k < PUSHES.length; k++) {
-      floor.push((await f.page.evaluate(timePush('floor-home .floor-push', null, 'floor-empty'))) as number);
-      await settled(f.page, 'floor-empty');
-      await f.page.evaluate(`document.querySelector('ion-nav').pop()`);
-      await settled(f.page, 'floor-home');
-    }
-    await f.context.close();
+    floor.push(...(await floorRound(browser, floorUrl, 'floor-empty')));
+    barFloor.push(...(await floorRound(browser, barFloorUrl, 'floor-bar')));
   }
-  return { pushes: PUSHES.map((p, i) => ({ name: p.name, ms: spread(times[i]) })), floor: spread(floor) };
+  return { pushes: PUSHES.map((p, i) => ({ name: p.name, ms: spread(times[i]) })), floor: spread(floor), barFloor: spread(barFloor) };
+}
+
+/** One round of a floor: as many pushes of its page as the app makes, each popped again. */
+async function floorRound(browser: Browser, url: string, screen: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  await settled(page, 'floor-home');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  for (let k = 0; k < PUSHES.length; k++) {
+    times.push((await page.evaluate(timePush('floor-home .floor-push', null, screen))) as number);
+    await settled(page, screen);
+    await page.evaluate(`document.querySelector('ion-nav').pop()`);
+    await settled(page, 'floor-home');
+  }
+  await context.close();
+  return times;
 }
