@@ -46,15 +46,16 @@ let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
 let lh: number[];
 let upload: UploadFigures;
+async function closeAll(): Promise<void> {
+  await browser.close();
+  await svc.stop();
+  for (const server of [floorServer, ngFloorServer, barFloorServer]) server.close();
+}
 if (pushesOnly) {
   try {
     pushes = await benchPushes(browser, svc, await loginToken(svc), floorServer.url, barFloorServer.url, APP_BOOTED);
   } finally {
-    await browser.close();
-    await svc.stop();
-    floorServer.close();
-    ngFloorServer.close();
-    barFloorServer.close();
+    await closeAll();
   }
   for (const p of pushes.pushes) {
     console.log(`push ${p.name}: ${ms(p.ms)} | floor ${ms(pushes.floor)} | ${ratio(p.ms.median, pushes.floor.median)} | title-bar floor ${ms(pushes.barFloor)} | ${ratio(p.ms.median, pushes.barFloor.median)}`);
@@ -76,11 +77,7 @@ try {
   lh = [];
   for (const url of [floorServer.url, ngFloorServer.url, svc.url]) lh.push(await lighthouseScore(url));
 } finally {
-  await browser.close();
-  await svc.stop();
-  floorServer.close();
-  ngFloorServer.close();
-  barFloorServer.close();
+  await closeAll();
 }
 
 // Start-up: the app beside both floors, the Ionic-only one and the minimal Angular + Ionic app.
