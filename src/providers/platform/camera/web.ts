@@ -142,8 +142,13 @@ export class WebCamera extends CameraPort {
             return;
           }
           stream = s;
+          // The shutter waits for the first frame: before it the video has no picture to take.
+          const ready = () => {
+            if (video.videoWidth && video.videoHeight) shutter.disabled = false;
+          };
+          video.addEventListener('loadeddata', ready);
+          video.addEventListener('resize', ready);
           video.srcObject = s;
-          shutter.disabled = false;
         })
         .catch(() => {
           // Denied or busy: the file chooser is still there.
