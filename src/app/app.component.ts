@@ -36,9 +36,13 @@ export class MyApp implements AfterViewInit {
     await handOverFirstPaint(stack, {
       elsewhere: () => this.consent.asking(),
       ahead: (tap) => {
-        if (tap in HOME_ROADS) void this.nav.resolve(HOME_ROADS[tap as HomeRoad]).catch(() => undefined);
+        const road = homeRoad(tap);
+        if (road) void this.nav.resolve(road).catch(() => undefined);
       },
-      carry: (tap) => (tap in HOME_ROADS ? this.nav.push(HOME_ROADS[tap as HomeRoad], {}, { animated: false }) : Promise.resolve(null)),
+      carry: (tap) => {
+        const road = homeRoad(tap);
+        return road ? this.nav.push(road, {}, { animated: false }) : Promise.resolve(null);
+      },
     });
     await this.platformReady();
   }
@@ -49,4 +53,9 @@ export class MyApp implements AfterViewInit {
     await this.shell.setDefaultStatusBar().catch(() => undefined);
     await this.shell.hideSplash().catch(() => undefined);
   }
+}
+
+/** The screen a control of the first paint leads to, by its `data-tap` name. */
+function homeRoad(tap: string): string | null {
+  return tap in HOME_ROADS ? HOME_ROADS[tap as HomeRoad] : null;
 }

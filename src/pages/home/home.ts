@@ -8,7 +8,6 @@ import { settings } from '../../app/settings';
 import { Carousel } from '../../components/carousel/carousel';
 import { defineRefresher } from '../../components/endless/pull-refresh';
 import { Nav } from '../../providers/nav/nav';
-import { warmUp } from '../../providers/nav/warm-up';
 import { Loadings } from '../../providers/overlays/overlays';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { DevicePort } from '../../providers/platform/device/device';
@@ -120,7 +119,7 @@ export class HomePage implements OnInit {
    * Once the home screen is up, the screens its controls lead to (and the lists' pull to refresh and
    * the loading indicator) are fetched, one at a time and only while the page is idle, so that the
    * first tap on each builds its screen at once instead of waiting for its files. The common parts
-   * of screens are built once out of sight as soon as their files are in (providers/nav/warm-up),
+   * of screens are built once out of sight as soon as their files are in (components/warm-up),
    * which takes a good part off the first push of each screen.
    */
   private fetchAhead(): void {
@@ -133,7 +132,8 @@ export class HomePage implements OnInit {
       screen(HOME_ROADS.questions),
       screen(HOME_ROADS.mine),
       defineRefresher,
-      () => warmUp(this.injector),
+      // Its own file, fetched while idle: nothing at start needs it.
+      () => import('../../components/warm-up/warm-up').then((m) => m.warmUp(this.injector)),
       screen(HOME_ROADS.messages),
       // The order detail, two taps away, opens with one.
       () => this.loadings.prepare(),

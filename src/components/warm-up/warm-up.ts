@@ -3,12 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ListEnd } from '../../components/endless/list-end';
-import { PageWindow } from '../../components/endless/page-window';
-import { PullRefresh } from '../../components/endless/pull-refresh';
-import { ListState } from '../../components/list-state/list-state';
-import { TabRow } from '../../components/tab-row/tab-row';
-import { TitleBar } from '../../components/title-bar/title-bar';
+import { ListEnd } from '../endless/list-end';
+import { PageWindow } from '../endless/page-window';
+import { PullRefresh } from '../endless/pull-refresh';
+import { ListState } from '../list-state/list-state';
+import { TabRow } from '../tab-row/tab-row';
+import { TitleBar } from '../title-bar/title-bar';
 
 /**
  * The parts most screens are made of, put together once and thrown away. The first screen built
