@@ -25,15 +25,17 @@ const PUSHES: Push[] = [
 // Strings, not functions: the TypeScript loader wraps named functions in helpers the page lacks.
 // The tap is a click in the page; the figure ends with the first frame painted in which the new
 // screen is shown (Ionic has made it visible for its entering animation).
-const timePush = (tap: string, text: string | null, screen: string) => `(async () => {
+// Only screens on a stack count: one built ahead is the same element before and after its push.
+const timePush = (tap: string, text: string | null, onStack: string) => `(async () => {
+  const screen = ${JSON.stringify(`ion-nav > ${onStack}`)};
   const text = ${JSON.stringify(text)};
-  const target = [...document.querySelectorAll(${JSON.stringify(tap)})].find((el) => text === null || el.textContent.includes(text));
-  const before = new Set(document.querySelectorAll(${JSON.stringify(screen)}));
+  const target = [...document.querySelectorAll(${JSON.stringify(`ion-nav ${tap}`)})].find((el) => text === null || el.textContent.includes(text));
+  const before = new Set(document.querySelectorAll(screen));
   const t0 = performance.now();
   target.click();
   await new Promise((resolve) => {
     const check = () => {
-      const el = [...document.querySelectorAll(${JSON.stringify(screen)})].find((e) => !before.has(e));
+      const el = [...document.querySelectorAll(screen)].find((e) => !before.has(e));
       el && !el.classList.contains('ion-page-invisible') && el.getBoundingClientRect().height > 0
         ? requestAnimationFrame(() => setTimeout(resolve, 0))
         : requestAnimationFrame(check);
@@ -43,7 +45,11 @@ const timePush = (tap: string, text: string | null, screen: string) => `(async (
   return performance.now() - t0;
 })()`;
 
-/** Until the top screen of the root stack is `screen` and no transition is under way. */
+/**
+ * Until the top screen of the root stack is `screen`, no transition is under way and the page has
+ * been idle for a few idle periods in a row: what a student meets who reads the screen before the
+ * next tap (the app builds the next screens while idle).
+ */
 async function settled(page: Page, screen: string): Promise<void> {
   await until(page, `(() => {
     const views = [...document.querySelectorAll('ion-app > ion-nav > .ion-page')];
@@ -52,6 +58,14 @@ async function settled(page: Page, screen: string): Promise<void> {
       && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));
   })()`);
   await page.waitForTimeout(300);
+  await page.evaluate(`new Promise((resolve) => {
+    let calm = 0;
+    const check = (d) => {
+      calm = d.timeRemaining() >= 40 ? calm + 1 : 0;
+      calm >= 3 ? resolve() : requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  })`);
 }
 
 export interface PushFigures {

@@ -5,8 +5,8 @@ import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
 
 // What the home screen readies while idle (the screens' files, the transition, the loading
-// indicator, the common parts built once out of sight) must make the first pushes wait for no file,
-// and must neither ask the service for anything early nor leave anything behind.
+// indicator, the screens it leads to built out of sight) must make the first pushes wait for no
+// file, and must neither ask the service for anything early nor leave anything in the page.
 
 /** The home screen's own calls; it repeats the last two each time it shows again. */
 const HOME = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
@@ -65,12 +65,12 @@ describe('pushes after the home screen has readied them', () => {
     await svc?.stop();
   });
 
-  it('fetch no script, send each screen\'s calls only once it is opened, and leave nothing built ahead', async () => {
+  it('fetch no script, send each screen\'s calls only once it is opened, and leave nothing in the page', async () => {
     app = await openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc) });
     const seen = watch(app.page);
     await shown(app.page, 'page-home');
     await seen.quiet();
-    // Readied, and nothing of it is left in the page: the only screen is the home screen.
+    // Readied, and nothing of it is in the page: the only screen is the home screen.
     expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([]);
     expect(await app.page.evaluate(() => ({
       contents: document.querySelectorAll('ion-content').length,
@@ -95,7 +95,18 @@ describe('pushes after the home screen has readied them', () => {
     await shown(app.page, 'page-commite-more');
     await back(app.page, 'page-commite-more');
 
+    // Built ahead: the screen joins the stack with Ionic's title bar already rendered, and asks
+    // for its list only now.
+    const arrives = app.page.evaluate(() => new Promise<boolean>((resolve) => {
+      new MutationObserver((changes, seen) => {
+        const page = changes.flatMap((c) => [...c.addedNodes]).find((n) => n instanceof Element && n.matches('page-yati'));
+        if (!(page instanceof Element)) return;
+        seen.disconnect();
+        resolve(!!page.querySelector('ion-toolbar.hydrated ion-title.hydrated'));
+      }).observe(document.querySelector('ion-app > ion-nav') as Element, { childList: true });
+    }));
     await app.page.getByRole('button', { name: '历年考题' }).click();
+    expect(await arrives).toBe(true);
     await shown(app.page, 'page-yati');
     await expect.poll(() => app.page.locator('page-yati .row').count()).toBeGreaterThan(0);
     await back(app.page, 'page-yati');

@@ -106,6 +106,8 @@ export class FakeNav {
   async resolve(target: unknown): Promise<unknown> {
     return target;
   }
+  /** Building screens ahead changes nothing on the stack either. */
+  keepAhead(): void {}
   /** Pushes unless the screen's view has been taken off the page (the student left it). */
   async pushFrom(view: HTMLElement | null | undefined, target: unknown, params: Record<string, unknown> = {}): Promise<HTMLElement | null> {
     return !view || view.isConnected ? this.push(target, params) : null;

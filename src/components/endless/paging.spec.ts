@@ -64,6 +64,13 @@ describe('Paging', () => {
     expect(asked).toEqual([2, 2]);
   });
 
+  it('counts a list whose first page is not asked for yet as loading: its end asks for nothing', async () => {
+    expect(paging.firstLoading()).toBe(true);
+    await more().done;
+    expect(asked).toEqual([]);
+    expect(log).toEqual(['closed']);
+  });
+
   it('asks for nothing while the first page of a new list is on its way, and closes the loader', async () => {
     const first = held<string>();
     const load = paging.first(() => first.promise, () => undefined);
@@ -168,6 +175,8 @@ describe('Paging', () => {
       ['the first page it waited for', true],
     ])('closes when %s is lost in transport', async (_, waited) => {
       const req = held<string>();
+      // A list pulled after its first page came in, or while that page is on its way.
+      if (!waited) await paging.first(async () => 'p1', () => undefined);
       const load = waited ? paging.first(() => req.promise, () => undefined) : undefined;
       void load?.catch(() => undefined);
       const done = paging.pulled(pull(), reload(req));

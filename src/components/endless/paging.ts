@@ -17,8 +17,11 @@ export interface RefreshEvent {
 export class Paging {
   /** The last page asked for, counted from 1. */
   readonly page = signal(1);
-  /** Whether the first page of the current list is still on its way. */
-  readonly firstLoading = signal(false);
+  /**
+   * Whether the first page of the current list is still on its way. A list whose first page has
+   * not been asked for yet counts as loading: it shows the loading state and asks for no later page.
+   */
+  readonly firstLoading = signal(true);
   private run = 0;
   /** The latest first-page load, settled either way. */
   private latest: Promise<unknown> = Promise.resolve();

@@ -9,6 +9,7 @@ import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
 import { acceptedPapers, withAccepted } from '../../components/hand-in/paper-uploads';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { LocalFiles } from '../../providers/platform/files/files';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -36,6 +37,7 @@ export class CommiteMorePage implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(LocalFiles);
   private readonly rest = inject(RestProvider);
+  private readonly opening = inject(OPENING);
   private readonly drafts = new PaperDrafts(this.store, this.files, 'paperDrafts');
   private readonly restored: Promise<void>;
 
@@ -68,7 +70,8 @@ export class CommiteMorePage implements OnDestroy {
         void this.saveDrafts();
       },
     });
-    this.restored = this.restoreDrafts();
+    // The drafts (and their toast) belong to the visit: a screen built ahead finds them when opened.
+    this.restored = new Promise((resolve) => this.opening.whenOpen(() => resolve(this.restoreDrafts())));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -77,7 +80,7 @@ export class CommiteMorePage implements OnDestroy {
 
   /** Leaving by the back button drops the photos, as ever; only a killed app finds them again. */
   ngOnDestroy(): void {
-    void this.drafts.drop();
+    if (this.opening.isOpen) void this.drafts.drop();
   }
 
   /** The photos staged before the app was killed or the page reloaded, where they were. */

@@ -5,6 +5,7 @@ import { openGallery } from '../../components/gallery/open-gallery';
 import { subjectName } from '../../components/hand-in/hand-in';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
@@ -35,6 +36,7 @@ export class HistoryDescPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly opening = inject(OPENING);
   /** This screen's own view: a late reply pops it only while it is still on top. */
   private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
@@ -44,7 +46,7 @@ export class HistoryDescPage implements OnInit {
   protected readonly subjectName = subjectName;
 
   ngOnInit(): void {
-    void this.whenFirstLoaded();
+    this.opening.whenOpen(() => void this.whenFirstLoaded());
   }
 
   private async whenFirstLoaded(): Promise<void> {

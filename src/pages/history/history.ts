@@ -7,6 +7,7 @@ import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { OrderRow, SUCCESS } from '../../providers/rest/api';
@@ -36,6 +37,7 @@ export class HistoryPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly opening = inject(OPENING);
   private readonly paging = new Paging();
 
   readonly orderArray = signal<readonly OrderTab[]>([
@@ -65,7 +67,7 @@ export class HistoryPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.whenFirstLoaded();
+    this.opening.whenOpen(() => this.whenFirstLoaded());
   }
 
   /** Whether the screen has been shown before: the first showing follows the first load. */
@@ -75,6 +77,11 @@ export class HistoryPage implements OnInit {
   ionViewWillEnter(): void {
     if (this.entered && this.failed() === 1) this.retry();
     this.entered = true;
+  }
+
+  /** An order's detail is built while the student reads the list, for the tap on one. */
+  ionViewDidEnter(): void {
+    this.nav.keepAhead([HistoryDescPage]);
   }
 
   private whenFirstLoaded(): void {

@@ -66,6 +66,8 @@ export class HomePage implements OnInit {
   protected readonly serUrl = signal('');
   private readonly version = this.rest.getVersion();
   private fetchedAhead = false;
+  /** Whether the files are in and the screens home leads to are kept built ahead. */
+  private keptAhead = false;
 
   ngOnInit(): void {
     void this.loadBanners();
@@ -120,9 +122,13 @@ export class HomePage implements OnInit {
    * the loading indicator) are fetched, one at a time and only while the page is idle, so that the
    * first tap on each builds its screen at once instead of waiting for its files. The common parts
    * of screens are built once out of sight as soon as their files are in (components/warm-up),
-   * which takes a good part off the first push of each screen.
+   * which takes a good part off the first push of each screen. Then the three screens home leads
+   * to are built ahead (providers/nav/ahead), and built again each time home comes back after one
+   * of them was taken, so that a push only has to show them.
    */
   private fetchAhead(): void {
+    const kept = [HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine];
+    if (this.keptAhead) this.nav.keepAhead(kept);
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
     const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 200));
@@ -137,6 +143,10 @@ export class HomePage implements OnInit {
       screen(HOME_ROADS.messages),
       // The order detail, two taps away, opens with one.
       () => this.loadings.prepare(),
+      async () => {
+        this.keptAhead = true;
+        this.nav.keepAhead(kept);
+      },
     ];
     const next = (): void => {
       const step = steps.shift();

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, SUCCESS } from '../../providers/rest/api';
@@ -30,6 +31,7 @@ export class MinePage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly opening = inject(OPENING);
 
   /** 0: logged in (the profile box); 1: not logged in (the login prompt). */
   readonly islogin = signal(0);
@@ -48,7 +50,12 @@ export class MinePage implements OnInit {
   private readonly callback = () => void this.loadData();
 
   ngOnInit(): void {
-    void this.loadData();
+    this.opening.whenOpen(() => void this.loadData());
+  }
+
+  /** The order list, the menu's most used entry, is built while the student reads this one. */
+  ionViewDidEnter(): void {
+    this.nav.keepAhead([HistoryPage]);
   }
 
   async loadData(): Promise<void> {

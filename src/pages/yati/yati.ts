@@ -8,6 +8,7 @@ import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { QuestionRow, SUCCESS } from '../../providers/rest/api';
@@ -31,6 +32,7 @@ export class YatiPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly opening = inject(OPENING);
   private readonly paging = new Paging();
 
   protected readonly testArray = signal<GroupTab[]>([
@@ -55,7 +57,7 @@ export class YatiPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadData(1);
+    this.opening.whenOpen(() => void this.loadData(1));
   }
 
   /** The first page of a topic type replaces the list. */

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
 import { Dialogs } from '../rest/dialogs';
+import { ScreensAhead } from './ahead';
 import { SCREEN_REGISTRY } from './registry';
 import { pageTransition } from './transition';
 
@@ -42,6 +43,7 @@ export class Nav {
   private readonly modals = inject(Modals);
   private readonly dialogs = inject(Dialogs);
   private readonly shell = inject(ShellPort);
+  private readonly ahead = inject(ScreensAhead);
   private readonly stacks: HTMLIonNavElement[] = [];
   /** The stacks below each open modal, so that closing it sends navigation back there at once. */
   private readonly openModals: Array<{ el: HTMLIonModalElement; stack: boolean; depth: number }> = [];
@@ -54,6 +56,8 @@ export class Nav {
   /** The root stack, once MyApp has rendered it. */
   attachRoot(el: HTMLIonNavElement): void {
     this.stacks.length = 0;
+    // Ionic's Angular delegate, set by the stack's directive; a push of a screen built ahead skips it.
+    if (el.delegate) el.delegate = this.ahead.wrap(el.delegate);
     this.attachStack(el);
     this.shell.onBackButton(() => void this.systemBack());
     // By registry name only, as the screens that no control opens are named.
@@ -78,6 +82,16 @@ export class Nav {
     const entry = this.registry.find((e) => e.name === target);
     if (!entry) throw new Error(`unknown screen ${target}`);
     return entry.load();
+  }
+
+  /**
+   * Keeps one unseen instance of each of these screens built while the app is idle, so that the
+   * next push of each on the root stack only has to show it. The screen asks for nothing until then.
+   */
+  keepAhead(targets: readonly ScreenTarget[]): void {
+    void Promise.all(targets.map((t) => this.resolve(t)))
+      .then((screens) => this.ahead.keep(screens))
+      .catch(() => undefined);
   }
 
   /**

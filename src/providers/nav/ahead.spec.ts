@@ -1,0 +1,104 @@
+import { Component, EnvironmentInjector, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { OPENING, Opening, ScreensAhead } from './ahead';
+
+const log: string[] = [];
+
+/** A screen that starts its work when opened, reading the order it was pushed with. */
+@Component({ selector: 'page-probe', template: '<p>{{ order() }}</p>' })
+class ProbePage implements OnInit, OnDestroy {
+  readonly order = input<number>();
+  private readonly opening = inject(OPENING);
+  constructor() {
+    log.push('built');
+  }
+  ngOnInit(): void {
+    this.opening.whenOpen(() => log.push(`started with ${this.order()}`));
+  }
+  ionViewWillEnter(): void {
+    log.push('will enter');
+  }
+  ngOnDestroy(): void {
+    log.push(`destroyed ${this.opening.isOpen ? 'open' : 'unopened'}`);
+  }
+}
+
+describe('ScreensAhead', () => {
+  let inner: {
+    attachViewToDom: ReturnType<typeof vi.fn<FrameworkDelegate['attachViewToDom']>>;
+    removeViewFromDom: ReturnType<typeof vi.fn<FrameworkDelegate['removeViewFromDom']>>;
+  };
+  let delegate: FrameworkDelegate;
+  let container: HTMLElement;
+  let ahead: ScreensAhead;
+  /** Until the screen has been built and taken off the page again. */
+  const built = () =>
+    vi.waitFor(() => {
+      expect(log).toContain('built');
+      expect(document.querySelector('.screens-ahead, page-probe')).toBeNull();
+    });
+
+  beforeEach(() => {
+    log.length = 0;
+    inner = {
+      attachViewToDom: vi.fn<FrameworkDelegate['attachViewToDom']>(async () => document.createElement('page-probe')),
+      removeViewFromDom: vi.fn<FrameworkDelegate['removeViewFromDom']>(async () => undefined),
+    };
+    ahead = TestBed.inject(ScreensAhead);
+    delegate = ahead.wrap({ ...inner, environmentInjector: TestBed.inject(EnvironmentInjector), injector: TestBed.inject(Injector) });
+    container = document.createElement('div');
+    document.body.appendChild(container);
+  });
+  afterEach(() => container.remove());
+
+  it('builds a screen unseen without starting it; its push takes it, hands it the params and opens it', async () => {
+    ahead.keep([ProbePage]);
+    ahead.keep([ProbePage]);
+    await built();
+    expect(log).toEqual(['built']);
+
+    const el = await delegate.attachViewToDom(container, ProbePage, { order: 7 }, ['ion-page-invisible']);
+    expect(el.parentElement).toBe(container);
+    expect(el.classList).toContain('ion-page');
+    expect(el.classList).toContain('ion-page-invisible');
+    expect(el.textContent).toBe('7');
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(log).toEqual(['built', 'started with 7', 'will enter']);
+    expect(inner.attachViewToDom).not.toHaveBeenCalled();
+
+    await delegate.removeViewFromDom(container, el);
+    expect(el.isConnected).toBe(false);
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(log).toEqual(['built', 'started with 7', 'will enter', 'destroyed open']);
+    expect(inner.removeViewFromDom).not.toHaveBeenCalled();
+  });
+
+  it("leaves to Ionic's delegate a screen not yet built, a second push before it is kept again, and other screens", async () => {
+    ahead.keep([ProbePage]);
+    await delegate.attachViewToDom(container, ProbePage, {}, []);
+    expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);
+    await built();
+    const taken = await delegate.attachViewToDom(container, ProbePage, {}, []);
+    expect(taken.parentElement).toBe(container);
+    expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);
+    await delegate.attachViewToDom(container, ProbePage, {}, []);
+    await delegate.attachViewToDom(container, 'page-other', {}, []);
+    expect(inner.attachViewToDom).toHaveBeenCalledTimes(3);
+    const other = document.createElement('page-other');
+    await delegate.removeViewFromDom(container, other);
+    expect(inner.removeViewFromDom).toHaveBeenCalledWith(container, other);
+  });
+
+  it('opens a screen built on its push at once, and one built ahead in the order its work was queued', () => {
+    const ran: string[] = [];
+    new Opening(true).whenOpen(() => ran.push('now'));
+    const later = new Opening(false);
+    later.whenOpen(() => ran.push('first'));
+    later.whenOpen(() => ran.push('second'));
+    expect(ran).toEqual(['now']);
+    later.open();
+    later.whenOpen(() => ran.push('after'));
+    expect(ran).toEqual(['now', 'first', 'second', 'after']);
+  });
+});
