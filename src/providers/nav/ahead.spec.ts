@@ -1,17 +1,21 @@
-import { Component, EnvironmentInjector, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, EnvironmentInjector, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { OPENING, Opening, ScreensAhead } from './ahead';
 
 const log: string[] = [];
+/** The instances built, the last one last. */
+const probes: ProbePage[] = [];
 
 /** A screen that starts its work when opened, reading the order it was pushed with. */
-@Component({ selector: 'page-probe', template: '<p>{{ order() }}</p>' })
+@Component({ selector: 'page-probe', template: '<p>{{ order() }}</p><i>{{ reply() }}</i>' })
 class ProbePage implements OnInit, OnDestroy {
   readonly order = input<number>();
+  readonly reply = signal('');
   private readonly opening = inject(OPENING);
   constructor() {
     log.push('built');
+    probes.push(this);
   }
   ngOnInit(): void {
     this.opening.whenOpen(() => log.push(`started with ${this.order()}`));
@@ -62,10 +66,17 @@ describe('ScreensAhead', () => {
     expect(el.parentElement).toBe(container);
     expect(el.classList).toContain('ion-page');
     expect(el.classList).toContain('ion-page-invisible');
-    expect(el.textContent).toBe('7');
+    expect(el.querySelector('p')?.textContent).toBe('7');
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(log).toEqual(['built', 'started with 7', 'will enter']);
     expect(inner.attachViewToDom).not.toHaveBeenCalled();
+
+    // A reply during the slide is drawn once the screen has come to rest.
+    probes.at(-1)?.reply.set('rows');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.querySelector('i')?.textContent).toBe('');
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.waitFor(() => expect(el.querySelector('i')?.textContent).toBe('rows'));
 
     await delegate.removeViewFromDom(container, el);
     expect(el.isConnected).toBe(false);

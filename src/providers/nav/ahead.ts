@@ -41,6 +41,17 @@ export async function ionicReady(el: Element): Promise<void> {
   await Promise.all(ionic.map((e) => e.componentOnReady()));
 }
 
+/**
+ * Until the pushed page has come to rest (Ionic's page event at the end of its transition), or at
+ * most a second, for a push that never gets there (a pop during it).
+ */
+function entered(el: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    el.addEventListener('ionViewDidEnter', () => resolve(), { once: true });
+    setTimeout(resolve, 1000);
+  });
+}
+
 type AngularDelegate = FrameworkDelegate & { environmentInjector?: EnvironmentInjector; injector?: Injector };
 
 interface Built {
@@ -154,9 +165,15 @@ export class ScreensAhead {
       return () => el.removeEventListener(name, handler);
     });
     container.appendChild(el);
-    this.appRef.attachView(ref.hostView);
     opening.open();
     ref.changeDetectorRef.detectChanges();
+    // What comes in while the screen slides in (its list, say) is drawn once it is in place, so
+    // that drawing it neither holds up the push nor stutters its animation.
+    void entered(el).then(() => {
+      if (ref.hostView.destroyed) return;
+      this.appRef.attachView(ref.hostView);
+      ref.changeDetectorRef.detectChanges();
+    });
     this.taken.set(el, { ref, unbind: () => handlers.forEach((off) => off()) });
     return el;
   }
