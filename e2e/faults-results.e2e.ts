@@ -14,7 +14,8 @@ const RESULT_CALLS: Call[] = [
     trigger: (page) => page.locator('page-mine').getByRole('button', { name: '评测订单' }).click(),
     async extra(page, fault) {
       // Orders that could not be read are not "none": the failure shows, never "您还从未提交过试卷".
-      if (fault !== 'late, left') expect(await failed(page).count()).toBe(1);
+      // It is drawn once the screen has slid in, which may be after the toast.
+      if (fault !== 'late, left') await expect.poll(() => failed(page).count()).toBe(1);
       expect(await neverSubmitted(page).count()).toBe(0);
     },
   },
