@@ -9,6 +9,7 @@ import { PullRefresh } from '../endless/pull-refresh';
 import { ListState } from '../list-state/list-state';
 import { TabRow } from '../tab-row/tab-row';
 import { TitleBar } from '../title-bar/title-bar';
+import { ionicReady } from '../../providers/nav/ahead';
 
 /**
  * The parts most screens are made of, put together once and thrown away. The first screen built
@@ -46,12 +47,6 @@ class WarmUp {
   protected readonly pages = [[1, 2]];
 }
 
-/** Until every Ionic element under `el` has rendered, as Ionic waits for a page before showing it. */
-async function ready(el: Element): Promise<void> {
-  const ionic = [...el.querySelectorAll('*')].filter((e) => 'componentOnReady' in e) as Array<Element & { componentOnReady(): Promise<unknown> }>;
-  await Promise.all(ionic.map((e) => e.componentOnReady()));
-}
-
 /**
  * Builds the common parts of a screen out of sight and takes them down again. Kept out of view,
  * of the accessibility tree and of the reach of taps; the screens opened later are built afresh.
@@ -66,7 +61,7 @@ export async function warmUp(injector: EnvironmentInjector): Promise<void> {
   try {
     box.appendChild(ref.location.nativeElement as HTMLElement);
     ref.changeDetectorRef.detectChanges();
-    await ready(box);
+    await ionicReady(box);
   } finally {
     ref.destroy();
     box.remove();
