@@ -54,11 +54,10 @@ function entered(el: HTMLElement): Promise<void> {
 
 type AngularDelegate = FrameworkDelegate & { environmentInjector?: EnvironmentInjector; injector?: Injector };
 
+/** A screen built ahead, kept only once its Ionic elements have rendered: until then a push builds afresh. */
 interface Built {
   ref: ComponentRef<Record<string, unknown>>;
   opening: Opening;
-  /** Whether its Ionic elements have rendered; until then a push builds afresh. */
-  ready: boolean;
 }
 
 const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200));
@@ -84,7 +83,7 @@ export class ScreensAhead {
     return {
       attachViewToDom: (container, component, params, classes) => {
         const built = typeof component === 'function' ? this.built.get(component as Type<unknown>) : undefined;
-        if (!built?.ready) return inner.attachViewToDom(container, component, params, classes);
+        if (!built) return inner.attachViewToDom(container, component, params, classes);
         this.built.delete(component as Type<unknown>);
         return Promise.resolve(this.show(built, container, (params ?? {}) as Record<string, unknown>, classes ?? []));
       },
@@ -133,14 +132,11 @@ export class ScreensAhead {
     el.classList.add('ion-page');
     const box = this.box();
     box.appendChild(el);
-    const entry: Built = { ref, opening, ready: false };
-    this.built.set(screen, entry);
     try {
       ref.changeDetectorRef.detectChanges();
       await ionicReady(el);
-      entry.ready = true;
+      this.built.set(screen, { ref, opening });
     } catch (err) {
-      this.built.delete(screen);
       ref.destroy();
       throw err;
     } finally {
