@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ListEnd } from '../endless/list-end';
 import { PageWindow } from '../endless/page-window';
 import { PullRefresh } from '../endless/pull-refresh';
@@ -10,17 +11,24 @@ import { ListState } from '../list-state/list-state';
 import { TabRow } from '../tab-row/tab-row';
 import { TitleBar } from '../title-bar/title-bar';
 import { ionicReady } from '../../providers/nav/ahead';
+import { pageTransition } from '../../providers/nav/transition';
+
+/** A page for the stack below to push and pop. */
+@Component({ selector: 'app-warm-page', imports: [IonContent], template: '<ion-content></ion-content>', host: { class: 'ion-page' } })
+class WarmPage {}
 
 /**
  * The parts most screens are made of, put together once and thrown away. The first screen built
  * from them pays for much that is done only once per start (the browser compiling the code that
  * builds them, Angular's and Ionic's first setup of each kind of part, Ionic's style sheets, the
  * refresher's gesture file): a second push of a screen takes about half as long as its first.
- * Nothing here asks the service for anything or is ever seen.
+ * A stack of its own makes one push and one pop, so that the first push of a session runs
+ * Ionic's page transition as warm as every later one does. Nothing here asks the service for
+ * anything or is ever seen.
  */
 @Component({
   selector: 'app-warm-up',
-  imports: [TitleBar, IonContent, IonFooter, IonButton, IonIcon, TabRow, PullRefresh, PageWindow, ListEnd, ListState],
+  imports: [TitleBar, IonContent, IonFooter, IonButton, IonIcon, IonNav, TabRow, PullRefresh, PageWindow, ListEnd, ListState],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-title-bar title="">
@@ -40,6 +48,7 @@ import { ionicReady } from '../../providers/nav/ahead';
       <app-list-state kind="loading" />
     </ion-content>
     <ion-footer></ion-footer>
+    <ion-nav />
   `,
 })
 class WarmUp {
@@ -62,6 +71,11 @@ export async function warmUp(injector: EnvironmentInjector): Promise<void> {
     box.appendChild(ref.location.nativeElement as HTMLElement);
     ref.changeDetectorRef.detectChanges();
     await ionicReady(box);
+    const stack = box.querySelector('ion-nav') as HTMLIonNavElement;
+    stack.animation = pageTransition;
+    await stack.setRoot(WarmPage);
+    await stack.push(WarmPage);
+    await stack.pop();
   } finally {
     ref.destroy();
     box.remove();

@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { OPENING, Opening, ScreensAhead } from './ahead';
@@ -27,6 +27,19 @@ class ProbePage implements OnInit, OnDestroy {
     log.push(`destroyed ${this.opening.isOpen ? 'open' : 'unopened'}`);
   }
 }
+
+/** Stands for one of Ionic's elements: it marks itself rendered a while after it is connected, or never. */
+class LateElement extends HTMLElement {
+  static renders = true;
+  __registerHost(): void {}
+  connectedCallback(): void {
+    if (LateElement.renders) setTimeout(() => this.classList.add('hydrated'), 30);
+  }
+}
+customElements.define('late-ionic', LateElement);
+
+@Component({ selector: 'page-late', template: '<late-ionic></late-ionic>', schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+class LatePage {}
 
 describe('ScreensAhead', () => {
   let inner: {
@@ -99,6 +112,25 @@ describe('ScreensAhead', () => {
     const other = document.createElement('page-other');
     await delegate.removeViewFromDom(container, other);
     expect(inner.removeViewFromDom).toHaveBeenCalledWith(container, other);
+  });
+
+  it("keeps a screen only once Ionic's elements in it have rendered, and not one whose elements never do", async () => {
+    LateElement.renders = true;
+    ahead.keep([LatePage]);
+    await vi.waitFor(() => expect(document.querySelector('.screens-ahead late-ionic')).not.toBeNull());
+    expect(ahead.has(LatePage)).toBe(false);
+    await vi.waitFor(() => expect(ahead.has(LatePage)).toBe(true));
+    const el = await delegate.attachViewToDom(container, LatePage, {}, []);
+    expect(el.querySelector('late-ionic')?.classList).toContain('hydrated');
+    expect(inner.attachViewToDom).not.toHaveBeenCalled();
+
+    LateElement.renders = false;
+    ahead.keep([LatePage]);
+    await vi.waitFor(() => expect(document.querySelector('.screens-ahead late-ionic')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.screens-ahead')).toBeNull(), { timeout: 3000 });
+    expect(ahead.has(LatePage)).toBe(false);
+    await delegate.attachViewToDom(container, LatePage, {}, []);
+    expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);
   });
 
   it('opens a screen built on its push at once, and one built ahead in the order its work was queued', () => {

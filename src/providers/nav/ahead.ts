@@ -35,10 +35,20 @@ export const OPENING = new InjectionToken<Opening>('screen opening', { providedI
 /** Ionic's page events, handed to the screen's methods of the same names, as Ionic's own delegate does. */
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
 
-/** Until every Ionic element under `el` has rendered, as Ionic waits for a page before showing it. */
-export async function ionicReady(el: Element): Promise<void> {
-  const ionic = [...el.querySelectorAll('*')].filter((e) => 'componentOnReady' in e) as Array<Element & { componentOnReady(): Promise<unknown> }>;
-  await Promise.all(ionic.map((e) => e.componentOnReady()));
+/**
+ * Until every Ionic element under `el` has rendered, or at most `limitMs`; whether they all have.
+ * Ionic's elements render a task after they are connected, each marking itself `hydrated` (they
+ * offer no promise of it), and one may add another as it renders, so the page is looked at again
+ * after each task.
+ */
+export async function ionicReady(el: Element, limitMs = 1000): Promise<boolean> {
+  const rendering = () => [...el.querySelectorAll('*')].some((e) => '__registerHost' in e && !e.classList.contains('hydrated'));
+  const end = performance.now() + limitMs;
+  while (rendering()) {
+    if (performance.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return true;
 }
 
 /**
@@ -98,6 +108,11 @@ export class ScreensAhead {
     };
   }
 
+  /** Whether a push of `screen` on the root stack would take one built ahead. */
+  has(screen: Type<unknown>): boolean {
+    return this.built.has(screen);
+  }
+
   /** Keeps one of each of these built, building the missing ones one per idle moment. */
   keep(screens: readonly Type<unknown>[]): void {
     for (const s of screens) if (!this.built.has(s) && !this.queue.includes(s)) this.queue.push(s);
@@ -134,7 +149,7 @@ export class ScreensAhead {
     box.appendChild(el);
     try {
       ref.changeDetectorRef.detectChanges();
-      await ionicReady(el);
+      if (!(await ionicReady(el))) throw new Error('the screen did not render');
       this.built.set(screen, { ref, opening });
     } catch (err) {
       ref.destroy();

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { Dialogs } from '../rest/dialogs';
+import { ScreensAhead } from './ahead';
 import { Nav } from './nav';
 import { SCREEN_REGISTRY, atStart, onFirstUse } from './registry';
 
@@ -11,14 +12,18 @@ class PayPage {}
 class LazyPage {}
 
 /** A stand-in for an ion-nav element: a list of views. */
-function fakeStack(): HTMLIonNavElement & { views: Array<{ component: unknown; params: unknown }> } {
+function fakeStack(): HTMLIonNavElement & { views: Array<{ component: unknown; params: unknown }>; pushOptions: unknown[] } {
   const el = document.createElement('div') as unknown as HTMLIonNavElement & {
     views: Array<{ component: unknown; params: unknown }>;
+    pushOptions: unknown[];
   };
   el.views = [{ component: 'root', params: {} }];
+  el.pushOptions = [];
   const change = () => el.dispatchEvent(new CustomEvent('ionNavWillChange'));
   Object.assign(el, {
-    push: async (component: unknown, params: unknown) => (change(), el.views.push({ component, params }), true),
+    push: async (component: unknown, params: unknown, options: unknown) => (
+      change(), el.views.push({ component, params }), el.pushOptions.push(options), true
+    ),
     pop: async () => (change(), el.views.pop(), true),
     popToRoot: async () => (change(), el.views.splice(1), true),
     setRoot: async (component: unknown, params: unknown) => (change(), el.views.splice(0, el.views.length, { component, params }), true),
@@ -139,6 +144,14 @@ describe('Nav', () => {
       { component: PayPage, params: { order_num: 'N1' } },
       { component: PayPage, params: { order_num: 'N1' } },
     ]);
+  });
+
+  it("lets Ionic skip its wait for a screen's elements only where the screen was built ahead", async () => {
+    const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'has').mockImplementation((s) => s === PayPage);
+    await nav.push(PayPage, {}, { animated: false });
+    await nav.push('LazyPage');
+    expect(root.pushOptions).toEqual([{ animated: false, deepWait: false }, {}]);
+    builtAhead.mockRestore();
   });
 
   it('fetches a lazy screen once and keeps it', async () => {

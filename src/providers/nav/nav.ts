@@ -103,7 +103,9 @@ export class Nav {
     const pending = this.pushing.get(stack);
     if (pending?.target === target) return pending.done;
     const done = this.resolve(target).then(async (screen) => {
-      await stack.push(screen, params, options);
+      // A screen built ahead has rendered: Ionic need not wait a frame for its elements.
+      const rendered = stack === this.stacks[0] && this.ahead.has(screen);
+      await stack.push(screen, params, rendered ? { ...options, deepWait: false } : options);
       return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
     });
     const entry = { target, done };
