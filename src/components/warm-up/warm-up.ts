@@ -10,7 +10,7 @@ import { PullRefresh } from '../endless/pull-refresh';
 import { ListState } from '../list-state/list-state';
 import { TabRow } from '../tab-row/tab-row';
 import { TitleBar } from '../title-bar/title-bar';
-import { ionicReady } from '../../providers/nav/ahead';
+import { ionicReady, unseenBox } from '../../providers/unseen';
 import { pageTransition } from '../../providers/nav/transition';
 
 /** A page for the stack below to push and pop. */
@@ -61,11 +61,7 @@ class WarmUp {
  * of the accessibility tree and of the reach of taps; the screens opened later are built afresh.
  */
 export async function warmUp(injector: EnvironmentInjector): Promise<void> {
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  document.body.appendChild(box);
+  const box = unseenBox();
   const ref = createComponent(WarmUp, { environmentInjector: injector });
   try {
     box.appendChild(ref.location.nativeElement as HTMLElement);

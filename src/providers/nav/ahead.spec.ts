@@ -53,7 +53,7 @@ describe('ScreensAhead', () => {
   const built = () =>
     vi.waitFor(() => {
       expect(log).toContain('built');
-      expect(document.querySelector('.screens-ahead, page-probe')).toBeNull();
+      expect(document.querySelector('.unseen, page-probe')).toBeNull();
     });
 
   beforeEach(() => {
@@ -117,7 +117,7 @@ describe('ScreensAhead', () => {
   it("keeps a screen only once Ionic's elements in it have rendered, and not one whose elements never do", async () => {
     LateElement.renders = true;
     ahead.keep([LatePage]);
-    await vi.waitFor(() => expect(document.querySelector('.screens-ahead late-ionic')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.unseen late-ionic')).not.toBeNull());
     expect(ahead.has(LatePage)).toBe(false);
     await vi.waitFor(() => expect(ahead.has(LatePage)).toBe(true));
     const el = await delegate.attachViewToDom(container, LatePage, {}, []);
@@ -126,8 +126,8 @@ describe('ScreensAhead', () => {
 
     LateElement.renders = false;
     ahead.keep([LatePage]);
-    await vi.waitFor(() => expect(document.querySelector('.screens-ahead late-ionic')).not.toBeNull());
-    await vi.waitFor(() => expect(document.querySelector('.screens-ahead')).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(document.querySelector('.unseen late-ionic')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.unseen')).toBeNull(), { timeout: 3000 });
     expect(ahead.has(LatePage)).toBe(false);
     await delegate.attachViewToDom(container, LatePage, {}, []);
     expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { ionicReady, unseenBox } from '../unseen';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
@@ -34,22 +35,6 @@ export const OPENING = new InjectionToken<Opening>('screen opening', { providedI
 
 /** Ionic's page events, handed to the screen's methods of the same names, as Ionic's own delegate does. */
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
-
-/**
- * Until every Ionic element under `el` has rendered, or at most `limitMs`; whether they all have.
- * Ionic's elements render a task after they are connected, each marking itself `hydrated` (they
- * offer no promise of it), and one may add another as it renders, so the page is looked at again
- * after each task.
- */
-export async function ionicReady(el: Element, limitMs = 1000): Promise<boolean> {
-  const rendering = () => [...el.querySelectorAll('*')].some((e) => '__registerHost' in e && !e.classList.contains('hydrated'));
-  const end = performance.now() + limitMs;
-  while (rendering()) {
-    if (performance.now() > end) return false;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return true;
-}
 
 /**
  * Until the pushed page has come to rest (Ionic's page event at the end of its transition), or at
@@ -145,7 +130,7 @@ export class ScreensAhead {
     // Laid out as a page of the stack while Ionic renders it; then kept off the page altogether,
     // so that nothing in the document (a search, a test, the accessibility tree) meets it twice.
     el.classList.add('ion-page');
-    const box = this.box();
+    const box = unseenBox();
     box.appendChild(el);
     try {
       ref.changeDetectorRef.detectChanges();
@@ -187,16 +172,5 @@ export class ScreensAhead {
     });
     this.taken.set(el, { ref, unbind: () => handlers.forEach((off) => off()) });
     return el;
-  }
-
-  /** Out of sight, of the accessibility tree and of taps, and as large as the stack. */
-  private box(): HTMLElement {
-    const box = document.createElement('div');
-    box.className = 'screens-ahead';
-    box.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
-    box.setAttribute('aria-hidden', 'true');
-    box.inert = true;
-    document.body.appendChild(box);
-    return box;
   }
 }

@@ -1,0 +1,29 @@
+/**
+ * A box to build things in before they are needed: as large as the screen, out of sight, of the
+ * accessibility tree and of the reach of taps. The caller removes it.
+ */
+export function unseenBox(): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'unseen';
+  box.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  document.body.appendChild(box);
+  return box;
+}
+
+/**
+ * Until every Ionic element under `el` has rendered, or at most `limitMs`; whether they all have.
+ * Ionic's elements render a task after they are connected, each marking itself `hydrated` (they
+ * offer no promise of it), and one may add another as it renders, so the page is looked at again
+ * after each task.
+ */
+export async function ionicReady(el: Element, limitMs = 1000): Promise<boolean> {
+  const rendering = () => [...el.querySelectorAll('*')].some((e) => '__registerHost' in e && !e.classList.contains('hydrated'));
+  const end = performance.now() + limitMs;
+  while (rendering()) {
+    if (performance.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return true;
+}
