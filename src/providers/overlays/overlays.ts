@@ -5,6 +5,7 @@ import {
   type AlertOptions, type LoadingOptions, type ToastOptions,
 } from '@ionic/core/components';
 import { onFirstUse } from '../first-use';
+import { ionicReady, unseenBox } from '../unseen';
 
 /*
  * Ionic's alert, toast, loading indicator and modal, each fetched the first time one is shown.
@@ -37,10 +38,22 @@ export class Toasts {
 export class Loadings {
   private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
-  /** Fetched ahead where one is sure to come, so that the first shows as promptly as the later ones. */
-  prepare(): Promise<void> {
-    return this.ready();
-  }
+  /**
+   * Fetched ahead where one is sure to come, and one rendered once out of sight and thrown away,
+   * so that the first shows as promptly as the later ones: its code has run and its styles are in
+   * the page, instead of being added, and every element's style worked out again, in the frame
+   * of the screen it covers.
+   */
+  readonly prepare = onFirstUse(async () => {
+    await this.ready();
+    const box = unseenBox();
+    try {
+      box.appendChild(Object.assign(document.createElement('ion-loading'), { message: ' ', spinner: 'crescent' }));
+      await ionicReady(box);
+    } finally {
+      box.remove();
+    }
+  });
 
   async create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await this.ready();
