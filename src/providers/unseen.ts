@@ -27,3 +27,9 @@ export async function ionicReady(el: Element, limitMs = 1000): Promise<boolean> 
   }
   return true;
 }
+
+/** Runs `run` once the page is idle (within `timeoutMs` at the latest, where a limit is given). */
+export function whenIdle(run: () => void, timeoutMs?: number): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(run, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  else setTimeout(run, 200);
+}

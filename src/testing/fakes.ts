@@ -72,6 +72,12 @@ export class FakeOverlay {
 
 export class FakeOverlayController {
   readonly made: FakeOverlay[] = [];
+  /** Overlay options kept rendered ahead (loading indicators). */
+  readonly kept: Array<Record<string, unknown>> = [];
+  async prepare(): Promise<void> {}
+  keep(opts: Record<string, unknown>): void {
+    this.kept.push(opts);
+  }
   async create(opts: Record<string, unknown>): Promise<FakeOverlay> {
     const o = new FakeOverlay(opts);
     this.made.push(o);

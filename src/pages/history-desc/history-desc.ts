@@ -16,6 +16,8 @@ import { PayPage } from '../pay/pay';
 /** The detail as far as it has arrived: before the reply only the status and an empty number. */
 export type DetailState = Partial<OrderDetail> & Pick<OrderDetail, 'status' | 'order_num'>;
 
+/** The loading indicator's text; the order list keeps one rendered ahead. */
+export const LOADING_TEXT = '加载中...';
 /** The loading indicator gives up by itself after this long. */
 export const LOADING_MAX_MS = 2000;
 export const GALLERY_CAPTION = '双击可放大查看细节';
@@ -51,7 +53,7 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
-    const loading = this.rest.Loading('加载中...');
+    const loading = this.rest.Loading(LOADING_TEXT);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
       const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());

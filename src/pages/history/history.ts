@@ -13,7 +13,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { OrderRow, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
-import { HistoryDescPage } from '../history-desc/history-desc';
+import { HistoryDescPage, LOADING_TEXT } from '../history-desc/history-desc';
 import { HistoryOrders } from './orders';
 
 export interface OrderTab {
@@ -79,9 +79,10 @@ export class HistoryPage implements OnInit {
     this.entered = true;
   }
 
-  /** An order's detail is built while the student reads the list, for the tap on one. */
+  /** An order's detail, and the indicator it opens with, are built while the student reads the list. */
   ionViewDidEnter(): void {
     this.nav.keepAhead([HistoryDescPage]);
+    this.rest.prepareLoading(LOADING_TEXT);
   }
 
   private whenFirstLoaded(): void {

@@ -14,6 +14,7 @@ import { DevicePort } from '../../providers/platform/device/device';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
+import { whenIdle } from '../../providers/unseen';
 
 addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, libraryOutline });
 
@@ -131,7 +132,6 @@ export class HomePage implements OnInit {
     if (this.keptAhead) this.nav.keepAhead(kept);
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
-    const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 200));
     const screen = (s: string) => () => this.nav.resolve(s);
     const steps: Array<() => Promise<unknown>> = [
       screen(HOME_ROADS.grade),
@@ -150,7 +150,7 @@ export class HomePage implements OnInit {
     ];
     const next = (): void => {
       const step = steps.shift();
-      if (step) idle(() => void step().catch(() => undefined).finally(next));
+      if (step) whenIdle(() => void step().catch(() => undefined).finally(next));
     };
     next();
   }

@@ -1,6 +1,6 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { ionicReady, unseenBox } from '../unseen';
+import { ionicReady, unseenBox, whenIdle } from '../unseen';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
@@ -55,8 +55,6 @@ interface Built {
   opening: Opening;
 }
 
-const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200));
-
 /**
  * Screens built ahead: one unseen instance of each screen a student is likely to open next, built
  * while the app is idle, so that its push only shows it (the first frame of a push is otherwise
@@ -109,14 +107,14 @@ export class ScreensAhead {
     const screen = this.queue.shift();
     if (!screen) return;
     this.building = true;
-    idle(() => {
+    whenIdle(() => {
       void this.build(screen)
         .catch(() => undefined)
         .finally(() => {
           this.building = false;
           this.next();
         });
-    });
+    }, 2000);
   }
 
   private async build(screen: Type<unknown>): Promise<void> {

@@ -5,7 +5,7 @@ import {
   type AlertOptions, type LoadingOptions, type ToastOptions,
 } from '@ionic/core/components';
 import { onFirstUse } from '../first-use';
-import { ionicReady, unseenBox } from '../unseen';
+import { ionicReady, unseenBox, whenIdle } from '../unseen';
 
 /*
  * Ionic's alert, toast, loading indicator and modal, each fetched the first time one is shown.
@@ -37,6 +37,9 @@ export class Toasts {
 @Injectable({ providedIn: 'root' })
 export class Loadings {
   private readonly ready = onFirstUse(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+  /** The indicator kept rendered off the page, and the options of the one being built. */
+  private spare: { opts: LoadingOptions; el: HTMLIonLoadingElement } | null = null;
+  private keeping: LoadingOptions | null = null;
 
   /**
    * Fetched ahead where one is sure to come, and one rendered once out of sight and thrown away,
@@ -55,10 +58,48 @@ export class Loadings {
     }
   });
 
+  /**
+   * Keeps one indicator with `opts` rendered off the page, built while the app is idle, for the
+   * next `create` with the same options to show at once: a screen that opens with one then does
+   * not render it in the frame in which it first appears itself.
+   */
+  keep(opts: LoadingOptions): void {
+    if ((this.spare && sameOptions(this.spare.opts, opts)) || (this.keeping && sameOptions(this.keeping, opts))) return;
+    this.keeping = opts;
+    whenIdle(() => void this.build(opts).catch(() => undefined));
+  }
+
   async create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await this.ready();
-    return loadingController.create(opts);
+    const spare = this.spare;
+    if (!spare || !sameOptions(spare.opts, opts)) return loadingController.create(opts);
+    this.spare = null;
+    // Put in place as Ionic's controller puts a new one, hidden until it is presented.
+    spare.el.classList.add('overlay-hidden');
+    (document.querySelector('ion-app') ?? document.body).appendChild(spare.el);
+    return spare.el;
   }
+
+  private async build(opts: LoadingOptions): Promise<void> {
+    await this.ready();
+    const box = unseenBox();
+    try {
+      const el = Object.assign(document.createElement('ion-loading'), opts, { hasController: true });
+      box.appendChild(el);
+      const rendered = await ionicReady(box);
+      el.remove();
+      if (rendered && this.keeping === opts) this.spare = { opts, el };
+    } finally {
+      box.remove();
+      if (this.keeping === opts) this.keeping = null;
+    }
+  }
+}
+
+/** Whether two sets of options say the same, key by key. */
+function sameOptions(a: LoadingOptions, b: LoadingOptions): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof LoadingOptions>;
+  return [...keys].every((k) => a[k] === b[k]);
 }
 
 /** Modals that show Angular screens, through Ionic's own Angular controller, made in the root injector. */

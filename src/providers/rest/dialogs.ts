@@ -1,5 +1,5 @@
 import { Injectable, Injector, Signal, effect, inject } from '@angular/core';
-import type { AlertOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { Alerts, Loadings, Toasts } from '../overlays/overlays';
 
 export const ALERT_TITLE = '温馨提示';
@@ -92,7 +92,7 @@ export class Dialogs {
       },
     };
     this.openLoadings.add(handle);
-    void this.loadings.create({ message, spinner: 'crescent', ...(progress ? { cssClass: 'loading-progress' } : {}) }).then(async (created) => {
+    void this.loadings.create(loadingOptions(message, !!progress)).then(async (created) => {
       el = created;
       if (closed) {
         // Closed before it was made: never shown, so dismissing would not take it out of the page.
@@ -109,6 +109,11 @@ export class Dialogs {
     return handle;
   }
 
+  /** Keeps an indicator with this text rendered ahead, for a screen about to open with one. */
+  prepareLoading(message: string): void {
+    this.loadings.keep(loadingOptions(message, false));
+  }
+
   loadingOpen(): boolean {
     return this.openLoadings.size > 0;
   }
@@ -116,6 +121,10 @@ export class Dialogs {
   closeLoadings(): void {
     for (const h of [...this.openLoadings]) h.dismiss();
   }
+}
+
+function loadingOptions(message: string, progress: boolean): LoadingOptions {
+  return { message, spinner: 'crescent', ...(progress ? { cssClass: 'loading-progress' } : {}) };
 }
 
 /**

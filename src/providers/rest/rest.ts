@@ -215,6 +215,10 @@ export class RestProvider {
     return this.dialogs.Loading(message, progress);
   }
 
+  prepareLoading(message: string): void {
+    this.dialogs.prepareLoading(message);
+  }
+
   /**
    * Focus-loss nudge of text fields: 10 ms later the content is scrolled down by one pixel and,
    * if it is then off the top, back up by one, so it ends where it was. This makes phones' web
