@@ -48,14 +48,7 @@ export class Loadings {
    * of the screen it covers.
    */
   readonly prepare = onFirstUse(async () => {
-    await this.ready();
-    const box = unseenBox();
-    try {
-      box.appendChild(Object.assign(document.createElement('ion-loading'), { message: ' ', spinner: 'crescent' }));
-      await ionicReady(box);
-    } finally {
-      box.remove();
-    }
+    await this.renderUnseen({ message: ' ', spinner: 'crescent' });
   });
 
   /**
@@ -81,6 +74,19 @@ export class Loadings {
   }
 
   private async build(opts: LoadingOptions): Promise<void> {
+    try {
+      const el = await this.renderUnseen(opts);
+      if (el && this.keeping === opts) this.spare = { opts, el };
+    } finally {
+      if (this.keeping === opts) this.keeping = null;
+    }
+  }
+
+  /**
+   * An indicator with `opts`, made as Ionic's controller makes one, rendered out of sight and
+   * taken off the page again; null if it did not render.
+   */
+  private async renderUnseen(opts: LoadingOptions): Promise<HTMLIonLoadingElement | null> {
     await this.ready();
     const box = unseenBox();
     try {
@@ -88,10 +94,9 @@ export class Loadings {
       box.appendChild(el);
       const rendered = await ionicReady(box);
       el.remove();
-      if (rendered && this.keeping === opts) this.spare = { opts, el };
+      return rendered ? el : null;
     } finally {
       box.remove();
-      if (this.keeping === opts) this.keeping = null;
     }
   }
 }
