@@ -72,12 +72,9 @@ export class FakeOverlay {
 
 export class FakeOverlayController {
   readonly made: FakeOverlay[] = [];
-  /** Overlay options kept rendered ahead (loading indicators). */
-  readonly kept: Array<Record<string, unknown>> = [];
+  /** Readying indicators ahead shows nothing. */
   async prepare(): Promise<void> {}
-  keep(opts: Record<string, unknown>): void {
-    this.kept.push(opts);
-  }
+  keep(): void {}
   async create(opts: Record<string, unknown>): Promise<FakeOverlay> {
     const o = new FakeOverlay(opts);
     this.made.push(o);
