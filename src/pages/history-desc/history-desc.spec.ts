@@ -33,10 +33,15 @@ describe('HistoryDescPage', () => {
     const fixture = TestBed.createComponent(HistoryDescPage);
     fixture.componentRef.setInput('third_id', third_id);
     fixture.detectChanges();
-    await settle();
+    await painted();
     await fixture.whenStable();
     return fixture;
   }
+  /** Past the screen's first frame, after which it asks for its order. */
+  const painted = async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await settle();
+  };
   const text = (fx: ComponentFixture<HistoryDescPage>) => (fx.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '') ?? '';
   const actions = (fx: ComponentFixture<HistoryDescPage>) =>
     Array.from((fx.nativeElement as HTMLElement).querySelectorAll('ion-footer button')).map((b) => b.textContent?.trim());
@@ -51,17 +56,46 @@ describe('HistoryDescPage', () => {
     });
 
     it('closes the indicator by itself when no reply comes', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
       try {
         f.fetch = () => new Promise<Response>(() => undefined);
         const fixture = TestBed.createComponent(HistoryDescPage);
         fixture.componentRef.setInput('third_id', 1);
         fixture.detectChanges();
-        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(40);
         const l = f.loadings.made[0];
         expect(l.dismissed).toBe(false);
         await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
         expect(l.dismissed).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('shows its indicator and sends its call only once the screen has been painted, and not at all when it is gone first', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+      try {
+        http.reply(ok(detail()));
+        const opened = (id: number) => {
+          const fixture = TestBed.createComponent(HistoryDescPage);
+          fixture.componentRef.setInput('third_id', id);
+          // As Ionic adds a pushed page: invisible until its slide begins.
+          (fixture.nativeElement as HTMLElement).classList.add('ion-page-invisible');
+          fixture.detectChanges();
+          return fixture.nativeElement as HTMLElement;
+        };
+        const shown = opened(1);
+        await vi.advanceTimersByTimeAsync(100);
+        expect([f.loadings.made.length, http.requests.length]).toEqual([0, 0]);
+        shown.classList.remove('ion-page-invisible');
+        await vi.advanceTimersByTimeAsync(40);
+        expect(bodies()).toEqual([{ order_id: 1 }]);
+        expect(f.loadings.made).toHaveLength(1);
+
+        opened(2).remove();
+        await vi.advanceTimersByTimeAsync(1100);
+        expect(bodies()).toEqual([{ order_id: 1 }]);
+        expect(f.loadings.made).toHaveLength(1);
       } finally {
         vi.useRealTimers();
       }

@@ -8,6 +8,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
+import { whenPainted } from '../../providers/nav/painted';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -53,6 +54,10 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
+    // The indicator and the call wait for the screen's first frame, so that the push answers the tap
+    // at once; the reply is drawn only once the screen is in place in any case.
+    await whenPainted(this.view);
+    if (this.view && !this.view.isConnected) return;
     const loading = this.rest.Loading(LOADING_TEXT);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {

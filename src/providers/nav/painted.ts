@@ -1,0 +1,17 @@
+/**
+ * Until `page` has been painted on screen, or at most `limitMs`: Ionic shows a pushed page only a
+ * frame or two after it is added, in the frame in which its slide begins. Work started after this
+ * does not hold up that frame.
+ */
+export async function whenPainted(page: HTMLElement | undefined, limitMs = 1000): Promise<void> {
+  if (!page) return;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const end = performance.now() + limitMs;
+  while (!page.isConnected || page.classList.contains('ion-page-invisible')) {
+    if (performance.now() > end) return;
+    await frame();
+  }
+  // The frame in which it shows has begun; a task after the next one begins comes after its paint.
+  await frame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
