@@ -9,7 +9,7 @@ import { benchChart } from './chart.ts';
 import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
-import { benchPushes, type PushFigures } from './pushes.ts';
+import { PUSH_ROUNDS, benchPushes, type PushFigures } from './pushes.ts';
 import { APP_BOOTED, benchStartup, type Spread, type StartupFigures } from './startup.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
 
@@ -18,7 +18,7 @@ const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
 
 const appDir = path.resolve('.tmp/bench/www');
-// PELMORA_BENCH=pushes: only the push rows, for working on them (a run of about 40 s).
+// PELMORA_BENCH=pushes: only the push rows, for working on them (a run of a few minutes).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
 const floorDir = path.resolve('.tmp/bench/floor');
 const barFloorDir = path.resolve('.tmp/bench/floor-bar');
@@ -98,7 +98,7 @@ const startRows: string[][] = [
 const rows: string[][] = [
   ['figure', 'app', 'floor', 'ratio'],
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
-  ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of 5, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
+  ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of ${PUSH_ROUNDS}, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
   ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
   ['push of that Ionic title-bar page, beside the empty page', ms(pushes.barFloor), ms(pushes.floor), ratio(pushes.barFloor.median, pushes.floor.median)],
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],

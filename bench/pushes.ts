@@ -68,6 +68,12 @@ async function settled(page: Page, screen: string): Promise<void> {
   })`);
 }
 
+/**
+ * Each figure is a few frames of 16.7 ms, so one frame more or less in two rounds of five moves a
+ * median by a frame; nine rounds make the medians steadier from run to run.
+ */
+export const PUSH_ROUNDS = 9;
+
 export interface PushFigures {
   pushes: Array<{ name: string; ms: Spread }>;
   floor: Spread;
@@ -82,7 +88,7 @@ export interface PushFigures {
  * it a page of Ionic's title bar over its content on the same stack, what every screen is made of.
  */
 export async function benchPushes(
-  browser: Browser, svc: RunningService, token: string, floorUrl: string, barFloorUrl: string, ready: string, runs = 5,
+  browser: Browser, svc: RunningService, token: string, floorUrl: string, barFloorUrl: string, ready: string, runs = PUSH_ROUNDS,
 ): Promise<PushFigures> {
   const times = PUSHES.map(() => [] as number[]);
   const floor: number[] = [];
