@@ -31,5 +31,6 @@ export async function ionicReady(el: Element, limitMs = 1000): Promise<boolean> 
 /** Runs `run` once the page is idle (within `timeoutMs` at the latest, where a limit is given). */
 export function whenIdle(run: () => void, timeoutMs?: number): void {
   if (window.requestIdleCallback) window.requestIdleCallback(run, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
-  else setTimeout(run, 200);
+  // Where the page cannot say it is idle (iOS), a short pause stands in, never longer than the limit.
+  else setTimeout(run, Math.min(timeoutMs ?? 200, 200));
 }

@@ -39,7 +39,8 @@ describe('HistoryDescPage', () => {
   }
   /** Past the screen's first frame, after which it asks for its order. */
   const painted = async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 150));
     await settle();
   };
   const text = (fx: ComponentFixture<HistoryDescPage>) => (fx.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '') ?? '';
@@ -62,7 +63,7 @@ describe('HistoryDescPage', () => {
         const fixture = TestBed.createComponent(HistoryDescPage);
         fixture.componentRef.setInput('third_id', 1);
         fixture.detectChanges();
-        await vi.advanceTimersByTimeAsync(40);
+        await vi.advanceTimersByTimeAsync(150);
         const l = f.loadings.made[0];
         expect(l.dismissed).toBe(false);
         await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
@@ -88,7 +89,7 @@ describe('HistoryDescPage', () => {
         await vi.advanceTimersByTimeAsync(100);
         expect([f.loadings.made.length, http.requests.length]).toEqual([0, 0]);
         shown.classList.remove('ion-page-invisible');
-        await vi.advanceTimersByTimeAsync(40);
+        await vi.advanceTimersByTimeAsync(150);
         expect(bodies()).toEqual([{ order_id: 1 }]);
         expect(f.loadings.made).toHaveLength(1);
 

@@ -54,8 +54,8 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
-    // The indicator and the call wait for the screen's first frame, so that the push answers the tap
-    // at once; the reply is drawn only once the screen is in place in any case.
+    // The indicator and the call wait until the screen's first frame is painted and the page idle, so
+    // that the push answers the tap at once; the reply is drawn only once the screen is in place anyway.
     await whenPainted(this.view);
     if (this.view && !this.view.isConnected) return;
     const loading = this.rest.Loading(LOADING_TEXT);

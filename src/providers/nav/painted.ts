@@ -1,7 +1,9 @@
+import { whenIdle } from '../unseen';
+
 /**
- * Until `page` has been painted on screen, or at most `limitMs`: Ionic shows a pushed page only a
- * frame or two after it is added, in the frame in which its slide begins. Work started after this
- * does not hold up that frame.
+ * Until `page` has been painted on screen and the page is idle again, or at most `limitMs`: Ionic
+ * shows a pushed page only a frame or two after it is added, in the frame in which its slide
+ * begins. Work started after this holds up neither that frame nor the next ones.
  */
 export async function whenPainted(page: HTMLElement | undefined, limitMs = 1000): Promise<void> {
   if (!page) return;
@@ -11,7 +13,7 @@ export async function whenPainted(page: HTMLElement | undefined, limitMs = 1000)
     if (performance.now() > end) return;
     await frame();
   }
-  // The frame in which it shows has begun; a task after the next one begins comes after its paint.
+  // The frame in which it shows has begun; the first idle moment after the next one comes after its paint.
   await frame();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => whenIdle(resolve, 100));
 }
