@@ -73,8 +73,8 @@ describe('HistoryDescPage', () => {
       }
     });
 
-    it('shows its indicator and sends its call only once the screen has been painted, and not at all when it is gone first', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    it('shows its indicator at once but sends its call only once the screen has been painted, and none when it is gone first', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
       try {
         http.reply(ok(detail()));
         const opened = (id: number) => {
@@ -87,16 +87,17 @@ describe('HistoryDescPage', () => {
         };
         const shown = opened(1);
         await vi.advanceTimersByTimeAsync(100);
-        expect([f.loadings.made.length, http.requests.length]).toEqual([0, 0]);
+        expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', false]]);
+        expect(http.requests).toHaveLength(0);
         shown.classList.remove('ion-page-invisible');
         await vi.advanceTimersByTimeAsync(150);
         expect(bodies()).toEqual([{ order_id: 1 }]);
-        expect(f.loadings.made).toHaveLength(1);
+        expect(f.loadings.made[0].dismissed).toBe(true);
 
         opened(2).remove();
         await vi.advanceTimersByTimeAsync(1100);
         expect(bodies()).toEqual([{ order_id: 1 }]);
-        expect(f.loadings.made).toHaveLength(1);
+        expect(f.loadings.made.map((l) => l.dismissed)).toEqual([true, true]);
       } finally {
         vi.useRealTimers();
       }

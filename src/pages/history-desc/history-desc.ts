@@ -54,13 +54,13 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
-    // The indicator and the call wait until the screen's first frame is painted and the page idle, so
-    // that the push answers the tap at once; the reply is drawn only once the screen is in place anyway.
-    await whenPainted(this.view);
-    if (this.view && !this.view.isConnected) return;
     const loading = this.rest.Loading(LOADING_TEXT);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
+      // The call waits until the screen's first frame is painted and the page idle, so that the push
+      // answers the tap at once; the reply is drawn only once the screen is in place anyway.
+      await whenPainted(this.view);
+      if (this.view && !this.view.isConnected) return;
       const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());
       loading.dismiss();
       if (r.Code === SUCCESS) {
