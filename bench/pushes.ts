@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { openPhone } from '../e2e/support/browser.ts';
+import { STACK_PAGES, openPhone } from '../e2e/support/browser.ts';
 import type { RunningService } from '../e2e/support/service.ts';
 import { spread, until, type Spread } from './startup.ts';
 
@@ -25,9 +25,10 @@ const PUSHES: Push[] = [
 // Strings, not functions: the TypeScript loader wraps named functions in helpers the page lacks.
 // The tap is a click in the page; the figure ends with the first frame painted in which the new
 // screen is shown (Ionic has made it visible for its entering animation).
-// Only screens on a stack count: one built ahead is the same element before and after its push.
+// Only pages of a stack count: a screen built ahead waits in its stack, out of sight, until its
+// push shows that very element.
 const timePush = (tap: string, text: string | null, onStack: string) => `(async () => {
-  const screen = ${JSON.stringify(`ion-nav > ${onStack}`)};
+  const screen = ${JSON.stringify(`ion-nav > ${onStack}:not(.screen-ahead)`)};
   const text = ${JSON.stringify(text)};
   const target = [...document.querySelectorAll(${JSON.stringify(`ion-nav ${tap}`)})].find((el) => text === null || el.textContent.includes(text));
   const before = new Set(document.querySelectorAll(screen));
@@ -52,7 +53,7 @@ const timePush = (tap: string, text: string | null, onStack: string) => `(async 
  */
 async function settled(page: Page, screen: string): Promise<void> {
   await until(page, `(() => {
-    const views = [...document.querySelectorAll('ion-app > ion-nav > .ion-page')];
+    const views = [...document.querySelectorAll(${JSON.stringify(STACK_PAGES)})];
     const top = views.at(-1);
     return top && top.matches(${JSON.stringify(screen)}) && !top.classList.contains('ion-page-invisible')
       && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));

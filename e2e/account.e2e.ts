@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPhone } from './support/browser';
+import { onStack, openPhone } from './support/browser';
 import { openLoginModal } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
@@ -170,7 +170,7 @@ describe('account', () => {
     await step2.getByText('开启你的艺术人生').click();
     await expect.poll(() => page.locator('page-zhuce').count()).toBe(0);
     await expect.poll(() => page.locator('page-home').count()).toBe(1);
-    expect(await page.locator('page-login, page-mine, page-zhuce-new').count()).toBe(0);
+    expect(await page.locator(onStack('page-login, page-mine, page-zhuce-new')).count()).toBe(0);
 
     const profile = await api<{ gk_time: string; school_name: string; mobile: string }>(svc, '/Set/userInfo', {}, token as string);
     expect(profile.Data).toMatchObject({ gk_time: String(year + 1), school_name: school.text, mobile });
@@ -267,7 +267,7 @@ describe('account', () => {
     expect(await stored(page, 'token')).toBe(token);
 
     await page.locator('page-login').getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => page.locator('page-login, page-xiugaipassword, page-setting, page-mine').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-login, page-xiugaipassword, page-setting, page-mine')).count()).toBe(0);
     await expect.poll(() => page.locator('page-home').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

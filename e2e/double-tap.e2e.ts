@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { STACK_PAGES, launchBrowser, onStack, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { openLoginModal, row, settings, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
@@ -24,10 +24,10 @@ async function doubleTap(button: Locator): Promise<void> {
 
 /** The screen on top of the main stack: the last page of the root ion-nav that is not hidden. */
 const topScreen = (page: Page) =>
-  page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)'));
+  page.evaluate((stack) => {
+    const pages = Array.from(document.querySelectorAll(`${stack}:not(.ion-page-hidden)`));
     return pages.at(-1)?.tagName.toLowerCase() ?? '';
-  });
+  }, STACK_PAGES);
 
 describe('a double tap and a second stack', () => {
   let svc: RunningService;
@@ -101,7 +101,7 @@ describe('a double tap and a second stack', () => {
 
   it('opens one screen for a double tap on a button that opens one', async () => {
     const { page, errors } = await phone();
-    const main = (tag: string) => page.locator(`ion-app > ion-nav > ${tag}`);
+    const main = (tag: string) => page.locator(`ion-app > ion-nav > ${onStack(tag)}`);
     const opens: Array<[() => Locator, string]> = [
       [() => page.locator('page-home').getByRole('button', { name: '帮我打分' }), 'page-commite-more'],
       [() => page.locator('page-commite-more').getByRole('button', { name: '交卷' }), 'page-dingdan'],

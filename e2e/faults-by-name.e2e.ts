@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { faultMatrix, type Call, type FaultName } from './support/matrix';
+import { onStack } from './support/browser';
 import { mine } from './support/roads';
 
 // No control of the app opens these screens: they are reached by their registry name, over the
@@ -62,7 +63,7 @@ const BY_NAME_CALLS: Call[] = [
       if (fault !== 'late, left') return;
       // The late success must not take away the screen the student went back to.
       await page.waitForTimeout(800);
-      expect(await page.locator('page-mine').count(), 'the profile hub kept').toBe(1);
+      expect(await page.locator(onStack('page-mine')).count(), 'the profile hub kept').toBe(1);
     },
   },
 ];

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { booted } from './support/browser';
+import { STACK_PAGES, booted, onStack } from './support/browser';
 import type { RunningService } from './support/service';
 import { standIn } from './support/suite';
 
@@ -116,15 +116,15 @@ describe('the first paint', () => {
     await page.waitForTimeout(200);
     release();
     await booted(page);
-    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${onStack(screen)}`).count()).toBe(1);
     await page.waitForTimeout(800);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', screen]);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', screen]);
 
     // The same push as a tap after boot: its back button leads home, where a tap works as ever.
     await page.locator(screen).locator('app-title-bar .back').click();
-    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${onStack(screen)}`).count()).toBe(0);
     await page.locator('page-home').getByRole('button', { name }).click();
-    await expect.poll(() => page.locator(`ion-app > ion-nav > ${screen}`).count()).toBe(1);
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${onStack(screen)}`).count()).toBe(1);
     await context.close();
   });
 
@@ -182,12 +182,12 @@ describe('the first paint', () => {
     expect(await mockExam(page, 2)).toEqual(before);
     expect((await page.screenshot()).equals(shotBefore)).toBe(true);
     expect(await page.locator('#first-paint').count()).toBe(0);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
     expect(await page.getByText('模拟考试').count()).toBe(1);
 
     // The real screen: its back button leads home.
     await page.locator('page-commite-more app-title-bar .back').click();
-    await expect.poll(() => page.locator('ion-app > ion-nav > page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-app > ion-nav > ${onStack('page-commite-more')}`).count()).toBe(0);
     await context.close();
   });
 
@@ -199,7 +199,7 @@ describe('the first paint', () => {
     release();
     await booted(page);
     await page.waitForTimeout(800);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
 
@@ -215,7 +215,7 @@ describe('the first paint', () => {
     await expect.poll(() => page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).isVisible()).toBe(true);
     await page.waitForTimeout(500);
     expect(await page.locator('ion-action-sheet').count()).toBe(1);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
     await context.close();
   });
 
@@ -231,7 +231,7 @@ describe('the first paint', () => {
     await sheet.getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
     await page.waitForTimeout(800);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
 
@@ -240,7 +240,7 @@ describe('the first paint', () => {
     release();
     await booted(page);
     await page.waitForTimeout(800);
-    expect(await page.locator('ion-app > ion-nav > .ion-page').evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
+    expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
 });

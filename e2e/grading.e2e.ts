@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, openPhone, type AppPage } from './support/browser';
+import { chromiumPath, onStack, openPhone, type AppPage } from './support/browser';
 import { noSheet, picture } from './support/files';
 import { section, stage } from './support/roads';
 import type { RunningService } from './support/service';
@@ -68,7 +68,7 @@ describe('the grading road', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('page-history ion-title').textContent()).toBe('评测订单');
     // Popped to the root first: nothing of the road is left below the order list.
-    for (const p of ['page-commite-more', 'page-dingdan', 'page-pay']) expect(await page.locator(p).count()).toBe(0);
+    for (const p of ['page-commite-more', 'page-dingdan', 'page-pay']) expect(await page.locator(onStack(p)).count()).toBe(0);
     expect(await page.locator('page-home').count()).toBe(1);
     const tabs = page.locator('page-history [role=tab]');
     await expect.poll(() => tabs.nth(tab).getAttribute('aria-selected')).toBe('true');

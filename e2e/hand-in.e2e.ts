@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openRecording } from './support/browser';
+import { onStack, openRecording } from './support/browser';
 import { payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
@@ -82,7 +82,7 @@ describe('handing in after a partial failure', () => {
 
     // A new visit of the mock exam still shows the paper the service holds.
     await back(page, 'page-commite-more');
-    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
     await toMockExam(page);
     await expect.poll(() => section(page, '素描').locator('.uploaded').count()).toBe(1);
     await stage(page, '色彩', 'paper-sc-1.jpg');
@@ -132,7 +132,7 @@ describe('handing in after a partial failure', () => {
     await expect.poll(() => alert.textContent()).toContain('订单已生成，请在“评测订单”的“待支付”中完成支付');
     await alert.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('page-history ion-title').textContent()).toBe('评测订单');
-    for (const p of ['page-commite-more', 'page-dingdan']) expect(await page.locator(p).count()).toBe(0);
+    for (const p of ['page-commite-more', 'page-dingdan']) expect(await page.locator(onStack(p)).count()).toBe(0);
     const tabs = page.locator('page-history [role=tab]');
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.locator('page-history').getByText(`订单号：${made.order_num}`).count()).toBe(1);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type AppPage } from './support/browser';
+import { onStack, openPhone, type AppPage } from './support/browser';
 import { picture } from './support/files';
 import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
@@ -167,7 +167,7 @@ describe('endless lists and their empty and failed states', () => {
         await state.getByRole('button', { name: '重新加载' }).click();
         await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
         await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
-        await expect.poll(() => page.locator(screen).count()).toBe(0);
+        await expect.poll(() => page.locator(onStack(screen)).count()).toBe(0);
         while (await page.locator('page-home').isHidden()) {
           await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
           await page.waitForTimeout(300);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchBrowser, onStack, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { pickFile } from './support/files';
 import { mine, row } from './support/roads';
@@ -195,7 +195,7 @@ describe('profile and settings', () => {
     const { page, errors } = await loggedIn();
     await openSettings(page);
     await settings(page).getByRole('button', { name: '退出登录' }).click();
-    await expect.poll(() => page.locator('page-setting, page-mine').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-setting, page-mine')).count()).toBe(0);
     await page.locator('page-home').waitFor();
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pelmora.')).sort());
     expect(keys.filter((k) => k !== 'pelmora.serUrl')).toEqual([]);

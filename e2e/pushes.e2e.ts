@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { STACK_PAGES, launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
 
@@ -38,12 +38,12 @@ function watch(page: Page) {
 
 /** The screen on top of the main stack, once its transition is over. */
 async function shown(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => page.evaluate((s) => {
-    const views = [...document.querySelectorAll('ion-app > ion-nav > .ion-page')];
+  await expect.poll(() => page.evaluate(([s, pages]) => {
+    const views = [...document.querySelectorAll(pages)];
     const top = views.at(-1);
     return !!top?.matches(s) && !top.classList.contains('ion-page-invisible')
       && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));
-  }, screen), { timeout: 10_000 }).toBe(true);
+  }, [screen, STACK_PAGES]), { timeout: 10_000 }).toBe(true);
 }
 
 async function back(page: Page, screen: string): Promise<void> {
@@ -70,13 +70,24 @@ describe('pushes after the home screen has readied them', () => {
     const seen = watch(app.page);
     await shown(app.page, 'page-home');
     await seen.quiet();
-    // Readied, and nothing of it is in the page: the only screen is the home screen.
+    // Readied without a call: the screens home leads to wait in the stack, out of sight, of the
+    // accessibility tree and of the reach of taps; the only screen shown is the home screen.
     expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([]);
-    expect(await app.page.evaluate(() => ({
-      contents: document.querySelectorAll('ion-content').length,
-      bars: document.querySelectorAll('app-title-bar').length,
+    await expect.poll(() => app.page.locator('.screen-ahead').count()).toBe(3);
+    expect(await app.page.evaluate((stack) => ({
+      pages: [...document.querySelectorAll(stack)].map((e) => e.localName),
+      ahead: [...document.querySelectorAll('.screen-ahead')]
+        .map((e) => `${e.parentElement?.localName} ${e.localName} ${getComputedStyle(e).visibility} ${e.getAttribute('aria-hidden')}`).sort(),
+      contents: [...document.querySelectorAll('ion-content')].filter((e) => !e.closest('.screen-ahead')).length,
       outside: [...document.body.children].filter((e) => !['APP-ROOT', 'SCRIPT', 'STYLE'].includes(e.tagName)).map((e) => e.tagName),
-    }))).toEqual({ contents: 1, bars: 0, outside: [] });
+    }), STACK_PAGES)).toEqual({
+      pages: ['page-home'],
+      ahead: ['ion-nav page-commite-more hidden true', 'ion-nav page-mine hidden true', 'ion-nav page-yati hidden true'],
+      contents: 1,
+      outside: [],
+    });
+    expect(await app.page.getByRole('heading', { name: '模拟考试' }).count()).toBe(0);
+    expect(await app.page.evaluate(() => [80, 420, 800].map((y) => !!document.elementFromPoint(195, y)?.closest('page-home')))).toEqual([true, true, true]);
     seen.clear();
 
     // The first push runs Ionic's own transition: the screen slides in, it does not just appear.
@@ -95,19 +106,26 @@ describe('pushes after the home screen has readied them', () => {
     await shown(app.page, 'page-commite-more');
     await back(app.page, 'page-commite-more');
 
-    // Built ahead: the screen joins the stack with Ionic's title bar already rendered, and asks
-    // for its list only now.
-    const arrives = app.page.evaluate(() => new Promise<boolean>((resolve) => {
-      new MutationObserver((changes, seen) => {
-        const page = changes.flatMap((c) => [...c.addedNodes]).find((n) => n instanceof Element && n.matches('page-yati'));
-        if (!(page instanceof Element)) return;
-        seen.disconnect();
-        resolve(!!page.querySelector('ion-toolbar.hydrated ion-title.hydrated'));
-      }).observe(document.querySelector('ion-app > ion-nav') as Element, { childList: true });
-    }));
+    // Built ahead: the push shows the very screen that waited in the stack, with Ionic's title
+    // bar already rendered, without taking it out and putting it back; it asks for its list only now.
+    const waiting = app.page.locator('ion-app > ion-nav > page-yati.screen-ahead');
+    await waiting.waitFor({ state: 'attached' });
+    expect(await waiting.evaluate((el) => !!el.querySelector('ion-toolbar.hydrated ion-title.hydrated'))).toBe(true);
+    const moves = await app.page.evaluateHandle(() => {
+      const stack = document.querySelector('ion-app > ion-nav') as Element;
+      const waited = stack.querySelector(':scope > page-yati.screen-ahead');
+      const moved: string[] = [];
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of [...c.addedNodes, ...c.removedNodes]) if (n === waited) moved.push('moved');
+      }).observe(stack, { childList: true });
+      return { waited, moved };
+    });
     await app.page.getByRole('button', { name: '历年考题' }).click();
-    expect(await arrives).toBe(true);
     await shown(app.page, 'page-yati');
+    expect(await moves.evaluate(({ waited, moved }, stack) => ({
+      same: waited === [...document.querySelectorAll(stack)].at(-1),
+      moved,
+    }), STACK_PAGES)).toEqual({ same: true, moved: [] });
     await expect.poll(() => app.page.locator('page-yati .row').count()).toBeGreaterThan(0);
     await back(app.page, 'page-yati');
 

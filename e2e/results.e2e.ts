@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppPage } from './support/browser';
+import { onStack, type AppPage } from './support/browser';
 import type { RunningService } from './support/service';
 import { openLoggedIn } from './support/session';
 import { standIn } from './support/suite';
@@ -35,7 +35,7 @@ describe('results', () => {
   const list = (page: Page) => page.locator('page-history');
   const orders = (page: Page) => list(page).locator('section.order');
   const tab = (page: Page, name: string) => list(page).getByRole('tab', { name });
-  const detail = (page: Page) => page.locator('page-history-desc');
+  const detail = (page: Page) => page.locator(onStack('page-history-desc'));
 
   async function orderNums(page: Page): Promise<string[]> {
     return orders(page).locator('.nums').evaluateAll((els) => els.map((e) => /订单号：(\d+)/.exec(e.textContent ?? '')?.[1] ?? ''));

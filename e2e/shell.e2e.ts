@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './support/browser';
+import { onStack, openPhone } from './support/browser';
 import type { RunningService } from './support/service';
 import { standIn } from './support/suite';
 
@@ -19,7 +19,7 @@ describe('app shell', () => {
     const title = page.locator('page-commite-more ion-title');
     await expect.poll(() => title.textContent()).toBe('模拟考试');
     await page.locator('page-commite-more').getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
 
     // The chunk stays loaded: the second visit fetches no script again.
     const scriptsBefore = requests.filter((u) => u.endsWith('.js')).length;
@@ -29,7 +29,7 @@ describe('app shell', () => {
 
     // Android's back action means the title bar's back.
     await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
-    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
     await expect.poll(() => page.locator('page-home').count()).toBe(1);
 
     // Every script the client ran came from its own origin.

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './browser';
+import { launchBrowser, onStack, openPhone, type AppPage } from './browser';
 import { back } from './roads';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
@@ -165,10 +165,10 @@ async function stillUsable(page: Page, call: Call): Promise<void> {
     await call.usable(page);
   } else if (call.screen !== 'page-home') {
     await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
-    await expect.poll(() => page.locator(call.screen).count(), { message: 'the screen still answers its back button' }).toBe(0);
+    await expect.poll(() => page.locator(onStack(call.screen)).count(), { message: 'the screen still answers its back button' }).toBe(0);
   } else {
     await page.getByRole('button', { name: '我的' }).click();
-    await expect.poll(() => page.locator('page-mine').count(), { message: 'home still answers' }).toBe(1);
+    await expect.poll(() => page.locator(onStack('page-mine')).count(), { message: 'home still answers' }).toBe(1);
   }
 }
 

@@ -49,11 +49,11 @@ describe('ScreensAhead', () => {
   let delegate: FrameworkDelegate;
   let container: HTMLElement;
   let ahead: ScreensAhead;
-  /** Until the screen has been built and taken off the page again. */
+  /** Until the screen has been built, in the stack and out of sight. */
   const built = () =>
     vi.waitFor(() => {
       expect(log).toContain('built');
-      expect(document.querySelector('.unseen, page-probe')).toBeNull();
+      expect(container.querySelector('page-probe.screen-ahead.ion-page[aria-hidden="true"]')).not.toBeNull();
     });
 
   beforeEach(() => {
@@ -62,21 +62,28 @@ describe('ScreensAhead', () => {
       attachViewToDom: vi.fn<FrameworkDelegate['attachViewToDom']>(async () => document.createElement('page-probe')),
       removeViewFromDom: vi.fn<FrameworkDelegate['removeViewFromDom']>(async () => undefined),
     };
-    ahead = TestBed.inject(ScreensAhead);
-    delegate = ahead.wrap({ ...inner, environmentInjector: TestBed.inject(EnvironmentInjector), injector: TestBed.inject(Injector) });
     container = document.createElement('div');
     document.body.appendChild(container);
+    ahead = TestBed.inject(ScreensAhead);
+    delegate = ahead.wrap({ ...inner, environmentInjector: TestBed.inject(EnvironmentInjector), injector: TestBed.inject(Injector) }, container);
   });
   afterEach(() => container.remove());
 
-  it('builds a screen unseen without starting it; its push takes it, hands it the params and opens it', async () => {
+  it('builds a screen unseen in its stack without starting it; its push takes it where it is, hands it the params and opens it', async () => {
     ahead.keep([ProbePage]);
     ahead.keep([ProbePage]);
     await built();
     expect(log).toEqual(['built']);
+    const waiting = container.querySelector('page-probe');
+    const moves = new MutationObserver(() => undefined);
+    moves.observe(container, { childList: true });
 
     const el = await delegate.attachViewToDom(container, ProbePage, { order: 7 }, ['ion-page-invisible']);
+    expect(el).toBe(waiting);
+    // Not taken out and put back, which would lay it out afresh.
+    expect(moves.takeRecords()).toEqual([]);
     expect(el.parentElement).toBe(container);
+    expect(el.classList).not.toContain('screen-ahead');
     expect(el.classList).toContain('ion-page');
     expect(el.classList).toContain('ion-page-invisible');
     expect(el.querySelector('p')?.textContent).toBe('7');
@@ -114,20 +121,44 @@ describe('ScreensAhead', () => {
     expect(inner.removeViewFromDom).toHaveBeenCalledWith(container, other);
   });
 
+  it('puts a screen built ahead last when a page was pushed after it, so that the top page stays last', async () => {
+    ahead.keep([ProbePage]);
+    await built();
+    const later = container.appendChild(document.createElement('page-other'));
+    later.classList.add('ion-page');
+    const el = await delegate.attachViewToDom(container, ProbePage, {}, []);
+    expect([...container.children]).toEqual([later, el]);
+  });
+
+  it('keeps none of a screen that is open in the stack, and one again once it has left', async () => {
+    const open = container.appendChild(document.createElement('page-probe'));
+    open.classList.add('ion-page');
+    ahead.keep([ProbePage]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ahead.has(ProbePage)).toBe(false);
+    expect(container.querySelectorAll('page-probe')).toHaveLength(1);
+    open.remove();
+    ahead.keep([ProbePage]);
+    await built();
+    expect(ahead.has(ProbePage)).toBe(true);
+  });
+
   it("keeps a screen only once Ionic's elements in it have rendered, and not one whose elements never do", async () => {
     LateElement.renders = true;
     ahead.keep([LatePage]);
-    await vi.waitFor(() => expect(document.querySelector('.unseen late-ionic')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('.screen-ahead late-ionic')).not.toBeNull());
     expect(ahead.has(LatePage)).toBe(false);
     await vi.waitFor(() => expect(ahead.has(LatePage)).toBe(true));
     const el = await delegate.attachViewToDom(container, LatePage, {}, []);
     expect(el.querySelector('late-ionic')?.classList).toContain('hydrated');
     expect(inner.attachViewToDom).not.toHaveBeenCalled();
+    await delegate.removeViewFromDom(container, el);
+    expect(el.isConnected).toBe(false);
 
     LateElement.renders = false;
     ahead.keep([LatePage]);
-    await vi.waitFor(() => expect(document.querySelector('.unseen late-ionic')).not.toBeNull());
-    await vi.waitFor(() => expect(document.querySelector('.unseen')).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(container.querySelector('.screen-ahead late-ionic')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('page-late.screen-ahead')).toBeNull(), { timeout: 3000 });
     expect(ahead.has(LatePage)).toBe(false);
     await delegate.attachViewToDom(container, LatePage, {}, []);
     expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject } from '@angular/core';
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject, reflectComponentType } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { ionicReady, unseenBox, whenIdle } from '../unseen';
+import { ionicReady, whenIdle } from '../unseen';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
@@ -47,6 +47,9 @@ function entered(el: HTMLElement): Promise<void> {
   });
 }
 
+/** The class of a screen built ahead, in its stack and out of sight, until it is pushed. */
+export const SCREEN_AHEAD = 'screen-ahead';
+
 type AngularDelegate = FrameworkDelegate & { environmentInjector?: EnvironmentInjector; injector?: Injector };
 
 /** A screen built ahead, kept only once its Ionic elements have rendered: until then a push builds afresh. */
@@ -69,9 +72,11 @@ export class ScreensAhead {
   private readonly queue: Type<unknown>[] = [];
   private building = false;
   private parent: { environment: EnvironmentInjector; element: Injector } | null = null;
+  private stack: HTMLElement | null = null;
 
-  /** The delegate of the root stack, taking a screen built ahead where there is one. */
-  wrap(inner: AngularDelegate): FrameworkDelegate {
+  /** The delegate of the root stack `stack`, taking a screen built ahead where there is one. */
+  wrap(inner: AngularDelegate, stack: HTMLElement): FrameworkDelegate {
+    this.stack = stack;
     if (inner.environmentInjector && inner.injector) this.parent = { environment: inner.environmentInjector, element: inner.injector };
     return {
       attachViewToDom: (container, component, params, classes) => {
@@ -86,6 +91,8 @@ export class ScreensAhead {
         this.taken.delete(el);
         taken.unbind();
         taken.ref.destroy();
+        // Angular takes out only a view attached to the app, which one popped at once is not yet.
+        el.remove();
         return Promise.resolve();
       },
     };
@@ -118,28 +125,30 @@ export class ScreensAhead {
   }
 
   private async build(screen: Type<unknown>): Promise<void> {
-    if (this.built.has(screen) || !this.parent) return;
+    const stack = this.stack;
+    if (this.built.has(screen) || !this.parent || !stack || onStack(stack, screen)) return;
     const opening = new Opening(false);
     const ref = createComponent(screen as Type<Record<string, unknown>>, {
       environmentInjector: this.parent.environment,
       elementInjector: Injector.create({ providers: [{ provide: OPENING, useValue: opening }], parent: this.parent.element }),
     });
     const el = ref.location.nativeElement as HTMLElement;
-    // Laid out as a page of the stack while Ionic renders it; then kept off the page altogether,
-    // so that nothing in the document (a search, a test, the accessibility tree) meets it twice.
-    el.classList.add('ion-page');
-    const box = unseenBox();
-    box.appendChild(el);
+    // Kept in the stack it will be pushed on, as a page of it, out of sight, of the accessibility
+    // tree and of the reach of taps: its push then only shows it. Moved there from anywhere else,
+    // it would have every style and box worked out again in the frame in which it first appears.
+    el.classList.add('ion-page', SCREEN_AHEAD);
+    el.setAttribute('aria-hidden', 'true');
+    stack.appendChild(el);
     try {
       ref.changeDetectorRef.detectChanges();
       if (!(await ionicReady(el))) throw new Error('the screen did not render');
+      // Pushed meanwhile, built afresh: one of it in the stack is enough.
+      if (onStack(stack, screen)) throw new Error('the screen is open');
       this.built.set(screen, { ref, opening });
     } catch (err) {
+      el.remove();
       ref.destroy();
       throw err;
-    } finally {
-      el.remove();
-      box.remove();
     }
   }
 
@@ -148,6 +157,7 @@ export class ScreensAhead {
     const { ref, opening } = built;
     for (const [key, value] of Object.entries(params)) ref.setInput(key, value);
     const el = ref.location.nativeElement as HTMLElement;
+    el.classList.remove(SCREEN_AHEAD);
     el.classList.add(...classes);
     const instance = ref.instance;
     const handlers = LIFECYCLE.filter((name) => typeof instance[name] === 'function').map((name) => {
@@ -158,7 +168,9 @@ export class ScreensAhead {
       el.addEventListener(name, handler);
       return () => el.removeEventListener(name, handler);
     });
-    container.appendChild(el);
+    // Left where it was built, as appending it again would throw its layout away; unless a page
+    // pushed since comes after it, so that the stack's pages stay in their order, the top one last.
+    if (el.parentElement !== container || pageAfter(el)) container.appendChild(el);
     opening.open();
     ref.changeDetectorRef.detectChanges();
     // What comes in while the screen slides in (its list, say) is drawn once it is in place, so
@@ -171,4 +183,20 @@ export class ScreensAhead {
     this.taken.set(el, { ref, unbind: () => handlers.forEach((off) => off()) });
     return el;
   }
+}
+
+/**
+ * Whether a page of `screen` is open in `stack`. None is kept ahead then: the student is on it
+ * or beyond it, and the stack would hold the same screen twice. Its page is kept again once the
+ * screen that leads to it is shown again.
+ */
+function onStack(stack: HTMLElement, screen: Type<unknown>): boolean {
+  const tag = reflectComponentType(screen)?.selector;
+  return [...stack.children].some((page) => page.localName === tag && !page.classList.contains(SCREEN_AHEAD));
+}
+
+/** Whether a page of the stack, not one waiting ahead, comes after `el`. */
+function pageAfter(el: Element): boolean {
+  for (let next = el.nextElementSibling; next; next = next.nextElementSibling) if (!next.classList.contains(SCREEN_AHEAD)) return true;
+  return false;
 }

@@ -57,7 +57,7 @@ export class Nav {
   attachRoot(el: HTMLIonNavElement): void {
     this.stacks.length = 0;
     // Ionic's Angular delegate, set by the stack's directive; a push of a screen built ahead skips it.
-    if (el.delegate) el.delegate = this.ahead.wrap(el.delegate);
+    if (el.delegate) el.delegate = this.ahead.wrap(el.delegate, el);
     this.attachStack(el);
     this.shell.onBackButton(() => void this.systemBack());
     // By registry name only, as the screens that no control opens are named.
