@@ -31,6 +31,7 @@ describe('HistoryDescPage', () => {
   async function open(reply: Record<string, unknown> | null, third_id: unknown = 42): Promise<ComponentFixture<HistoryDescPage>> {
     if (reply) http.reply(reply);
     const fixture = TestBed.createComponent(HistoryDescPage);
+    f.nav.views.push(fixture.nativeElement as HTMLElement);
     fixture.componentRef.setInput('third_id', third_id);
     fixture.detectChanges();
     await painted();
@@ -61,6 +62,7 @@ describe('HistoryDescPage', () => {
       try {
         f.fetch = () => new Promise<Response>(() => undefined);
         const fixture = TestBed.createComponent(HistoryDescPage);
+        f.nav.views.push(fixture.nativeElement as HTMLElement);
         fixture.componentRef.setInput('third_id', 1);
         fixture.detectChanges();
         await vi.advanceTimersByTimeAsync(150);
@@ -73,12 +75,13 @@ describe('HistoryDescPage', () => {
       }
     });
 
-    it('shows its indicator at once but sends its call only once the screen has been painted, and none when it is gone first', async () => {
+    it('shows its indicator and sends its call once the screen has been painted, or has come to rest; neither when it is gone first', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
       try {
         http.reply(ok(detail()));
         const opened = (id: number) => {
           const fixture = TestBed.createComponent(HistoryDescPage);
+          f.nav.views.push(fixture.nativeElement as HTMLElement);
           fixture.componentRef.setInput('third_id', id);
           // As Ionic adds a pushed page: invisible until its slide begins.
           (fixture.nativeElement as HTMLElement).classList.add('ion-page-invisible');
@@ -87,17 +90,29 @@ describe('HistoryDescPage', () => {
         };
         const shown = opened(1);
         await vi.advanceTimersByTimeAsync(100);
-        expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', false]]);
+        expect(f.loadings.made).toHaveLength(0);
         expect(http.requests).toHaveLength(0);
         shown.classList.remove('ion-page-invisible');
         await vi.advanceTimersByTimeAsync(150);
         expect(bodies()).toEqual([{ order_id: 1 }]);
-        expect(f.loadings.made[0].dismissed).toBe(true);
+        expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', true]]);
 
-        opened(2).remove();
+        // Come to rest before a frame was seen painted: the indicator and the call come then.
+        const resting = opened(2);
+        await vi.advanceTimersByTimeAsync(50);
+        expect(f.loadings.made).toHaveLength(1);
+        resting.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(f.loadings.made).toHaveLength(2);
+        expect(bodies()).toEqual([{ order_id: 1 }, { order_id: 2 }]);
+
+        // Gone, or no longer on top, before it was painted: neither indicator nor call.
+        opened(3).remove();
+        opened(4);
+        opened(5);
         await vi.advanceTimersByTimeAsync(1100);
-        expect(bodies()).toEqual([{ order_id: 1 }]);
-        expect(f.loadings.made.map((l) => l.dismissed)).toEqual([true, true]);
+        expect(bodies()).toEqual([{ order_id: 1 }, { order_id: 2 }, { order_id: 5 }]);
+        expect(f.loadings.made.map((l) => l.dismissed)).toEqual([true, true, true]);
       } finally {
         vi.useRealTimers();
       }

@@ -8,7 +8,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
-import { whenPainted } from '../../providers/nav/painted';
+import { entered, whenPainted } from '../../providers/nav/painted';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
@@ -54,13 +54,16 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
+    // The indicator and the call wait until the screen's first frame is painted and the page idle,
+    // so that the push answers the tap at once; the reply is drawn only once the screen is in place
+    // anyway. Ionic keeps taps off a screen while it slides in, and the indicator comes before the
+    // slide ends: when the screen comes to rest at the latest.
+    await Promise.race([whenPainted(this.view), entered(this.view)]);
+    // Left at once: nothing to show or ask for any more.
+    if (this.view && !(await this.nav.isTop(this.view))) return;
     const loading = this.rest.Loading(LOADING_TEXT);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
-      // The call waits until the screen's first frame is painted and the page idle, so that the push
-      // answers the tap at once; the reply is drawn only once the screen is in place anyway.
-      await whenPainted(this.view);
-      if (this.view && !this.view.isConnected) return;
       const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());
       loading.dismiss();
       if (r.Code === SUCCESS) {

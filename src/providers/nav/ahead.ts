@@ -1,6 +1,7 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject, reflectComponentType } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { ionicReady, whenIdle } from '../unseen';
+import { entered } from './painted';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
@@ -35,17 +36,6 @@ export const OPENING = new InjectionToken<Opening>('screen opening', { providedI
 
 /** Ionic's page events, handed to the screen's methods of the same names, as Ionic's own delegate does. */
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
-
-/**
- * Until the pushed page has come to rest (Ionic's page event at the end of its transition), or at
- * most a second, for a push that never gets there (a pop during it).
- */
-function entered(el: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    el.addEventListener('ionViewDidEnter', () => resolve(), { once: true });
-    setTimeout(resolve, 1000);
-  });
-}
 
 /** The class of a screen built ahead, in its stack and out of sight, until it is pushed. */
 export const SCREEN_AHEAD = 'screen-ahead';

@@ -17,3 +17,15 @@ export async function whenPainted(page: HTMLElement | undefined, limitMs = 1000)
   await frame();
   await new Promise<void>((resolve) => whenIdle(resolve, 100));
 }
+
+/**
+ * Until the pushed `page` has come to rest (Ionic's page event at the end of its transition), or
+ * at most a second, for a push that never gets there (a pop during it).
+ */
+export function entered(page: HTMLElement | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (!page) return resolve();
+    page.addEventListener('ionViewDidEnter', () => resolve(), { once: true });
+    setTimeout(resolve, 1000);
+  });
+}
