@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { STACK_PAGES, openPhone } from '../e2e/support/browser.ts';
+import { STACK_PAGES, onStack, openPhone } from '../e2e/support/browser.ts';
 import type { RunningService } from '../e2e/support/service.ts';
 import { spread, until, type Spread } from './startup.ts';
 
@@ -27,8 +27,8 @@ const PUSHES: Push[] = [
 // screen is shown (Ionic has made it visible for its entering animation).
 // Only pages of a stack count: a screen built ahead waits in its stack, out of sight, until its
 // push shows that very element.
-const timePush = (tap: string, text: string | null, onStack: string) => `(async () => {
-  const screen = ${JSON.stringify(`ion-nav > ${onStack}:not(.screen-ahead)`)};
+const timePush = (tap: string, text: string | null, tag: string) => `(async () => {
+  const screen = ${JSON.stringify(`ion-nav > ${onStack(tag)}`)};
   const text = ${JSON.stringify(text)};
   const target = [...document.querySelectorAll(${JSON.stringify(`ion-nav ${tap}`)})].find((el) => text === null || el.textContent.includes(text));
   const before = new Set(document.querySelectorAll(screen));

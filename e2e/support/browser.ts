@@ -42,16 +42,13 @@ export interface AppPage {
 }
 
 /**
- * The pages of the root stack, in order, the top one last. Not the screens built ahead, which
- * wait out of sight in the stack (class `screen-ahead`) until a push shows them.
- */
-export const STACK_PAGES = 'ion-app > ion-nav > .ion-page:not(.screen-ahead)';
-
-/**
  * `selector` (a screen's tag, or several) narrowed to the screens open on a stack: a screen built
- * ahead waits in the stack out of sight, and a count of what is open leaves it out.
+ * ahead waits in the stack out of sight (class `screen-ahead`), and a count of what is open leaves it out.
  */
 export const onStack = (selector: string) => selector.split(',').map((s) => `${s.trim()}:not(.screen-ahead)`).join(', ');
+
+/** The pages of the root stack, in order, the top one last; not the screens waiting ahead in it. */
+export const STACK_PAGES = `ion-app > ion-nav > ${onStack('.ion-page')}`;
 
 /**
  * Until the app has booted: the home screen on show is the app's own, not the one index.html
