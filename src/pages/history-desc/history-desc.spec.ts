@@ -220,6 +220,17 @@ describe('HistoryDescPage', () => {
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9', amount: '30.00' } }]);
     });
 
+    it('asks once for a double tap: one price request, one question', async () => {
+      const fx = await open(ok(detail()), 42);
+      http.reply(ok({ yd_price: '16.00', yh_price: '0.2', dp_price: '30.00' }));
+      await Promise.all([fx.componentInstance.gotoPay(paper(13, 1)), fx.componentInstance.gotoPay(paper(13, 1))]);
+      await settle();
+      await fx.componentInstance.gotoPay(paper(13, 1));
+      await settle();
+      expect(http.requests).toHaveLength(2);
+      expect(f.alerts.made).toHaveLength(1);
+    });
+
     it('sends nothing more after 取消', async () => {
       await asked();
       await f.alerts.made[0].tap('取消');
@@ -262,6 +273,13 @@ describe('HistoryDescPage', () => {
       expect(f.alerts.made[0].opts['message']).toBe('您确定要删除此订单吗？');
       return fx.componentInstance;
     }
+
+    it('asks once for a double tap on 删除订单', async () => {
+      const p = await confirming();
+      p.deleteOrder();
+      await settle();
+      expect(f.alerts.made).toHaveLength(1);
+    });
 
     it('sends nothing after 取消', async () => {
       await confirming();

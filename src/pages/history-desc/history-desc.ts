@@ -11,6 +11,7 @@ import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { entered, whenPainted } from '../../providers/nav/painted';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
+import { Dialogs } from '../../providers/rest/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 
@@ -39,6 +40,7 @@ export class HistoryDescPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly dialogs = inject(Dialogs);
   private readonly opening = inject(OPENING);
   /** This screen's own view: a late reply pops it only while it is still on top. */
   private readonly view = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
@@ -86,7 +88,9 @@ export class HistoryDescPage implements OnInit {
   }
 
   /** The comment-fee flow for one paper. */
+  @oneAtATime
   async gotoPay(paper: PaperEntry): Promise<void> {
+    if (this.dialogs.alertOpen()) return;
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dp_price.set(r.Data.dp_price);
@@ -115,6 +119,8 @@ export class HistoryDescPage implements OnInit {
   }
 
   deleteOrder(): void {
+    // A second tap before the confirmation covers the screen opens no second one.
+    if (this.dialogs.alertOpen()) return;
     this.rest.myAlert(1, '您确定要删除此订单吗？', () => void this.sendDelete());
   }
 
