@@ -21,11 +21,18 @@ describe('app shell', () => {
     await page.locator('page-commite-more').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
 
-    // The chunk stays loaded: the second visit fetches no script again.
-    const scriptsBefore = requests.filter((u) => u.endsWith('.js')).length;
+    // The chunk stays loaded: the second visit fetches no script again. Home fetches the files of
+    // the screens it leads to while idle, so the count starts once that is over.
+    const scripts = () => requests.filter((u) => u.endsWith('.js')).length;
+    await expect.poll(async () => {
+      const seen = scripts();
+      await page.waitForTimeout(1500);
+      return scripts() === seen;
+    }, { timeout: 20_000 }).toBe(true);
+    const scriptsBefore = scripts();
     await page.getByText('帮我打分').click();
     await expect.poll(() => title.textContent()).toBe('模拟考试');
-    expect(requests.filter((u) => u.endsWith('.js')).length).toBe(scriptsBefore);
+    expect(scripts()).toBe(scriptsBefore);
 
     // Android's back action means the title bar's back.
     await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
