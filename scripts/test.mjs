@@ -4,7 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { audit } from './audit.mjs';
+import { ensureBrowser } from './browser-setup.mjs';
 import { buildClient } from './build.mjs';
+
+// The browser tests need Debian's Chromium: set it up now, or stop before minutes of other stages.
+const browserProblem = ensureBrowser();
+if (browserProblem) {
+  console.error(browserProblem);
+  process.exit(1);
+}
 
 const out = path.resolve('.tmp/test-reports');
 rmSync(out, { recursive: true, force: true });
