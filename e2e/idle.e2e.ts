@@ -4,6 +4,7 @@ import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { openings, type Params } from './support/screens';
 import { loginToken } from './support/session';
+import { nothingHappensFor, quietFor } from './support/waits';
 
 // A screen the student leaves alone must stay quiet: no request of its own accord and no indicator
 // left up, on every screen of the registry (a screen without its parameters in support/screens.ts fails).
@@ -32,10 +33,7 @@ function watchRequests(page: Page) {
   return {
     since: (t: number) => sent.filter((s) => s.at >= t).map((s) => s.path),
     /** Until nothing has been in flight or started for a second (at most 15 s). */
-    async settled(): Promise<void> {
-      const until = Date.now() + 15_000;
-      while (Date.now() < until && (open > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100);
-    },
+    settled: () => quietFor(() => last, 1000, () => open),
   };
 }
 
@@ -80,7 +78,7 @@ describe('idle screens are quiet', () => {
           }
           await requests.settled();
           const t0 = Date.now();
-          await app.page.waitForTimeout(IDLE_MS);
+          await nothingHappensFor(app.page, IDLE_MS);
           const idle = requests.since(t0);
           const label = `${name} ${JSON.stringify(params).slice(0, 40)}`;
           if (idle.length) complaints.push(`${label}: ${idle.length} requests while idle (${[...new Set(idle)].join(' ')})`);

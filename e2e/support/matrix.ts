@@ -5,6 +5,7 @@ import { back } from './roads';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
 import { loginToken } from './session';
+import { nothingHappensFor } from './waits';
 
 export const EXPIRED_MSG = '登录已过期，请重新登录';
 /** The one text of a transport failure, wherever the student is told of one. */
@@ -100,7 +101,7 @@ async function sendIntoFault(svc: RunningService, page: Page, call: Call, fault:
     await (call.leave ? call.leave(page) : back(page, call.screen));
   }
   await allEnded;
-  await page.waitForTimeout(250);
+  await nothingHappensFor(page, 250);
 }
 
 /** Always: no indicator left open, nothing unhandled in the console, and a transport failure's quiet line written. */
@@ -130,7 +131,7 @@ async function expiryAlertOpensLogin(page: Page, logins: number): Promise<void> 
   expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
   await alert.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1 + logins);
-  await page.waitForTimeout(200);
+  await nothingHappensFor(page, 200);
   expect(await page.locator('page-login').count()).toBe(1 + logins);
   expect(await page.locator('ion-alert').count()).toBe(0);
 }
@@ -152,7 +153,7 @@ async function backWhereLeftTo(page: Page, call: Call): Promise<void> {
   const there = page.locator(call.leftTo ?? 'page-home');
   await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
   // A late reply's push would still be animating in: it must not cover the screen afterwards either.
-  await page.waitForTimeout(1000);
+  await nothingHappensFor(page, 1000);
   expect(await there.last().isVisible(), `still on ${call.leftTo ?? 'page-home'}`).toBe(true);
 }
 

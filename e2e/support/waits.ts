@@ -39,3 +39,46 @@ export async function pickOption(page: Page, text: string, options: Locator = pa
 export function inputGap(page: Page, ms: number): Promise<void> {
   return page.waitForTimeout(ms);
 }
+
+/**
+ * Until `quietMs` have passed since `lastActivity()` (a request started or ended) with nothing in
+ * flight: the page has stopped asking. Gives up quietly after `limitMs`, leaving it to what the
+ * caller asserts next.
+ */
+export async function quietFor(lastActivity: () => number, quietMs: number, inFlight: () => number = () => 0, limitMs = 15_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    const still = quietMs - (Date.now() - lastActivity());
+    if (inFlight() === 0 && still <= 0) return;
+    if (Date.now() >= until) return;
+    await new Promise((r) => setTimeout(r, Math.max(20, Math.min(still, 100))));
+  }
+}
+
+/**
+ * Until every animation on the page that ends has ended (a screen's entrance, a resize's reflow) and
+ * every picker wheel, inside shadow roots too, has stopped scrolling for a few frames.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  // The document's own list leaves out what runs inside shadow roots, as Ionic's overlays do.
+  await page.waitForFunction(() => {
+    const roots = (root: Document | ShadowRoot): Array<Document | ShadowRoot> =>
+      [root, ...[...root.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? roots(e.shadowRoot) : []))];
+    return roots(document).every((r) => r.getAnimations().every((a) =>
+      a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  });
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const wheels = (root: Document | ShadowRoot): Element[] => [...root.querySelectorAll('*')].flatMap((e) =>
+      [...(e.localName === 'ion-picker-column' ? [e] : []), ...(e.shadowRoot ? wheels(e.shadowRoot) : [])]);
+    let last = '';
+    let still = 0;
+    const look = () => {
+      const now = wheels(document).map((w) => w.scrollTop).join();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 3) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  }));
+}
