@@ -319,7 +319,7 @@ describe('the built client', () => {
       }
 
       // HEAD carries GET's headers, its length included, on both paths, and no body.
-      for (const headers of [{ 'accept-encoding': 'gzip' }, {}]) {
+      for (const headers of [{ 'accept-encoding': 'gzip' }, {}] as Record<string, string>[]) {
         const get = await req('GET', '/main-AB12CD34.js', headers);
         const head = await req('HEAD', '/main-AB12CD34.js', headers);
         const pick = (h: typeof get.headers) => [h['content-length'], h['content-encoding'], h['etag'], h['last-modified'], h['cache-control'], h['vary'], h['content-type']];
@@ -345,7 +345,7 @@ describe('the built client', () => {
           expect(first.headers['last-modified']).toBeTruthy();
           const etag = String(first.headers['etag']);
           const lastModified = String(first.headers['last-modified']);
-          for (const cond of [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }]) {
+          for (const cond of [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }] as Record<string, string>[]) {
             const again = await req('GET', url, { 'accept-encoding': enc, ...cond });
             expect([url, cond, again.statusCode, again.rawPayload.length, again.headers['etag']]).toEqual([url, cond, 304, 0, etag]);
           }
