@@ -109,6 +109,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (f.body !== undefined) return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(f.body);
     if (f.notJson) return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
     if (f.status !== undefined) return reply.code(f.status).send({ data: f.msg ?? 'injected fault', Code: f.code ?? f.status, Msg: f.msg ?? '', Data: '' });
     if (f.code !== undefined) return reply.send(refusal(f.code, f.msg ?? ''));

@@ -185,6 +185,13 @@ describe('settings and controls', () => {
     expect(bad.json()).toMatchObject({ data: 'bad gateway' });
     const html = await s.app.inject({ method: 'POST', url: '/student/Home/tag', payload: { version: '1.0' } });
     expect(() => JSON.parse(html.body)).toThrow();
+    await control('/test/fault', { path: '/Order/paperPrice', body: '{"Code":100000,"Msg":"","Data":null}' });
+    await control('/test/fault', { path: '/Order/paperPrice', body: 'oops', status: 500 });
+    const asIs = await s.app.inject({ method: 'POST', url: '/student/Order/paperPrice', payload: {}, headers: { token: t } });
+    expect([asIs.statusCode, asIs.body]).toEqual([200, '{"Code":100000,"Msg":"","Data":null}']);
+    const text = await s.app.inject({ method: 'POST', url: '/student/Order/paperPrice', payload: {}, headers: { token: t } });
+    expect([text.statusCode, text.body]).toEqual([500, 'oops']);
+    expect((await control('/test/fault', { path: '/Home/tag', body: 7 })).statusCode).toBe(400);
     await control('/test/fault', { path: '/Home/topBanner', times: 5 });
     await control('/test/clear-faults', {});
     expect((await s.post('/Home/topBanner')).Code).toBe(100000);
