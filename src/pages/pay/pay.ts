@@ -87,9 +87,12 @@ export class PayPage {
     await this.outcome(await this.payments.wechat(request, this.order_num()));
   }
 
-  /** A reported success counts once the service confirms it; a reported failure is final. */
+  /**
+   * A reported success, or an outcome whose answer was lost, counts once the service confirms it;
+   * a reported failure is final.
+   */
   private async outcome(result: PaymentOutcome): Promise<void> {
-    if (result !== 'success') {
+    if (result === 'failure') {
       this.rest.myAlert(0, '支付失败！', () => void this.leave(1));
       return;
     }
