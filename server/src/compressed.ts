@@ -28,8 +28,11 @@ const OTHER_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** The build names its scripts and styles by their content ("main-ABCD1234.js"): they never change. */
-const HASHED = /-[A-Z0-9]{8,}\.(?:js|mjs|css)$/;
+/**
+ * The build names its scripts and styles by their content ("main-4WNQ6C5E.js", "chunk-BjHe4e7-.js"):
+ * a file of such a name never changes. A plain word ("-filename.js") is no hash.
+ */
+const HASHED = /-(?=[\w-]*[A-Z0-9])[\w-]{8}\.(?:js|mjs|css)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 interface Entry {

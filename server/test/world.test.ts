@@ -311,6 +311,7 @@ describe('the built client', () => {
     fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), script);
     fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>首页</title>');
     fs.writeFileSync(path.join(www, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const f of ['chunk-BjHe4e7-.js', 'chunk-a_b-c1Zx.css', 'long-filename.js']) fs.writeFileSync(path.join(www, f), script);
     try {
       const s = await start({ wwwDir: www });
       const req = (method: 'GET' | 'HEAD', url: string, headers: Record<string, string> = {}) => s.app.inject({ method, url, headers });
@@ -342,7 +343,9 @@ describe('the built client', () => {
 
       // Content-named files are kept for good; the index page and other names are asked about each time.
       const caching: [string, string][] = [
-        ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'], ['/index.html', 'no-cache'], ['/some/screen', 'no-cache'], ['/logo.png', 'no-cache'],
+        ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'], ['/chunk-BjHe4e7-.js', 'public, max-age=31536000, immutable'],
+        ['/chunk-a_b-c1Zx.css', 'public, max-age=31536000, immutable'], ['/long-filename.js', 'no-cache'],
+        ['/index.html', 'no-cache'], ['/some/screen', 'no-cache'], ['/logo.png', 'no-cache'],
       ];
       for (const [url, cache] of caching) {
         for (const enc of ['gzip', 'identity']) {
