@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_DRAFTS } from '../src/components/hand-in/hostile-drafts';
 import { HOSTILE_DISCOUNTS, HOSTILE_PRICES } from '../src/components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../src/components/money/money';
-import { openRecording, type AppPage } from './support/browser';
+import { onStack, openRecording, type AppPage } from './support/browser';
 import { handIn, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
@@ -51,7 +51,7 @@ describe('broken and hostile input in the browser', () => {
     const real = (JSON.parse((await record(page))!) as { lists: string[][] }).lists.flat();
     const swap = (text: string) => FIXTURE_NAMES.reduce((t, n, i) => t.split(n).join(real[i]), text);
     await back(page);
-    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
 
     const seen: Array<[string, number[], string]> = [];
     for (const [name, stored, , kept] of HOSTILE_DRAFTS.filter(([, , limit]) => limit === 3)) {
@@ -71,9 +71,9 @@ describe('broken and hostile input in the browser', () => {
       await expect.poll(() => sum.textContent(), { message: name }).toBe(`总计：￥${(16 * n).toFixed(2)}节省：￥${(4 * n).toFixed(2)}`);
       seen.push([name, await thumbs(page), (await sum.textContent()) ?? '']);
       await back(page);
-      await expect.poll(() => page.locator('page-dingdan').count()).toBe(0);
+      await expect.poll(() => page.locator(onStack('page-dingdan')).count()).toBe(0);
       await back(page);
-      await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+      await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
     }
     expect(seen).toHaveLength(HOSTILE_DRAFTS.filter(([, , limit]) => limit === 3).length);
     expect(app.requests.filter((p) => p.endsWith('/Order/paperUpload'))).toEqual([]);
@@ -87,19 +87,27 @@ describe('broken and hostile input in the browser', () => {
     await tabB.goto(svc.url);
     await tabB.locator('html[data-booted]').waitFor({ state: 'attached' });
     await toMockExam(tabA);
+    await tabB.bringToFront();
     await toMockExam(tabB);
 
-    await stage(tabA, '素描', 'paper-sm-1.jpg');
-    await stage(tabB, '色彩', 'paper-sc-1.jpg');
-    await stage(tabA, '素描', 'paper-sm-2.jpg');
-    await stage(tabB, '速写', 'paper-sx-1.jpg');
+    // A tab out of sight does not animate: each works while in front, as a student's does.
+    const inFront = async (tab: Page, subject: string, file: string) => {
+      await tab.bringToFront();
+      await stage(tab, subject, file);
+    };
+    await inFront(tabA, '素描', 'paper-sm-1.jpg');
+    await inFront(tabB, '色彩', 'paper-sc-1.jpg');
+    await inFront(tabA, '素描', 'paper-sm-2.jpg');
+    await inFront(tabB, '速写', 'paper-sx-1.jpg');
     const lists = async () => (JSON.parse((await record(tabA))!) as { lists: string[][] }).lists.map((l) => l.length);
     await expect.poll(lists).toEqual([2, 1, 1]);
 
     // A delete in one tab stays deleted, and the other tab's photos stay.
-    await section(tabA, '素描').locator('.thumb').first().getByRole('button').click();
+    await tabA.bringToFront();
+    await section(tabA, '素描').getByRole('button', { name: '删除图片' }).first().click();
     await expect.poll(lists).toEqual([1, 1, 1]);
 
+    await tabB.bringToFront();
     await tabB.reload();
     await toMockExam(tabB);
     await expect.poll(() => thumbs(tabB)).toEqual([1, 1, 1]);
@@ -111,7 +119,7 @@ describe('broken and hostile input in the browser', () => {
     const { page, errors, requests } = app;
     await toMockExam(page);
     await stage(page, '素描', 'paper-sm-1.jpg');
-    const confirm = page.locator('page-dingdan');
+    const confirm = page.locator(onStack('page-dingdan'));
     const pay = confirm.getByRole('button', { name: '去支付阅卷费' });
 
     for (const [name, body] of [...HOSTILE_PRICES, ...HOSTILE_DISCOUNTS]) {
@@ -140,6 +148,12 @@ describe('broken and hostile input in the browser', () => {
     const seen = new Map<string, { status: number; headers: Record<string, string>; cached: boolean }>();
     const ids = new Map<string, string>();
     cdp.on('Network.requestWillBeSent', (e) => ids.set(e.requestId, new URL(e.request.url).pathname));
+    // The status that came over the wire: 304 for a revalidated reply, which the page sees as 200.
+    const wire = new Map<string, number>();
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      const p = ids.get(e.requestId);
+      if (p) wire.set(p, e.statusCode);
+    });
     cdp.on('Network.requestServedFromCache', (e) => {
       const p = ids.get(e.requestId);
       if (p) seen.set(p, { status: 200, headers: {}, cached: true });
@@ -156,13 +170,11 @@ describe('broken and hostile input in the browser', () => {
     const script = [...seen.keys()].find((p) => /^\/main-[A-Z0-9]{8,}\.js$/.test(p));
     expect(script).toBeDefined();
     const main = seen.get(script!)!;
-    // Answered from the cache, or if fetched, with the headers that keep it there.
-    if (!main.cached) {
-      expect(main.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(main.headers['etag']).toMatch(/^"[\w-]+"$/);
-    }
+    // A reload takes the content-named script from the cache, without asking the service.
+    expect([script, main.cached, wire.has(script!)]).toEqual([script, true, false]);
     const index = seen.get('/')!;
-    expect([index.status, index.headers['cache-control'], index.cached]).toEqual([304, 'no-cache', false]);
+    await expect.poll(() => wire.get('/')).toBe(304);
+    expect([index.headers['cache-control'], index.cached]).toEqual(['no-cache', false]);
     expect(index.headers['etag']).toMatch(/^"[\w-]+"$/);
 
     // A first visit gets both with their validators, each gzipped.
