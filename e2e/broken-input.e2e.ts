@@ -114,7 +114,7 @@ describe('broken and hostile input in the browser', () => {
     await expect.poll(() => toasts(tabB)).toContain('已恢复上次未提交的3张试卷');
   });
 
-  it('shows no amount and sends nothing for each hostile price reply, and is whole again with a good one', async () => {
+  it('shows no amount and sends nothing for each hostile price reply, logs a broken one quietly, and is whole again with a good one', async () => {
     app = await openRecording(browser, svc.url, init);
     const { page, errors, requests } = app;
     await toMockExam(page);
@@ -134,10 +134,28 @@ describe('broken and hostile input in the browser', () => {
     }
     expect(requests.filter((p) => p.endsWith('/Order/paperUpload'))).toEqual([]);
 
+    // Replies that are no envelope at all: one quiet line each, by kind, status and position only.
+    const quiet = () => app!.consoleLines.filter((l) => l.startsWith('request failed'));
+    for (const [body, status, line] of [
+      ['oops tok-SECRET', 200, 'request failed: reply is not JSON'],
+      ['{"Code":100000}tok-SECRET', 200, 'request failed: reply is not JSON (position 15)'],
+      ['{"data":"tok-SECRET"}', 500, 'request failed: HTTP 500'],
+    ] as const) {
+      const before = quiet().length;
+      await svc.fault({ path: '/Order/paperPrice', body, status });
+      await handIn(page);
+      await expect.poll(() => quiet().slice(before)).toEqual([line]);
+      expect(await confirm.locator('.sum').textContent()).toBe('总计：￥节省：￥');
+      await back(page);
+      await expect.poll(() => confirm.count()).toBe(0);
+    }
+    expect(app.consoleLines.filter((l) => l.includes('SECRET'))).toEqual([]);
+
     await handIn(page);
     await expect.poll(() => confirm.locator('.sum').textContent()).toBe('总计：￥16.00节省：￥4.00');
     expect([await confirm.locator('.price-note').count(), await pay.isDisabled()]).toEqual([0, false]);
-    expect(errors).toEqual([]);
+    // The browser's own line for the HTTP 500 is no error of the app's.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it('sends content-named files to be cached for good and has index.html revalidated', async () => {
