@@ -4,7 +4,7 @@ import { HOSTILE_DRAFTS } from '../src/components/hand-in/hostile-drafts';
 import { HOSTILE_DISCOUNTS, HOSTILE_PRICES } from '../src/components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../src/components/money/money';
 import { onStack, openRecording, type AppPage } from './support/browser';
-import { handIn, section, stage } from './support/roads';
+import { handIn, payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
 import { standIn } from './support/suite';
@@ -155,6 +155,25 @@ describe('broken and hostile input in the browser', () => {
     await expect.poll(() => confirm.locator('.sum').textContent()).toBe('总计：￥16.00节省：￥4.00');
     expect([await confirm.locator('.price-note').count(), await pay.isDisabled()]).toEqual([0, false]);
     // The browser's own line for the HTTP 500 is no error of the app's.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('asks the service about a sandbox payment whose answer was lost, and finds it paid', async () => {
+    app = await openRecording(browser, svc.url, init);
+    const { page, errors, requests } = app;
+    await toMockExam(page);
+    await stage(page, '素描', 'paper-sm-1.jpg');
+    await handIn(page);
+    await expect.poll(() => page.locator(onStack('page-dingdan')).locator('.sum').textContent()).toBe('总计：￥16.00节省：￥4.00');
+    await payFee(page);
+    await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+    // The sandbox settles the payment, then the connection drops instead of its answer (also a resend's).
+    await svc.fault({ path: '/Sandbox/pay', dropAfter: true, times: 10 });
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '支付', exact: true }).click();
+    const alert = page.locator('ion-alert .alert-message');
+    await expect.poll(() => alert.textContent(), { timeout: 15_000 }).toBe('支付成功！');
+    expect(requests.filter((p) => p.endsWith('/Order/orderList')).length).toBeGreaterThan(0);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
