@@ -22,6 +22,8 @@ export interface Settings {
   payKey: string;
   gradeDelayMs: number;
   update: UpdateMode;
+  /** The newest client version: a client that sends it (or a later one) is told it is up to date. */
+  latestVersion: string | null;
   tokenTtlMs: number;
   maxPictureBytes: number;
   bodyLimit: number;
@@ -56,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payKey: env.PELMORA_PAY_KEY ?? DEFAULT_PAY_KEY,
     gradeDelayMs: int(env.PELMORA_GRADE_DELAY_MS, 5000),
     update,
+    latestVersion: env.PELMORA_LATEST_VERSION?.trim() || null,
     tokenTtlMs: int(env.PELMORA_TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
     maxPictureBytes: int(env.PELMORA_MAX_PICTURE_BYTES, 8 * 1024 * 1024),
     bodyLimit: 64 * 1024,

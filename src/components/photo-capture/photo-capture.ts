@@ -167,7 +167,7 @@ export class PhotoCapture {
 
   private async splitPath(path: string, source: PictureSource): Promise<{ dir: string; name: string } | null> {
     const after = path.slice(path.lastIndexOf('/') + 1);
-    if (source === 'library' && (await this.device.platform()) === 'android') {
+    if (source === 'library' && this.device.platformNow() === 'android') {
       // Android library addresses carry a query part after the file name.
       let resolved: string;
       try {

@@ -1,3 +1,4 @@
+import { version as packageVersion } from '../../../package.json';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -74,7 +75,7 @@ describe('SettingPage', () => {
       expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '510000 510100', '四川美院', '13800138000']);
       expect(page.nodata()).toBe(0);
       expect(page.dataSource()).toEqual(profile);
-      expect(page.version).toBe('1.0');
+      expect(page.version).toBe(packageVersion);
     });
 
     it('shows 未设置 for a profile without year, region and school', async () => {

@@ -203,8 +203,8 @@ export class RestProvider {
 
   // ---- dialog helpers ----
 
-  myAlert(kind: number, message: string, action: () => void): void {
-    this.dialogs.myAlert(kind, message, action);
+  myAlert(kind: number, message: string, action: () => void, cancelled?: () => void): void {
+    this.dialogs.myAlert(kind, message, action, cancelled);
   }
 
   Toast(message: string): void {
