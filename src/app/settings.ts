@@ -35,6 +35,8 @@ export const settings = {
   get privacyPolicyUrl(): string {
     return `https://${this.webSite}/privacy.html`;
   },
+  /** Where a student can cancel the account when the service cannot do it in the app. */
+  customerService: { phone: '400-000-0000', hours: '工作日 9:00-18:00', email: 'service@pelmora.example' },
   /** The version of those two texts; a new one asks every student to agree again. */
   policyVersion: '1',
   /** The app's WeChat id (`PELMORA_WECHAT_APP_ID`), registered with WeChat only at the first payment. */

@@ -18,6 +18,10 @@ import { Dialogs, LoadingHandle } from './dialogs';
  */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
+  /** The HTTP status of a reply that was no envelope; none without a reply. */
+  constructor(message: string, readonly status?: number) {
+    super(message);
+  }
 }
 
 /** What a student reads wherever a transport failure is told. */
@@ -76,7 +80,7 @@ export class RestProvider {
   handleError(err: unknown): TransportError {
     if (err instanceof TransportError) return err;
     if (err instanceof HttpFailure) {
-      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`);
+      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`, err.status);
     }
     const message = (err as { message?: unknown } | null)?.message;
     return new TransportError(typeof message === 'string' && message ? message : String(err));
@@ -105,6 +109,7 @@ export class RestProvider {
   getUserInfo(b: Empty, token: string) { return this.api<ProfileRecord>('/Set/userInfo', b, token); }
   setUserInfo(b: { nickname: string } | { gk_time: string } | { school_id?: Id } | { province: string; city: string }, token: string) { return this.api<NoData>('/Set/personalInfo', b, token); }
   outSide(b: Empty, token: string) { return this.api<NoData>('/Set/outLogin', b, token); }
+  cancelAccount(b: Empty, token: string) { return this.api<NoData>('/User/cancelAccount', b, token); }
   changePassword(b: { used_password: string; password: string; password_two: string }, token: string) { return this.api<NoData>('/Set/updatePass', b, token); }
   bannerUrl(b: Empty, token: string) { return this.api<BannerItem[]>('/Home/topBanner', b, token); }
   yatiListUrl(b: { page: number; topic_type: number }, token: string) { return this.api<QuestionRow[]>('/Home/guessList', b, token); }
