@@ -23,6 +23,7 @@ import { KeyValueStore } from './store/store';
 import { WebStore } from './store/web';
 import { CapacitorUploadTransport } from './upload/capacitor';
 import { UploadTransport } from './upload/upload';
+import { NativeFormUploadTransport, storageAskedForUploads } from './upload/native-form';
 import { XhrUploadTransport } from './upload/xhr';
 
 /**
@@ -40,7 +41,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: FETCH, useFactory: () => (native ? capacitorFetch() : webFetch) },
     {
       provide: UploadTransport,
-      useFactory: () => (native ? new CapacitorUploadTransport(files) : new XhrUploadTransport(files)),
+      // Android 10 and older: the file-transfer plugin would ask for the shared storage first.
+      useFactory: () =>
+        !native
+          ? new XhrUploadTransport(files)
+          : storageAskedForUploads(navigator.userAgent)
+            ? new NativeFormUploadTransport(files)
+            : new CapacitorUploadTransport(files),
     },
     {
       provide: CameraPort,
