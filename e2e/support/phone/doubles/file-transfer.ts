@@ -15,8 +15,10 @@ export interface SentUpload {
 
 interface TransferState {
   uploads: SentUpload[];
-  /** Bytes per write; a test makes it small to see many progress events. */
+  /** Bytes per write. */
   chunkBytes: number;
+  /** The link's upload speed (0: as fast as this machine), so that a test sees the bytes rise. */
+  bytesPerSecond: number;
   /** The plugin throttles its events per plugin, not per transfer. */
   lastEvent: number;
 }
@@ -74,6 +76,7 @@ function send(phone: NativeSide, state: TransferState, options: Record<string, u
       for (let at = 0; at < total; at += state.chunkBytes) {
         const chunk = sent.body.subarray(at, at + state.chunkBytes);
         if (!req.write(chunk)) await new Promise((r) => req.once('drain', r));
+        if (state.bytesPerSecond > 0) await new Promise((r) => setTimeout(r, (chunk.length / state.bytesPerSecond) * 1000));
         await event(Math.min(total, at + chunk.length));
       }
       req.end();
@@ -90,11 +93,13 @@ function send(phone: NativeSide, state: TransferState, options: Record<string, u
  */
 export const fileTransfer = double({
   name: 'FileTransfer',
-  state: (): TransferState => ({ uploads: [], chunkBytes: 16 * 1024, lastEvent: 0 }),
+  state: (): TransferState => ({ uploads: [], chunkBytes: 16 * 1024, bytesPerSecond: 0, lastEvent: 0 }),
   methods: {
     uploadFile: async ({ options, state, phone }) => {
       const url = need(options, 'url');
       const file = need(options, 'path');
+      // Cleartext is off on Android and App Transport Security refuses it on iOS.
+      if (!url.startsWith('https://')) throw transferError(8, 'Failed to connect to server.', { source: file, target: url });
       const abs = sandboxPath(phone, file);
       if (!existsSync(abs)) throw transferError(7, 'Operation failed because file does not exist.', { source: file, target: url });
       const bytes = readFileSync(abs);
