@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { largePicture, noSheet, picture } from './support/files';
-import { mine, payFee, section } from './support/roads';
+import { payFee, section } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, type Envelope } from './support/session';
 import type { SentUpload } from './support/phone/doubles/file-transfer';
@@ -77,7 +77,8 @@ describe.each(['android', 'ios'] as const)('uploads on %s', (platform) => {
 
     expect(phone.uploads).toHaveLength(2);
     // 素描 is subject 1, 色彩 subject 2; each body is the form the browser's FormData sends.
-    for (const [upload, file, type] of phone.uploads.map((u) => (u.body.length > 300_000 ? [u, big, '1'] : [u, picture('paper-sc-1.jpg'), '2']) as const)) {
+    const expected = phone.uploads.map((u): [SentUpload, string, string] => (u.body.length > 300_000 ? [u, big, '1'] : [u, picture('paper-sc-1.jpg'), '2']));
+    for (const [upload, file, type] of expected) {
       expect(upload.url).toBe(`${PHONE_SERVER_ROOT}/student/Order/paperUpload`);
       expect(upload.headers.token).toBe(phone.token);
       expect(upload.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
