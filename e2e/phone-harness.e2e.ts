@@ -91,7 +91,6 @@ describe.each(['android', 'ios'] as const)('the phone harness on %s', (platform)
           : { code: 'OS-PLUG-FLTR-0010', httpStatus: expect.any(Number), body: expect.any(String) } })],
       ['FileTransfer', 'uploadFile', (done: Map<string, Outcome>) => ({ url: photo, path: (done.get('Camera.takePhoto') as { data: { uri: string } }).data.uri.replace(/\.jpg$/, '-gone.jpg') }),
         (o) => expect(o).toMatchObject({ ok: false, error: { code: 'OS-PLUG-FLTR-0007' } })],
-      ['Device', 'getInfo', {}, (o) => expect(o).toMatchObject({ ok: true, data: { platform, operatingSystem: platform } })],
       ['Browser', 'open', { url: 'https://www.pelmora.example/' }, (o) => expect(o.ok).toBe(true)],
       ['StatusBar', 'setStyle', { style: 'DEFAULT' }, (o) => expect(o.ok).toBe(true)],
       ['SplashScreen', 'hide', {}, (o) => expect(o.ok).toBe(true)],

@@ -32,14 +32,18 @@ function partsOf(upload: SentUpload): Array<{ headers: string; body: Buffer }> {
   });
 }
 
-/** Picks a photo from the phone's library for a subject: the double's next picture. */
+/**
+ * Stages a photo for a subject, the double's next picture: from the library on Android, with the
+ * camera on an iPhone, whose library is the web view's picker and hands on a JPEG made anew at the
+ * screen's quality, not the bytes this test compares.
+ */
 async function pick(phone: Phone, subject: string, file: string): Promise<void> {
   const s = section(phone.page, subject);
   const before = await s.locator('.thumb').count();
   phone.camera.next = file;
   await noSheet(phone.page);
   await s.locator('button.add').click();
-  await phone.page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+  await phone.page.locator('ion-action-sheet').getByRole('button', { name: phone.platform === 'ios' ? '拍照' : '相册选取' }).click();
   await expect.poll(() => s.locator('.thumb').count()).toBe(before + 1);
 }
 
@@ -54,6 +58,7 @@ describe.each(['android', 'ios'] as const)('uploads on %s', (platform) => {
   it('hands in the mock exam: each photo goes through file-transfer as the form the service reads, its bytes rising on screen', async () => {
     const phone = await openLoggedInPhone(browser, svc, { platform });
     phone.camera.photos = 'granted';
+    phone.camera.camera = 'granted';
     const { page } = phone;
     await page.getByText('帮我打分').click();
     await expect.poll(() => page.locator('page-commite-more ion-title').textContent()).toBe('模拟考试');

@@ -8,6 +8,7 @@ import type { RunningService } from '../service';
 import { NativeError, type AnyDouble, type NativeSide } from './double';
 import { DOUBLES } from './doubles';
 import type { CameraState } from './doubles/camera';
+import { picture } from '../files';
 import type { SentUpload } from './doubles/file-transfer';
 import type { SentRequest } from './doubles/http';
 import type { WechatState } from './doubles/wechat';
@@ -150,6 +151,12 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('request', (r) => record('url', [r.url()]));
+  // A file input of the web view: on an iPhone the system's photo picker, which hands over the
+  // library's picture (the camera double's next one) without any permission; null: cancelled.
+  page.on('filechooser', (chooser) => {
+    const next = stateOf<CameraState>('Camera').next;
+    void chooser.setFiles(next === null ? [] : [picture(next)]).catch(() => undefined);
+  });
   // A new document has a new bridge: the old page's listeners are gone with it.
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) listeners = new Map();

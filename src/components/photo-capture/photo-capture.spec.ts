@@ -170,6 +170,22 @@ describe('PhotoCapture', () => {
       expect(f.alerts.made).toHaveLength(2);
     });
 
+    it('on an iPhone open the web view\'s chooser within the tap itself, before anything is awaited, and hand its picture on', async () => {
+      f.device.value = 'ios';
+      let hand!: (file: File | null) => void;
+      f.camera.chooser = new Promise((r) => (hand = r));
+      f.camera.results.unshift('file:///var/mobile/Library/Caches/picked-1.jpg');
+      const taking = capture.takePicture('library');
+      // Synchronously, within the tap.
+      expect(f.camera.log).toEqual(['choose library']);
+      hand(new File(['jpeg'], 'IMG_1.HEIC'));
+      await taking;
+      expect(f.camera.log).toEqual(['choose library', 'take library (chosen)']);
+      expect(f.files.copies).toEqual([{ from: 'file:///var/mobile/Library/Caches/picked-1.jpg', to: expect.stringMatching(/^\d+\.jpg$/) }]);
+      expect(staged).toHaveLength(1);
+      expect(f.sheets.made).toEqual([]);
+    });
+
     it('a library the system refuses as the picker opens still leads to the settings', async () => {
       f.device.value = 'ios';
       f.camera.settingsReachable = true;

@@ -81,10 +81,12 @@ export class PhotoCapture {
    * A refusal by the system says how to allow the source in the settings.
    */
   async takePicture(source: PictureSource): Promise<void> {
+    // Before anything is awaited: a chooser of the web view opens only within the tap.
+    const chosen = source === 'library' ? this.camera.chooseNow() : undefined;
     if (!(await this.permitted(source))) return;
     let path: string | null;
     try {
-      path = await this.camera.getPicture({ quality: this.settings.quality, source });
+      path = await this.camera.getPicture({ quality: this.settings.quality, source, ...(chosen ? { chosen } : {}) });
     } catch (err) {
       if (err instanceof CameraDenied) this.refused(source);
       return;

@@ -2,7 +2,6 @@ import type { AnyDouble } from '../double';
 import { app } from './app';
 import { browser } from './browser';
 import { camera } from './camera';
-import { device } from './device';
 import { fileTransfer } from './file-transfer';
 import { filesystem } from './filesystem';
 import { capacitorHttp } from './http';
@@ -16,5 +15,5 @@ import { wechat } from './wechat';
  * without an entry here still gets its native header, and any call to it fails the test.
  */
 export const DOUBLES: readonly AnyDouble[] = [
-  capacitorHttp, fileTransfer, filesystem, preferences, secureStorage, camera, app, browser, statusBar, splashScreen, device, wechat,
+  capacitorHttp, fileTransfer, filesystem, preferences, secureStorage, camera, app, browser, statusBar, splashScreen, wechat,
 ];
