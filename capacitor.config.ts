@@ -7,7 +7,7 @@ const webDir = 'www';
 /**
  * Why the web build in `www` must not go into the native projects, or null when it may. A build
  * without a server root talks to the origin that served it, which inside the app is the web view
- * itself, so every call would fail.
+ * itself, so every call would fail; one with an http:// root would be refused by both phones.
  */
 export function phoneBuildProblem(argv: readonly string[], www: string): string | null {
   const cli = argv.findIndex((a) => /(^|[\\/])(cap|capacitor)(\.js)?$/.test(a));
@@ -18,9 +18,13 @@ export function phoneBuildProblem(argv: readonly string[], www: string): string 
   } catch {
     return `${www}/ holds no client build: run \`PELMORA_SERVER_ROOT=https://… npm run build\` first.`;
   }
-  if (!/^https?:\/\/[^/\s]+/.test(serverRoot)) {
+  if (!/^https?:\/\/[^/\s]+/i.test(serverRoot)) {
     return `${www}/ was built without PELMORA_SERVER_ROOT, so the app would call its own web view: ` +
       'rebuild with `PELMORA_SERVER_ROOT=https://… npm run build`, then sync.';
+  }
+  if (!/^https:\/\//i.test(serverRoot)) {
+    return `${www}/ was built for ${serverRoot}, but phones reach the service over HTTPS only (Android refuses ` +
+      'cleartext, iOS App Transport Security too): rebuild with `PELMORA_SERVER_ROOT=https://… npm run build`, then sync.';
   }
   return null;
 }

@@ -4,6 +4,7 @@ import { launchBrowser, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { CONSENTED } from './support/session';
 import { nothingHappensFor } from './support/waits';
+import { version as packageVersion } from '../package.json';
 
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
 
@@ -30,14 +31,17 @@ const restingOnASlide = (page: Page) =>
     return Math.abs(x + at * width) < 1 && ((at % dots.length) + dots.length) % dots.length === dots.findIndex((d) => d.classList.contains('on'));
   }), { timeout: 3000 }).toBe(true);
 
-/** Keeps the update addresses off the network: the test only looks at where they lead. */
-async function catchUpdatePages(context: BrowserContext, origin: string): Promise<string[]> {
-  const opened: string[] = [];
-  await context.route((url) => !url.href.startsWith(origin), (route) => {
-    opened.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' });
+/** The addresses the app handed to the system browser since the page loaded; none is opened. */
+async function recordOpened(context: BrowserContext): Promise<(page: Page) => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { openedAddresses: string[] }).openedAddresses = seen;
+    window.open = (url?: string | URL) => {
+      seen.push(String(url));
+      return null;
+    };
   });
-  return opened;
+  return (page) => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
 }
 
 describe('home screen', () => {
@@ -135,52 +139,84 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('on Android offers an optional update with two buttons, again after each return, and opens the package address', async () => {
+  it('on Android offers an optional update with two buttons; refused, it is not offered again in this run; a new run offers it and opens the store listing', async () => {
     const { page, errors, context } = await openPhone(browser, optional.url, { 'pelmora.platform': 'android', ...CONSENTED });
-    const opened = await catchUpdatePages(context, optional.url);
+    const opened = await recordOpened(context);
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.getByText('发现新版本，是否立即更新？').count()).toBe(1);
     expect(await alert.getByRole('button').allTextContents()).toEqual(['取消', '确定']);
     await alert.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    expect(opened).toEqual([]);
 
+    // Back on home: the version is checked again, and the refusal stands.
+    const checked = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));
     await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
     await expect.poll(() => page.locator('page-xiaoxi').count()).toBe(1);
     await page.locator('page-xiaoxi').getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.locator('ion-alert').getByText('发现新版本，是否立即更新？').count()).toBe(1);
+    await checked;
+    await expect.poll(() => page.locator('page-xiaoxi').count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
 
-    const popup = context.waitForEvent('page');
+    // A new run of the app asks again.
+    await page.reload();
+    await expect.poll(() => page.locator('ion-alert').getByText('发现新版本，是否立即更新？').count()).toBe(1);
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-    await (await popup).waitForLoadState();
-    expect(opened.some((u) => u.endsWith('.apk'))).toBe(true);
+    await expect.poll(() => opened(page)).toEqual(['market://details?id=com.pelmora.student']);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it.each([
-    ['ios', true],
-    ['other', false],
-  ])('a forced update on %s: prompt %s', async (platform, prompted) => {
+    ['ios', 'https://apps.apple.com/'],
+    ['android', 'market://details?id=com.pelmora.student'],
+    ['other', null],
+  ])('a forced update on %s: its address %s, and it comes back after each return', async (platform, address) => {
     const init: Record<string, string> = platform === 'other' ? {} : { 'pelmora.platform': platform, ...CONSENTED };
     const { page, errors, context } = await openPhone(browser, forced.url, init);
-    const opened = await catchUpdatePages(context, forced.url);
+    const opened = await recordOpened(context);
     const versionReply = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));
     await page.reload();
     await versionReply;
     const alert = page.locator('ion-alert');
-    if (!prompted) {
+    if (address === null) {
       await nothingHappensFor(page, 800);
       expect(await alert.count()).toBe(0);
     } else {
       await expect.poll(() => alert.getByText('发现新版本，请更新后继续使用').count()).toBe(1);
       expect(await alert.getByRole('button').allTextContents()).toEqual(['确定']);
-      const popup = context.waitForEvent('page');
       await alert.getByRole('button', { name: '确定' }).click();
-      await (await popup).waitForLoadState();
-      expect(opened.some((u) => u.includes('apps.apple.com'))).toBe(true);
+      await expect.poll(() => opened(page)).toHaveLength(1);
+      expect((await opened(page))[0].startsWith(address)).toBe(true);
+      expect((await opened(page))[0]).not.toMatch(/\.apk\b/);
+      await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
+      await expect.poll(() => page.locator('page-xiaoxi').count()).toBe(1);
+      await page.locator('page-xiaoxi').getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => alert.getByText('发现新版本，请更新后继续使用').count()).toBe(1);
     }
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('sends the version of the build, and a forced update ends once the app is at the newest version', async () => {
+    const [current, newer] = await Promise.all([
+      startService({ env: { PELMORA_UPDATE: 'forced', PELMORA_LATEST_VERSION: packageVersion } }),
+      startService({ env: { PELMORA_UPDATE: 'forced', PELMORA_LATEST_VERSION: `${packageVersion}.1` } }),
+    ]);
+    try {
+      for (const [svc, prompted] of [[newer, true], [current, false]] as const) {
+        const { page, errors, context } = await openPhone(browser, svc.url, { 'pelmora.platform': 'android', ...CONSENTED });
+        const sent = page.waitForRequest((r) => r.url().endsWith('/student/Home/tag'));
+        const answered = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));
+        await page.reload();
+        expect((await sent).postDataJSON()).toEqual({ version: packageVersion });
+        // The app shows no prompt for 2 (the unit tests hold that); here the service's answer counts.
+        expect(((await (await answered).json()) as { Data: { is_update: number } }).Data.is_update).toBe(prompted ? 0 : 2);
+        if (prompted) await expect.poll(() => page.locator('ion-alert').getByText('发现新版本，请更新后继续使用').count()).toBe(1);
+        expect(errors).toEqual([]);
+        await context.close();
+      }
+    } finally {
+      await Promise.all([current.stop(), newer.stop()]);
+    }
   });
 });

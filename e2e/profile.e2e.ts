@@ -7,6 +7,7 @@ import { startService, type RunningService } from './support/service';
 import { pickFile } from './support/files';
 import { mine, row } from './support/roads';
 import { loginToken } from './support/session';
+import { version as packageVersion } from '../package.json';
 
 describe('profile and settings', () => {
   let svc: RunningService;
@@ -71,10 +72,10 @@ describe('profile and settings', () => {
     const { page, errors } = await loggedIn();
     await openSettings(page);
     const titles = await settings(page).locator('.row .title').allTextContents();
-    expect(titles).toEqual(['头像', '昵称', '高考时间', '地区', '目标院校', '账号信息', '修改密码', '意见反馈', '软件版本', '隐私政策']);
+    expect(titles).toEqual(['头像', '昵称', '高考时间', '地区', '目标院校', '账号信息', '修改密码', '意见反馈', '软件版本', '隐私政策', '注销账号']);
     const values: string[] = [];
     for (const t of titles) values.push((await row(page, t).innerText()).trim());
-    expect(values).toEqual(['', '林小墨', '2026', '510000 510100', '四川美院', '13800138000', '点击修改', '去反馈', '1.0', '查看']);
+    expect(values).toEqual(['', '林小墨', '2026', '510000 510100', '四川美院', '13800138000', '点击修改', '去反馈', packageVersion, '查看', '']);
     expect(await row(page, '头像').locator('img').getAttribute('src')).toMatch(/avatar-student-1\.png$/);
     // Rows with a tap carry an arrow; the two plain ones do not.
     expect(await row(page, '账号信息').locator('ion-icon').count()).toBe(0);

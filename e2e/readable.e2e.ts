@@ -159,6 +159,9 @@ describe('readable and reachable', () => {
       { label: 'region', open: { name: 'UserCityPage', params: { dataSource: profile } }, ready: 'page-user-city app-column-picker' },
       { label: 'portrait', open: { name: 'UersFaceImgPage', params: { dataSource: profile } }, ready: 'page-uers-face-img .choose' },
       { label: 'coupon', open: { name: 'YouhuiquanOnePage' }, ready: 'page-youhuiquan-one .card' },
+      { label: 'privacy', open: { name: 'PrivacyPage' }, ready: 'page-privacy .row' },
+      { label: 'collected data', open: { name: 'PrivacyListPage', params: { list: 'collected' } }, ready: 'page-privacy-list .item' },
+      { label: 'payment SDKs', open: { name: 'PrivacyListPage', params: { list: 'sdks' } }, ready: 'page-privacy-list .item' },
       // The app's dialogs and sheets.
       {
         label: 'confirmation dialog',

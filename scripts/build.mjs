@@ -1,6 +1,7 @@
 // Production build of the client into www/. PELMORA_SERVER_ROOT (optional) fixes the service
 // address in the build; without it a web build talks to the origin that served it.
 // PELMORA_WECHAT_APP_ID (phones) is the app's public WeChat id, registered at the first payment.
+// PELMORA_ANDROID_STORE_URL (phones) is the store listing Android's update prompt opens.
 // `--output-path=DIR` builds elsewhere (parallel test runs), with the same flat layout as www/.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,8 +13,9 @@ export const BUILD_SETTINGS = 'build-settings.json';
 export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? '', extra = [] } = {}) {
   const define = `PELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`;
   const wechat = `PELMORA_WECHAT_APP_ID=${JSON.stringify(process.env.PELMORA_WECHAT_APP_ID ?? '')}`;
+  const store = `PELMORA_ANDROID_STORE_URL=${JSON.stringify(process.env.PELMORA_ANDROID_STORE_URL ?? '')}`;
   const out = extra.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
-  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, '--define', wechat, ...extra], {
+  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, '--define', wechat, '--define', store, ...extra], {
     stdio: 'inherit',
     // Merged chunks: the first download is one script instead of some thirty that the browser only
     // finds one level of imports at a time; each lazy screen still has a chunk of its own.

@@ -26,6 +26,8 @@ describe('the native projects refuse a web build without a service address', () 
     ['copy', www('empty', { serverRoot: '' }), /built without PELMORA_SERVER_ROOT/],
     ['run', www('relative', { serverRoot: '/student' }), /built without PELMORA_SERVER_ROOT/],
     ['sync', www('set', { serverRoot: 'https://api.pelmora.example' }), null],
+    ['sync', www('cleartext', { serverRoot: 'http://api.pelmora.example' }), /HTTPS only.*PELMORA_SERVER_ROOT=https:/],
+    ['copy', www('cleartext-local', { serverRoot: 'HTTP://192.168.1.5:8100' }), /HTTPS only/],
     ['open', www('other'), null],
   ])('cap %s with %s', (command, dir, expected) => {
     const problem = phoneBuildProblem(['node', '/p/node_modules/@capacitor/cli/bin/capacitor', command, 'android'], dir);

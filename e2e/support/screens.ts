@@ -71,6 +71,8 @@ export async function openings(svc: RunningService, token: string): Promise<Arra
     ZhucePage: [{}],
     ShangchuanchenghjiPage: [{}],
     UserCityPage: [{ dataSource: profile }],
+    PrivacyPage: [{}],
+    PrivacyListPage: [{ list: 'collected' }, { list: 'sdks' }],
   };
   const missing = uncovered(Object.keys(table));
   if (missing.length) throw new Error(`no parameters for ${missing.join(', ')}: add them to e2e/support/screens.ts`);

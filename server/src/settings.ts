@@ -22,6 +22,8 @@ export interface Settings {
   payKey: string;
   gradeDelayMs: number;
   update: UpdateMode;
+  /** The newest client version: a client that sends it (or a later one) is told it is up to date. */
+  latestVersion: string | null;
   tokenTtlMs: number;
   maxPictureBytes: number;
   bodyLimit: number;
@@ -29,6 +31,8 @@ export interface Settings {
   picturesDir: string;
   logLevel: string;
   corsOrigins: string[];
+  /** Off (`PELMORA_CORS_ORIGINS=none`): no origin is answered, even in development, as for an app that calls natively. */
+  cors: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -56,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payKey: env.PELMORA_PAY_KEY ?? DEFAULT_PAY_KEY,
     gradeDelayMs: int(env.PELMORA_GRADE_DELAY_MS, 5000),
     update,
+    latestVersion: env.PELMORA_LATEST_VERSION?.trim() || null,
     tokenTtlMs: int(env.PELMORA_TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
     maxPictureBytes: int(env.PELMORA_MAX_PICTURE_BYTES, 8 * 1024 * 1024),
     bodyLimit: 64 * 1024,
@@ -63,6 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: seedPicturesDir,
     logLevel: env.PELMORA_LOG_LEVEL ?? (test ? 'warn' : 'info'),
     corsOrigins: (env.PELMORA_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',').map((s) => s.trim()).filter(Boolean),
+      .split(',').map((s) => s.trim()).filter((s) => s && s !== 'none'),
+    cors: env.PELMORA_CORS_ORIGINS?.trim() !== 'none',
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE, countCase, snapshot, startTestService, type TestService } from './helpers.js';
+import { DEMO_MOBILE, DEMO_PASSWORD, PICTURES, SECOND_MOBILE, countCase, snapshot, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 beforeEach(async () => { s = await startTestService(); });
@@ -91,10 +91,48 @@ describe('accounts', () => {
   });
 });
 
+describe('account cancellation', () => {
+  const rows = (mobile: string) => {
+    const id = s.ctx.db.get<{ id: number }>('SELECT id FROM students WHERE mobile = ?', mobile)?.id ?? -1;
+    return ['orders', 'uploads', 'notices', 'reports', 'feedback', 'sessions'].map(
+      (t) => s.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t} WHERE student_id = ?`, id)!.n,
+    );
+  };
+
+  it('removes the student, every record and uploaded picture of theirs, and frees the number; the others keep theirs', async () => {
+    const token = await s.login();
+    const other = await s.login(SECOND_MOBILE);
+    const sent = await s.upload('/Report/gkUpload', { report_type: '1', province: '130000 130700 130727', fraction: '512', school_id: '2', gk_time: '2026-06-07' },
+      [{ field: 'school_report', data: PICTURES.jpg }], token);
+    expect(sent.json.Code).toBe(100000);
+    const picture = s.ctx.db.get<{ image: string }>('SELECT image FROM reports ORDER BY id DESC LIMIT 1')!.image;
+    const file = path.join(s.dataDir, 'uploads', path.basename(picture));
+    expect(fs.existsSync(file)).toBe(true);
+    expect(rows(DEMO_MOBILE).filter((n) => n > 0).length).toBeGreaterThanOrEqual(4);
+    const othersBefore = rows(SECOND_MOBILE);
+
+    expect(await s.post('/User/cancelAccount', {}, token)).toMatchObject({ Code: 100000 });
+    expect(rows(DEMO_MOBILE)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(s.ctx.db.get('SELECT 1 FROM students WHERE mobile = ?', DEMO_MOBILE)).toBeUndefined();
+    expect(fs.existsSync(file)).toBe(false);
+    expect((await s.post('/Set/userInfo', {}, token)).Code).toBe(500100);
+    expect((await s.post('/User/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).Code).toBe(400101);
+    // Nothing is left for the examiner to finish.
+    expect(() => s.ctx.examiner.gradeNow(true)).not.toThrow();
+
+    expect(rows(SECOND_MOBILE)).toEqual(othersBefore);
+    expect((await s.post('/Order/orderList', { page: 1, is_pay: 1 }, other)).Code).toBe(100000);
+    expect((await s.post('/User/sendSms', { mobile: DEMO_MOBILE })).Code).toBe(100000);
+    const again = await s.post('/User/register', { mobile: DEMO_MOBILE, password: 'secret1', code: latestCode(DEMO_MOBILE) });
+    expect(again.Code).toBe(100000);
+    expect((await s.post('/Order/orderList', { page: 1, is_pay: 1 }, (again.Data as { token: string }).token)).Data).toEqual([]);
+  });
+});
+
 // Every endpoint that needs a student, with a body it would accept.
 const TOKEN_ENDPOINTS: [string, Record<string, unknown>][] = [
   ['/Set/schoolList', {}], ['/Set/perData', { gk_time: '2026', school_id: '1' }], ['/Order/paperPrice', {}],
-  ['/Set/userInfo', {}], ['/Set/personalInfo', { nickname: 'x' }], ['/Set/outLogin', {}],
+  ['/Set/userInfo', {}], ['/Set/personalInfo', { nickname: 'x' }], ['/Set/outLogin', {}], ['/User/cancelAccount', {}],
   ['/Set/updatePass', { used_password: DEMO_PASSWORD, password: 'abcdef1', password_two: 'abcdef1' }],
   ['/Order/guessOrderList', { page: 1 }], ['/Order/guessOrderInfo', { order_id: 1 }], ['/Order/deleteOrder', { order_id: 1 }],
   ['/Order/orderList', { page: 1, is_pay: 1 }], ['/Order/orderInfo', { order_id: 1 }], ['/Order/paperEvaluate', { tp_id: 1 }],

@@ -171,6 +171,14 @@ describe('settings and controls', () => {
     expect(r.Msg).not.toBe('');
   });
 
+  it.each([
+    ['1.0.0', '1.0.0', 2], ['1.0.1', '1.0.0', 2], ['1.10', '1.9', 2], ['1.0', '1.0.0', 2],
+    ['1.0.0', '1.0.1', 0], ['1.9', '1.10', 0], ['0.9.9', '1', 0],
+  ] as const)('a forced update ends for a client at the newest version: %s against %s answers %i', async (version, latestVersion, value) => {
+    const s = await start({ update: 'forced', latestVersion });
+    expect(((await s.post('/Home/tag', { version })).Data as { is_update: number }).is_update).toBe(value);
+  });
+
   it('injects faults for the next N requests of one path, then answers normally', async () => {
     const s = await start();
     const t = await s.login();

@@ -38,13 +38,15 @@ YouhuiquanPage youhuiquan start
 ZhuceNewPage zhuce-new lazy
 ZhucePage zhuce lazy
 ShangchuanchenghjiPage shangchuanchenghji lazy
-UserCityPage user-city lazy`
+UserCityPage user-city lazy
+PrivacyPage privacy lazy
+PrivacyListPage privacy-list lazy`
   .trim()
   .split('\n')
   .map((l) => l.split(' '));
 
 describe('screen registry', () => {
-  it('holds the 37 screens in order, with their segments and loading', () => {
+  it('holds the 39 screens in order, with their segments and loading', () => {
     expect(SCREENS.map((s) => [s.name, s.segment, s.eager ? 'start' : 'lazy'])).toEqual(TABLE);
   });
 

@@ -61,6 +61,8 @@ export const SCREENS = [
   onFirstUse('ZhucePage', 'zhuce', () => import('../pages/zhuce/zhuce').then((m) => m.ZhucePage)),
   onFirstUse('ShangchuanchenghjiPage', 'shangchuanchenghji', () => import('../pages/shangchuanchenghji/shangchuanchenghji').then((m) => m.ShangchuanchenghjiPage)),
   onFirstUse('UserCityPage', 'user-city', () => import('../pages/user-city/user-city').then((m) => m.UserCityPage)),
+  onFirstUse('PrivacyPage', 'privacy', () => import('../pages/privacy/privacy').then((m) => m.PrivacyPage)),
+  onFirstUse('PrivacyListPage', 'privacy-list', () => import('../pages/privacy-list/privacy-list').then((m) => m.PrivacyListPage)),
 ] as const;
 
 /**

@@ -1,3 +1,5 @@
+import { version } from '../../package.json';
+
 /**
  * Build-time settings: the only place the client's fixed addresses and version live.
  * `PELMORA_SERVER_ROOT` is set by the build from the environment variable of the same name.
@@ -11,13 +13,19 @@ function resolveServerRoot(): string {
   return origin.startsWith('http') ? origin : 'http://localhost:8100';
 }
 
+/** Where Android's update prompt leads: the app's listing in the phone's app store, never a package. */
+function resolveAndroidStoreUrl(): string {
+  return PELMORA_ANDROID_STORE_URL.trim() || 'market://details?id=com.pelmora.student';
+}
+
 export const settings = {
-  version: '1.0',
+  /** The app's own version, the one its native projects carry too: the update check sends it. */
+  version,
   serverRoot: resolveServerRoot(),
   get apiBase(): string {
     return `${this.serverRoot}/student`;
   },
-  androidPackageUrl: 'https://www.pelmora.example/download/pelmora-student.apk',
+  androidStoreUrl: resolveAndroidStoreUrl(),
   iosStoreUrl: 'https://apps.apple.com/cn/app/pelmora/id0000000000',
   webSite: 'www.pelmora.example',
   /** The user agreement and the privacy policy, pages of the official web site. */
@@ -27,6 +35,8 @@ export const settings = {
   get privacyPolicyUrl(): string {
     return `https://${this.webSite}/privacy.html`;
   },
+  /** Where a student can cancel the account when the service cannot do it in the app. */
+  customerService: { phone: '400-000-0000', hours: '工作日 9:00-18:00', email: 'service@pelmora.example' },
   /** The version of those two texts; a new one asks every student to agree again. */
   policyVersion: '1',
   /** The app's WeChat id (`PELMORA_WECHAT_APP_ID`), registered with WeChat only at the first payment. */

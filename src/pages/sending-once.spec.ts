@@ -76,7 +76,7 @@ const SEND_AND_STAY: Record<string, string> = {
 const LOAD_ONLY = [
   'HomePage', 'CommiteMorePage', 'HistoryPage', 'MinePage', 'PayFailedPage', 'PaySuccessPage', 'KaoguandesPage',
   'MychenhjiPage', 'PingyuPage', 'SelectTeacherPage', 'StaticPage', 'XiaoxiDetailPage', 'YatiDesPage', 'YatiPaperPage',
-  'YatiPage', 'YouhuiquanOnePage', 'YouhuiquanPage', 'TestHistotyPage',
+  'YatiPage', 'YouhuiquanOnePage', 'YouhuiquanPage', 'TestHistotyPage', 'PrivacyPage', 'PrivacyListPage',
 ];
 
 it('every screen of the registry is a sender here or named with where its sending is tested', async () => {

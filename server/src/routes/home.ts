@@ -14,10 +14,21 @@ const UPDATE_REPLY = {
   forced: { is_update: 0, msg: '发现新版本，请更新后继续使用' },
 } as const;
 
+/** Dotted versions compared part by part as numbers ("1.10" is after "1.9"); a missing part is 0. */
+export function olderThan(version: string, than: string): boolean {
+  const a = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const b = than.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) < (b[i] ?? 0);
+  }
+  return false;
+}
+
 export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/Home/tag', 'none', ({ body }) => {
-    v.text(body, 'version', { max: 20 });
-    const u = UPDATE_REPLY[ctx.settings.update];
+    const version = v.text(body, 'version', { max: 20 });
+    const latest = ctx.settings.latestVersion;
+    const u = UPDATE_REPLY[latest !== null && !olderThan(version, latest) ? 'none' : ctx.settings.update];
     return ok({ is_update: u.is_update }, u.msg);
   });
 

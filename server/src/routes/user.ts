@@ -1,4 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   burnPasswordCheck, createSession, endSession, hashPassword, setPassword, verifyPassword,
@@ -205,6 +207,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('', '已退出登录');
   });
 
+  // Account cancellation: the student and everything recorded about them go, their pictures too,
+  // and the mobile number is free to register again. The demo examiner finds nothing left to grade.
+  route(app, ctx, '/User/cancelAccount', 'required', async ({ student }) => {
+    const pictures = removeStudent(ctx, student);
+    await Promise.all(pictures.map((p) => fs.promises.rm(path.join(ctx.uploadsDir, path.basename(p)), { force: true }).catch(() => undefined)));
+    return ok('', '账号已注销');
+  });
+
   route(app, ctx, '/Set/updatePass', 'required', async ({ body, student, session }) => {
     const used = v.text(body, 'used_password', { max: 64 });
     const password = v.password(body, 'password');
@@ -214,5 +224,35 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(password);
     setPassword(ctx.db, student.id, hash, session.id, ctx.now());
     return ok('', '修改成功');
+  });
+}
+
+/** Deletes a student's records in one transaction; returns the uploaded pictures they named. */
+function removeStudent(ctx: Ctx, s: StudentRow): string[] {
+  return ctx.db.tx(() => {
+    const id = s.id;
+    const orders = 'SELECT id FROM orders WHERE student_id = ?';
+    const papers = `SELECT id FROM papers WHERE order_id IN (${orders})`;
+    const pictures = [
+      s.avatar,
+      ...ctx.db.all<{ image: string }>(`SELECT image FROM papers WHERE order_id IN (${orders})`, id).map((r) => r.image),
+      ...ctx.db.all<{ image: string }>('SELECT image FROM uploads WHERE student_id = ?', id).map((r) => r.image),
+      ...ctx.db.all<{ image: string }>('SELECT image FROM reports WHERE student_id = ?', id).map((r) => r.image),
+      ...ctx.db.all<{ image: string | null }>('SELECT image FROM feedback WHERE student_id = ?', id).map((r) => r.image ?? ''),
+    ].filter((p) => p.startsWith('/uploads/'));
+    ctx.db.run(`DELETE FROM scores WHERE paper_id IN (${papers})`, id);
+    ctx.db.run(`DELETE FROM comments WHERE paper_id IN (${papers})`, id);
+    ctx.db.run(`DELETE FROM ratings WHERE order_id IN (${orders})`, id);
+    ctx.db.run(`DELETE FROM order_teachers WHERE order_id IN (${orders})`, id);
+    ctx.db.run(`DELETE FROM payments WHERE order_id IN (${orders})`, id);
+    ctx.db.run(`DELETE FROM papers WHERE order_id IN (${orders})`, id);
+    // Comment-fee orders point at the order they belong to.
+    ctx.db.run('UPDATE orders SET parent_order_id = NULL WHERE student_id = ?', id);
+    for (const table of ['orders', 'uploads', 'notices', 'reports', 'feedback', 'sessions']) {
+      ctx.db.run(`DELETE FROM ${table} WHERE student_id = ?`, id);
+    }
+    ctx.db.run('DELETE FROM sms_codes WHERE mobile = ?', s.mobile);
+    ctx.db.run('DELETE FROM students WHERE id = ?', id);
+    return pictures;
   });
 }

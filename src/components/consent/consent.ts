@@ -1,5 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { settings } from '../../app/settings';
+import { LocalData } from '../../providers/local-data';
 import { Modals } from '../../providers/overlays/overlays';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { DevicePort } from '../../providers/platform/device/device';
@@ -46,6 +47,7 @@ export class ConsentGate {
   private readonly modals = inject(Modals);
   private readonly shell = inject(ShellPort);
   private readonly browser = inject(SystemBrowser);
+  private readonly local = inject(LocalData);
 
   readonly view = signal<ConsentView>('ask');
   /** The policy changed since the student agreed: the sheet says so. */
@@ -95,6 +97,15 @@ export class ConsentGate {
 
   open(page: 'agreement' | 'privacy'): Promise<void> {
     return this.browser.open(page === 'agreement' ? settings.userAgreementUrl : settings.privacyPolicyUrl);
+  }
+
+  /**
+   * The student takes the consent back: it goes with everything the app keeps on the phone, and the
+   * app starts again as at its first start, with the two texts before anything else.
+   */
+  async withdraw(): Promise<void> {
+    await this.local.clear({ consent: true });
+    this.shell.restart();
   }
 
   /** The system back action: on the two texts it refuses, on the refusal it leaves. */

@@ -112,14 +112,25 @@ describe('PhotoCapture', () => {
     });
 
     it('are not asked for when the reason is closed by the system back', async () => {
-      f.camera.permissions.library = 'prompt';
-      const taking = capture.takePicture('library');
+      f.camera.permissions.camera = 'prompt';
+      const taking = capture.takePicture('camera');
       await settle();
       await reason()!.dismiss(undefined, 'cancel');
       await taking;
-      expect(f.camera.log).toEqual(['check library']);
+      expect(f.camera.log).toEqual(['check camera']);
       expect(f.alerts.made).toEqual([]);
       expect(staged).toEqual([]);
+    });
+
+    it.each(['ios', 'android'] as const)('on %s go straight to the system picker for 相册选取: no access to the library is checked, explained or asked', async (platform) => {
+      f.device.value = platform;
+      f.camera.permissions.library = 'prompt';
+      f.camera.results.unshift(platform === 'ios' ? 'file:///tmp/picked/IMG_1.jpg' : 'content://media/IMG_1.jpg?x=1');
+      f.files.resolved.set('content://media/IMG_1.jpg?x=1', 'file:///storage/IMG_1.jpg');
+      await capture.takePicture('library');
+      expect(f.camera.log).toEqual(['take library']);
+      expect(f.sheets.made).toEqual([]);
+      expect(staged).toHaveLength(1);
     });
 
     it.each([
@@ -144,19 +155,46 @@ describe('PhotoCapture', () => {
 
     it('offer 去设置 where the phone can open the app\'s settings, and a second 拍照 says it again', async () => {
       f.device.value = 'ios';
-      f.camera.permissions.library = 'denied';
+      f.camera.permissions.camera = 'denied';
       f.camera.settingsReachable = true;
-      await capture.takePicture('library');
+      await capture.takePicture('camera');
       await settle();
-      expect(refusal()?.opts['header']).toBe('无法访问相册');
-      expect(refusal()?.opts['message']).toBe('您未允许本应用访问相册，可前往系统设置开启相册权限后再试。');
+      expect(refusal()?.opts['header']).toBe('无法使用相机');
+      expect(refusal()?.opts['message']).toBe('您未允许本应用使用相机，可前往系统设置开启相机权限后再试。');
       expect(refusal()?.buttons.map((b) => [b.text, b.role])).toEqual([['取消', 'cancel'], ['去设置', undefined]]);
       await refusal()!.tap('去设置');
-      expect(f.camera.log).toEqual(['check library', 'settings']);
+      expect(f.camera.log).toEqual(['check camera', 'settings']);
 
-      await capture.takePicture('library');
+      await capture.takePicture('camera');
       await settle();
       expect(f.alerts.made).toHaveLength(2);
+    });
+
+    it('on an iPhone open the web view\'s chooser within the tap itself, before anything is awaited, and hand its picture on', async () => {
+      f.device.value = 'ios';
+      let hand!: (file: File | null) => void;
+      f.camera.chooser = new Promise((r) => (hand = r));
+      f.camera.results.unshift('file:///var/mobile/Library/Caches/picked-1.jpg');
+      const taking = capture.takePicture('library');
+      // Synchronously, within the tap.
+      expect(f.camera.log).toEqual(['choose library']);
+      hand(new File(['jpeg'], 'IMG_1.HEIC'));
+      await taking;
+      expect(f.camera.log).toEqual(['choose library', 'take library (chosen)']);
+      expect(f.files.copies).toEqual([{ from: 'file:///var/mobile/Library/Caches/picked-1.jpg', to: expect.stringMatching(/^\d+\.jpg$/) }]);
+      expect(staged).toHaveLength(1);
+      expect(f.sheets.made).toEqual([]);
+    });
+
+    it('a library the system refuses as the picker opens still leads to the settings', async () => {
+      f.device.value = 'ios';
+      f.camera.settingsReachable = true;
+      f.camera.results.unshift('denied');
+      await capture.takePicture('library');
+      await settle();
+      expect(f.camera.log).toEqual(['take library']);
+      expect(refusal()?.opts['header']).toBe('无法访问相册');
+      expect(refusal()?.opts['message']).toBe('您未允许本应用访问相册，可前往系统设置开启相册权限后再试。');
     });
 
     it('stop quietly when the question is closed without an answer', async () => {
@@ -171,18 +209,18 @@ describe('PhotoCapture', () => {
     });
 
     it.each([
-      ['paper', '用于拍摄并上传您的试卷', '用于从相册选取并上传您的试卷照片'],
-      ['avatar', '用于拍摄您的头像照片', '用于从相册选取您的头像照片'],
-      ['report', '用于拍摄并上传您的成绩单', '用于从相册选取并上传您的成绩单'],
-      ['feedback', '用于拍摄并上传反馈问题的图片', '用于从相册选取反馈问题的图片'],
-    ] as const)('give the reason of the screen: %s', async (purpose: CapturePurpose, camera, library) => {
-      expect(REASONS[purpose]).toEqual({ camera, library });
+      ['paper', '用于拍摄并上传您的试卷'],
+      ['avatar', '用于拍摄您的头像照片'],
+      ['report', '用于拍摄并上传您的成绩单'],
+      ['feedback', '用于拍摄并上传反馈问题的图片'],
+    ] as const)('give the reason of the screen: %s', async (purpose: CapturePurpose, camera) => {
+      expect(REASONS[purpose]).toBe(camera);
       capture.configure({ quality: 10, purpose, staged: () => undefined });
-      f.camera.permissions.library = 'prompt';
-      void capture.takePicture('library');
+      f.camera.permissions.camera = 'prompt';
+      void capture.takePicture('camera');
       await settle();
-      expect(reason()?.opts['subHeader']).toBe(library);
-      expect(reason()?.opts['header']).toBe('相册权限使用说明');
+      expect(reason()?.opts['subHeader']).toBe(camera);
+      expect(reason()?.opts['header']).toBe('相机权限使用说明');
     });
   });
 

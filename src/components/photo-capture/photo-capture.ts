@@ -16,14 +16,15 @@ export interface CaptureSettings {
   staged: (name: string, tempNum: number) => void;
 }
 
-export const REASONS: Record<CapturePurpose, Record<PictureSource, string>> = {
-  paper: { camera: '用于拍摄并上传您的试卷', library: '用于从相册选取并上传您的试卷照片' },
-  avatar: { camera: '用于拍摄您的头像照片', library: '用于从相册选取您的头像照片' },
-  report: { camera: '用于拍摄并上传您的成绩单', library: '用于从相册选取并上传您的成绩单' },
-  feedback: { camera: '用于拍摄并上传反馈问题的图片', library: '用于从相册选取反馈问题的图片' },
+/** Why the camera is asked for, per screen. */
+export const REASONS: Record<CapturePurpose, string> = {
+  paper: '用于拍摄并上传您的试卷',
+  avatar: '用于拍摄您的头像照片',
+  report: '用于拍摄并上传您的成绩单',
+  feedback: '用于拍摄并上传反馈问题的图片',
 };
 
-const REASON_TITLE: Record<PictureSource, string> = { camera: '相机权限使用说明', library: '相册权限使用说明' };
+const REASON_TITLE = '相机权限使用说明';
 const REFUSED_TITLE: Record<PictureSource, string> = { camera: '无法使用相机', library: '无法访问相册' };
 const REFUSED_OPENABLE: Record<PictureSource, string> = {
   camera: '您未允许本应用使用相机，可前往系统设置开启相机权限后再试。',
@@ -88,10 +89,12 @@ export class PhotoCapture {
    * A refusal by the system says how to allow the source in the settings.
    */
   async takePicture(source: PictureSource): Promise<void> {
+    // Before anything is awaited: a chooser of the web view opens only within the tap.
+    const chosen = source === 'library' ? this.camera.chooseNow() : undefined;
     if (!(await this.permitted(source))) return;
     let path: string | null;
     try {
-      path = await this.camera.getPicture({ quality: this.settings.quality, source });
+      path = await this.camera.getPicture({ quality: this.settings.quality, source, ...(chosen ? { chosen } : {}) });
     } catch (err) {
       if (err instanceof CameraDenied) this.refused(source);
       return;
@@ -129,15 +132,17 @@ export class PhotoCapture {
   }
 
   /**
-   * On a phone, before the system first asks for the source, a sheet says what the pictures are
-   * for; a source the student has refused leads to the settings instead of to nothing.
+   * On a phone, before the system first asks for the camera, a sheet says what the pictures are
+   * for; a camera the student has refused leads to the settings instead of to nothing. The library
+   * is the system's own picker on both phones, which hands over only the picture chosen: the app
+   * needs, and asks for, no access to the library.
    */
   private async permitted(source: PictureSource): Promise<boolean> {
-    if (this.device.platformNow() === 'other') return true;
+    if (source === 'library' || this.device.platformNow() === 'other') return true;
     // Where the state cannot be read, the camera itself asks or refuses.
     let state: CameraPermission = await this.camera.permission(source).catch(() => 'granted' as const);
     if (state === 'prompt') {
-      if (!(await this.explain(source))) return false;
+      if (!(await this.explain())) return false;
       state = await this.camera.requestPermission(source).catch(() => 'granted' as const);
       // Closed without an answer: nothing was decided, so nothing to explain.
       if (state === 'prompt') return false;
@@ -150,10 +155,10 @@ export class PhotoCapture {
   }
 
   /** The reason, with one way on: Apple asks that such a sheet lead to the system's question. */
-  private async explain(source: PictureSource): Promise<boolean> {
+  private async explain(): Promise<boolean> {
     const sheet = await this.sheets.create({
-      header: REASON_TITLE[source],
-      subHeader: REASONS[this.settings.purpose][source],
+      header: REASON_TITLE,
+      subHeader: REASONS[this.settings.purpose],
       backdropDismiss: false,
       cssClass: 'app-permission-reason',
       buttons: [{ text: '继续', role: 'confirm' }],
@@ -175,7 +180,7 @@ export class PhotoCapture {
 
   private async splitPath(path: string, source: PictureSource): Promise<{ dir: string; name: string } | null> {
     const after = path.slice(path.lastIndexOf('/') + 1);
-    if (source === 'library' && (await this.device.platform()) === 'android') {
+    if (source === 'library' && this.device.platformNow() === 'android') {
       // Android library addresses carry a query part after the file name.
       let resolved: string;
       try {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { version as packageVersion } from '../../../package.json';
 import { settings } from '../../app/settings';
 import { DevicePlatform } from '../../providers/platform/device/device';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -70,7 +71,7 @@ describe('HomePage', () => {
     expect(page['serUrl']()).toBe(settings.serverRoot);
     expect(sent.map((s) => s.path).sort()).toEqual(['/Home/notice', '/Home/tag']);
     expect(sent.every((s) => s.token === undefined)).toBe(true);
-    expect(JSON.parse(sent.find((s) => s.path === '/Home/tag')!.body)).toEqual({ version: '1.0' });
+    expect(JSON.parse(sent.find((s) => s.path === '/Home/tag')!.body)).toEqual({ version: packageVersion });
     expect(page['read_status']()).toBe('unread');
   });
 
@@ -107,8 +108,8 @@ describe('HomePage', () => {
 
   describe('update prompt', () => {
     const cases: Array<[DevicePlatform, unknown, string[] | null, string | null]> = [
-      ['android', 0, ['确定'], settings.androidPackageUrl],
-      ['android', '1', ['取消', '确定'], settings.androidPackageUrl],
+      ['android', 0, ['确定'], settings.androidStoreUrl],
+      ['android', '1', ['取消', '确定'], settings.androidStoreUrl],
       ['ios', '0', ['确定'], settings.iosStoreUrl],
       ['ios', 1, ['取消', '确定'], settings.iosStoreUrl],
       ['android', 2, null, null],
@@ -130,15 +131,47 @@ describe('HomePage', () => {
       expect(alert.opts).toMatchObject({ message: '发现新版本', backdropDismiss: false });
       expect(alert.buttons.map((b) => b.text)).toEqual(buttons);
       if (buttons.length === 2) {
-        await alert.tap('取消');
-        expect(f.browser.opened).toEqual([]);
+        await alert.tap('确定');
+        expect(f.browser.opened).toEqual([address]);
+        // Accepted, not refused: the next return asks again.
         await page.checkVersion();
         await settle();
+        expect(f.alerts.made).toHaveLength(2);
         await f.alerts.made[1].tap('确定');
+        expect(f.browser.opened).toEqual([address, address]);
+        return;
       } else {
         await alert.tap('确定');
       }
       expect(f.browser.opened).toEqual([address]);
+    });
+
+    it('asks an optional update refused no more in this run, on any home screen, while a forced one still asks', async () => {
+      f.device.value = 'android';
+      routeFetch(f, { '/Home/tag': { Code: 100000, Msg: '发现新版本', Data: { is_update: 1 } } });
+      await page.checkVersion();
+      await settle();
+      await f.alerts.made[0].tap('取消');
+      // A new home screen, as after a logout, in the same run.
+      const again = TestBed.runInInjectionContext(() => new HomePage());
+      await again.checkVersion();
+      await page.checkVersion();
+      await settle();
+      expect(f.alerts.made).toHaveLength(1);
+      routeFetch(f, { '/Home/tag': { Code: 100000, Msg: '请更新', Data: { is_update: 0 } } });
+      await again.checkVersion();
+      await settle();
+      expect(f.alerts.made.map((a) => a.buttons.map((b) => b.text))).toEqual([['取消', '确定'], ['确定']]);
+      expect(f.browser.opened).toEqual([]);
+    });
+
+    it.each([
+      ['android', /^market:\/\/details\?id=com\.pelmora\.student$/],
+      ['ios', /^https:\/\/apps\.apple\.com\//],
+    ] as const)('on %s leads to the store listing, never to a package', (_, address) => {
+      const url = _ === 'android' ? settings.androidStoreUrl : settings.iosStoreUrl;
+      expect(url).toMatch(address);
+      expect(url).not.toMatch(/\.apk\b/i);
     });
 
     it('shows nothing when the reply has no Data object', async () => {

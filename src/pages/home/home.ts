@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, EnvironmentInjector, Injectable, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -44,6 +44,13 @@ export function updateKind(data: unknown): 0 | 1 | null {
   return n === 0 || n === 1 ? n : null;
 }
 
+/** What the student said to the update prompts of this run of the app, across home screens. */
+@Injectable({ providedIn: 'root' })
+export class UpdateAnswers {
+  /** An optional update turned down is not offered again until the app starts anew. */
+  optionalRefused = false;
+}
+
 /** The root: banners, the ways into grading and past questions, profile and messages, and the update prompt. */
 @Component({
   selector: 'page-home',
@@ -59,6 +66,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly injector = inject(EnvironmentInjector);
   private readonly loadings = inject(Loadings);
+  private readonly answers = inject(UpdateAnswers);
   private readonly carousel = viewChild(Carousel);
 
   protected readonly dataSource = signal<BannerItem[]>([PLACEHOLDER]);
@@ -107,15 +115,19 @@ export class HomePage implements OnInit {
     else this.read_status.set('read');
   }
 
-  /** The reply's code is not looked at: only `is_update` and `Msg` count. */
+  /**
+   * The reply's code is not looked at: only `is_update` and `Msg` count. Both phones update through
+   * their app store (stores refuse apps that install packages of their own); a forced update asks
+   * at every return, an optional one refused is not asked again in this run.
+   */
   async checkVersion(): Promise<void> {
     const r = await this.rest.getVersionUrl({ version: this.version });
     const kind = updateKind(r.Data);
-    if (kind === null) return;
-    const platform = await this.device.platform();
-    const address = platform === 'android' ? settings.androidPackageUrl : platform === 'ios' ? settings.iosStoreUrl : null;
+    if (kind === null || (kind === 1 && this.answers.optionalRefused)) return;
+    const platform = this.device.platformNow();
+    const address = platform === 'android' ? settings.androidStoreUrl : platform === 'ios' ? settings.iosStoreUrl : null;
     if (address === null) return;
-    this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address));
+    this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address), () => (this.answers.optionalRefused = true));
   }
 
   /**

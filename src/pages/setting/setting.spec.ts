@@ -1,8 +1,10 @@
+import { version as packageVersion } from '../../../package.json';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
-import { SettingPage, shownArea, shownSchool, shownTime } from './setting';
+import { NETWORK_FAILED } from '../../providers/rest/rest';
+import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
 
 const profile: ProfileRecord = {
   level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
@@ -74,7 +76,7 @@ describe('SettingPage', () => {
       expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '510000 510100', '四川美院', '13800138000']);
       expect(page.nodata()).toBe(0);
       expect(page.dataSource()).toEqual(profile);
-      expect(page.version).toBe('1.0');
+      expect(page.version).toBe(packageVersion);
     });
 
     it('shows 未设置 for a profile without year, region and school', async () => {
@@ -156,10 +158,73 @@ describe('SettingPage', () => {
     });
   });
 
-  it('shows the privacy policy again on the official web site, without a call', async () => {
+  it('opens the privacy settings, without a call', async () => {
     await page.gotoPolicy();
-    expect(f.browser.opened).toEqual(['https://www.pelmora.example/privacy.html']);
+    expect(f.nav.ops()).toEqual(['push PrivacyPage']);
     expect(http.requests).toEqual([]);
+  });
+
+  describe('account cancellation', () => {
+    const CONSENT = '{"version":"1","choice":"agreed"}';
+    beforeEach(async () => {
+      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts'] as const) {
+        await f.store.set(k, 'v');
+      }
+      await f.store.set('privacyConsent', CONSENT);
+      await f.files.copyIntoDataDir('file:///pick/', 'a.jpg', '1700000000000.jpg');
+    });
+
+    async function confirmWith(answer: (() => Response) | Error): Promise<void> {
+      void page.gotoCancel();
+      await settle();
+      const alert = f.alerts.made[0];
+      expect(alert.opts).toMatchObject({ header: CANCEL_TITLE, message: CANCEL_EXPLAINED, backdropDismiss: false });
+      if (answer instanceof Error) http.fail(answer);
+      else http.raw(await answer().text(), answer().status, answer().statusText);
+      await alert.tap('确认注销');
+      await settle();
+    }
+    const envelope = (Code: number, Msg = '') => () => new Response(JSON.stringify({ Code, Msg, Data: '' }));
+
+    it('asks first, and 取消 sends nothing and removes nothing', async () => {
+      void page.gotoCancel();
+      void page.gotoCancel();
+      await settle();
+      expect(f.alerts.made).toHaveLength(1);
+      expect(f.alerts.made[0].buttons.map((b) => b.text)).toEqual(['取消', '确认注销']);
+      await f.alerts.made[0].tap('取消');
+      await settle();
+      expect(http.requests).toEqual([]);
+      expect(f.store.data.size).toBe(10);
+    });
+
+    it('on success removes everything the phone holds of the student but the consent, and shows home logged out', async () => {
+      await confirmWith(envelope(100000, '账号已注销'));
+      expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/User/cancelAccount', '{}', 'tok']]);
+      expect([...f.store.data.entries()]).toEqual([['privacyConsent', CONSENT]]);
+      expect([...f.files.contents.keys()]).toEqual([]);
+      expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([CANCELLED]);
+      expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);
+      expect(f.loadings.made.every((l) => l.dismissed)).toBe(true);
+    });
+
+    it.each<[string, (() => Response) | Error, { alert?: RegExp; toast?: string }]>([
+      ['a refusal', envelope(400109, '您有未完成的订单，暂不能注销'), { toast: '您有未完成的订单，暂不能注销' }],
+      ['an expired session', envelope(500101, '登录已过期'), { alert: /^登录已过期$/ }],
+      ['a service without the call', () => new Response('{"Code":400104,"Msg":"接口不存在"}', { status: 404, statusText: 'Not Found' }), { alert: /客服电话 400-000-0000.*service@pelmora\.example/ }],
+      ['a dropped connection', new TypeError('Failed to fetch'), { toast: NETWORK_FAILED }],
+      ['a server error', () => new Response('oops', { status: 502 }), { toast: NETWORK_FAILED }],
+    ])('on %s keeps everything and says so', async (_, answer, told) => {
+      await confirmWith(answer);
+      expect(f.store.data.size).toBe(10);
+      expect(f.files.contents.size).toBe(1);
+      expect(f.nav.calls.filter((c) => c.op === 'setRoot')).toEqual([]);
+      expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(told.toast ? [told.toast] : []);
+      const messages = f.alerts.made.slice(1).map((a) => String(a.opts['message']));
+      if (told.alert) expect(messages).toEqual([expect.stringMatching(told.alert)]);
+      else expect(messages).toEqual([]);
+      expect(f.loadings.made.every((l) => l.dismissed)).toBe(true);
+    });
   });
 
   describe('the nickname dialog', () => {

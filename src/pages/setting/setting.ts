@@ -4,24 +4,38 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { settings } from '../../app/settings';
+import { LocalData } from '../../providers/local-data';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
-import { SystemBrowser } from '../../providers/platform/browser/browser';
-import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
+import { KeyValueStore, SESSION_KEYS } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, ProfileRecord, SUCCESS } from '../../providers/rest/api';
 import { Dialogs } from '../../providers/rest/dialogs';
-import { RestProvider } from '../../providers/rest/rest';
+import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
 import { HomePage } from '../home/home';
 
 addIcons({ chevronForward });
 
 export const UNSET = '未设置';
 
-/** Every key the client writes, removed at logout: the next student on this phone sees none of it. */
-const SESSION_KEYS: readonly SessionKey[] = [
-  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
-];
+export const CANCEL_TITLE = '注销账号';
+/** What a cancellation removes, told before the student confirms it. */
+export const CANCEL_EXPLAINED =
+  '注销后，您的账号将被永久删除：个人资料、测评订单（含试卷照片、评分和评语）、成绩报告、消息和意见反馈都会被清除，且无法恢复。' +
+  '本机保存的登录信息和未提交的照片也会一并删除。确定要注销账号吗？';
+export const CANCELLED = '账号已注销';
+
+/** Where to turn when the service cannot cancel the account itself. */
+export function cancelThroughService(): string {
+  const c = settings.customerService;
+  return `当前无法在应用内注销账号。请联系客服为您注销：客服电话 ${c.phone}（${c.hours}），或发送邮件至 ${c.email}，并注明您注册的手机号。`;
+}
+
+/** A service without the call answers that it has no such address. */
+function callUnknown(err: unknown): boolean {
+  return err instanceof TransportError && (err.status === 404 || err.status === 501);
+}
+
 
 /** The exam year as shown: an empty (or missing) year is not set. */
 export function shownTime(gk: string | null | undefined): string {
@@ -50,7 +64,7 @@ export class SettingPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
   private readonly dialogs = inject(Dialogs);
-  private readonly browser = inject(SystemBrowser);
+  private readonly local = inject(LocalData);
 
   /** The hub's reload. */
   readonly callback = input<() => void>();
@@ -146,9 +160,47 @@ export class SettingPage implements OnInit {
     await this.nav.push('SpeakPage');
   }
 
-  /** The privacy policy the student agreed to, on the official web site. */
-  gotoPolicy(): Promise<void> {
-    return this.browser.open(settings.privacyPolicyUrl);
+  /** The agreement, the policy, the two lists and the withdrawal of the consent. */
+  async gotoPolicy(): Promise<void> {
+    await this.nav.push('PrivacyPage');
+  }
+
+  /**
+   * "注销账号": what goes is told first; once confirmed, the service removes the account and the
+   * phone everything it holds of the student but the phone's consent. A second tap asks nothing more.
+   */
+  @oneAtATime
+  async gotoCancel(): Promise<void> {
+    const confirmed = await new Promise<boolean>((answer) =>
+      this.dialogs.alert(CANCEL_TITLE, CANCEL_EXPLAINED, [
+        { text: '取消', role: 'cancel', handler: () => answer(false) },
+        { text: '确认注销', handler: () => answer(true) },
+      ]),
+    );
+    if (confirmed) await this.cancelAccount();
+  }
+
+  async cancelAccount(): Promise<void> {
+    const loading = this.rest.Loading('正在注销…');
+    let r;
+    try {
+      r = await this.rest.cancelAccount({}, await this.store.token());
+    } catch (err) {
+      if (callUnknown(err)) this.dialogs.alert(CANCEL_TITLE, cancelThroughService(), [{ text: '知道了' }]);
+      else this.rest.Toast(NETWORK_FAILED);
+      return;
+    } finally {
+      loading.dismiss();
+    }
+    if (r.Code === SUCCESS) {
+      await this.local.clear({ consent: false });
+      this.rest.Toast(CANCELLED);
+      await this.nav.setRoot(HomePage);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The student logs in again to cancel.
+    } else {
+      this.rest.Toast(r.Msg);
+    }
   }
 
   // A second tap would log out a session that is already gone and meet the expiry alert.

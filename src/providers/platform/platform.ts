@@ -5,6 +5,7 @@ import { CapacitorBrowser } from './browser/capacitor';
 import { WebBrowser } from './browser/web';
 import { onFirstUse } from '../first-use';
 import { CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera/camera';
+import { openImageChooser } from './camera/chooser';
 import { DevicePort } from './device/device';
 import { CapacitorDevice } from './device/capacitor';
 import { WebDevice } from './device/web';
@@ -23,6 +24,7 @@ import { KeyValueStore } from './store/store';
 import { WebStore } from './store/web';
 import { CapacitorUploadTransport } from './upload/capacitor';
 import { UploadTransport } from './upload/upload';
+import { NativeFormUploadTransport, storageAskedForUploads } from './upload/native-form';
 import { XhrUploadTransport } from './upload/xhr';
 
 /**
@@ -40,13 +42,20 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: FETCH, useFactory: () => (native ? capacitorFetch() : webFetch) },
     {
       provide: UploadTransport,
-      useFactory: () => (native ? new CapacitorUploadTransport(files) : new XhrUploadTransport(files)),
+      // Android 10 and older: the file-transfer plugin would ask for the shared storage first.
+      useFactory: () =>
+        !native
+          ? new XhrUploadTransport(files)
+          : storageAskedForUploads(navigator.userAgent)
+            ? new NativeFormUploadTransport(files)
+            : new CapacitorUploadTransport(files),
     },
     {
       provide: CameraPort,
       useFactory: () =>
         new LazyCamera(
-          // What the phone adapter answers, known without its code: only iOS opens the settings page.
+          // What the phone adapter answers, known without its code: only iOS opens the settings page,
+          // and only iOS takes the library from the web view's chooser (the system picker).
           native && Capacitor.getPlatform() === 'ios',
           onFirstUse(() =>
             native
@@ -77,7 +86,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
 
 class LazyCamera extends CameraPort {
   constructor(
-    private readonly settingsPage: boolean,
+    private readonly ios: boolean,
     private readonly adapter: () => Promise<CameraPort>,
   ) {
     super();
@@ -85,6 +94,11 @@ class LazyCamera extends CameraPort {
 
   async getPicture(request: PictureRequest): Promise<string | null> {
     return (await this.adapter()).getPicture(request);
+  }
+
+  // Opened before the adapter's code is in: the chooser opens only within the tap.
+  override chooseNow(): Promise<File | null> | undefined {
+    return this.ios ? openImageChooser() : undefined;
   }
 
   async permission(source: PictureSource): Promise<CameraPermission> {
@@ -96,7 +110,7 @@ class LazyCamera extends CameraPort {
   }
 
   canOpenSettings(): boolean {
-    return this.settingsPage;
+    return this.ios;
   }
 
   async openSettings(): Promise<void> {

@@ -21,10 +21,10 @@ export class Dialogs {
   private openAlerts = 0;
 
   /** Kind 0: "确定"; kind 1: "取消" then "确定"; any other kind shows nothing. Never closed from outside. */
-  myAlert(kind: number, message: string, action: () => void): void {
+  myAlert(kind: number, message: string, action: () => void, cancelled?: () => void): void {
     if (kind !== 0 && kind !== 1) return;
     const ok = { text: '确定', handler: () => void action() };
-    const buttons = kind === 0 ? [ok] : [{ text: '取消', role: 'cancel' }, ok];
+    const buttons = kind === 0 ? [ok] : [{ text: '取消', role: 'cancel', handler: () => void cancelled?.() }, ok];
     this.show({ header: ALERT_TITLE, message, buttons, backdropDismiss: false });
   }
 

@@ -1,3 +1,4 @@
+import { version as packageVersion } from '../../../package.json';
 import { TestBed } from '@angular/core/testing';
 import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { QuietErrorHandler } from '../../app/app.module';
@@ -130,7 +131,7 @@ describe('RestProvider', () => {
       expect([rest.sendPaperUrl, rest.sendYatiOrderUrl, rest.sendGKUrl]).toEqual([
         '/Order/paperUpload', '/Order/guessUpload', '/Report/gkUpload',
       ]);
-      expect(rest.getVersion()).toBe('1.0');
+      expect(rest.getVersion()).toBe(packageVersion);
       expect(rest.severUrl).toBe(settings.serverRoot + '/student');
     });
   });

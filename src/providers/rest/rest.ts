@@ -26,6 +26,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly summary = message,
+    /** The HTTP status of a reply that was no envelope; none without a reply. */
+    readonly status?: number,
   ) {
     super(message);
   }
@@ -99,7 +101,7 @@ export class RestProvider {
   handleError(err: unknown): TransportError {
     if (err instanceof TransportError) return err;
     if (err instanceof HttpFailure) {
-      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`, `HTTP ${err.status}`);
+      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`, `HTTP ${err.status}`, err.status);
     }
     const message = (err as { message?: unknown } | null)?.message;
     return new TransportError(typeof message === 'string' && message ? message : String(err), failureSummary(err));
@@ -128,6 +130,7 @@ export class RestProvider {
   getUserInfo(b: Empty, token: string) { return this.api<ProfileRecord>('/Set/userInfo', b, token); }
   setUserInfo(b: { nickname: string } | { gk_time: string } | { school_id?: Id } | { province: string; city: string }, token: string) { return this.api<NoData>('/Set/personalInfo', b, token); }
   outSide(b: Empty, token: string) { return this.api<NoData>('/Set/outLogin', b, token); }
+  cancelAccount(b: Empty, token: string) { return this.api<NoData>('/User/cancelAccount', b, token); }
   changePassword(b: { used_password: string; password: string; password_two: string }, token: string) { return this.api<NoData>('/Set/updatePass', b, token); }
   bannerUrl(b: Empty, token: string) { return this.api<BannerItem[]>('/Home/topBanner', b, token); }
   yatiListUrl(b: { page: number; topic_type: number }, token: string) { return this.api<QuestionRow[]>('/Home/guessList', b, token); }
@@ -226,8 +229,8 @@ export class RestProvider {
 
   // ---- dialog helpers ----
 
-  myAlert(kind: number, message: string, action: () => void): void {
-    this.dialogs.myAlert(kind, message, action);
+  myAlert(kind: number, message: string, action: () => void, cancelled?: () => void): void {
+    this.dialogs.myAlert(kind, message, action, cancelled);
   }
 
   Toast(message: string): void {

@@ -4,6 +4,8 @@ export interface PictureRequest {
   /** Passed to the camera unchanged (each screen has its own). */
   quality: number;
   source: PictureSource;
+  /** The picture of a chooser opened within the tap (`chooseNow`), where the library is one. */
+  chosen?: Promise<File | null>;
 }
 
 /**
@@ -26,6 +28,13 @@ export abstract class CameraPort {
   abstract permission(source: PictureSource): Promise<CameraPermission>;
   /** The system's own question; `prompt` when the student closed it without an answer. */
   abstract requestPermission(source: PictureSource): Promise<CameraPermission>;
+  /**
+   * Where the library is the web view's own chooser (the system picker on an iPhone), opens it now,
+   * within the student's tap; elsewhere nothing, and `getPicture` opens the library itself.
+   */
+  chooseNow(): Promise<File | null> | undefined {
+    return undefined;
+  }
   /** Whether `openSettings` can take the student to this app's page of the system settings. */
   abstract canOpenSettings(): boolean;
   abstract openSettings(): Promise<void>;

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { asJpeg } from './chooser';
 import { CameraDenied, CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera';
 
 function cancelled(err: unknown): boolean {
@@ -24,7 +26,8 @@ function shown(state: CameraPermissionState): CameraPermission {
 const alias = (source: PictureSource) => (source === 'camera' ? 'camera' : 'photos');
 
 export class CapacitorCamera extends CameraPort {
-  async getPicture({ quality, source }: PictureRequest): Promise<string | null> {
+  async getPicture({ quality, source, chosen }: PictureRequest): Promise<string | null> {
+    if (source === 'library' && chosen) return this.keepChosen(await chosen, quality);
     try {
       if (source === 'camera') {
         const shot = await Camera.takePhoto({ quality, saveToGallery: false, correctOrientation: true });
@@ -37,6 +40,18 @@ export class CapacitorCamera extends CameraPort {
       if (cancelled(err)) return null;
       throw err;
     }
+  }
+
+  /**
+   * An iPhone's library is the system picker of the web view (the camera plugin's own gallery would
+   * need access to the whole library): the picture chosen goes into the app's cache as a JPEG at
+   * the screen's quality, and its path is handed on like a shot's.
+   */
+  private async keepChosen(file: File | null, quality: number): Promise<string | null> {
+    if (!file) return null;
+    const jpeg = await asJpeg(file, quality);
+    const { uri } = await Filesystem.writeFile({ path: `picked-${Date.now()}.jpg`, data: await base64(jpeg), directory: Directory.Cache });
+    return uri;
   }
 
   async permission(source: PictureSource): Promise<CameraPermission> {
@@ -56,4 +71,13 @@ export class CapacitorCamera extends CameraPort {
     // The web view hands addresses it does not serve to the system, which opens the Settings app.
     if (this.canOpenSettings()) window.location.href = 'app-settings:';
   }
+}
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('cannot read the picture'));
+    reader.readAsDataURL(blob);
+  });
 }

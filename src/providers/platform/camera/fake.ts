@@ -13,10 +13,17 @@ export class FakeCamera extends CameraPort {
   /** Every permission step, in order: `check camera`, `ask library`, `take camera`, `settings`. */
   readonly log: string[] = [];
   settingsReachable = false;
+  /** Where set, the library is a chooser opened within the tap, and this is what it hands over. */
+  chooser: Promise<File | null> | undefined;
+
+  override chooseNow(): Promise<File | null> | undefined {
+    if (this.chooser) this.log.push('choose library');
+    return this.chooser;
+  }
 
   async getPicture(request: PictureRequest): Promise<string | null> {
     this.requests.push(request);
-    this.log.push(`take ${request.source}`);
+    this.log.push(`take ${request.source}${request.chosen ? ' (chosen)' : ''}`);
     const next = this.results.shift() ?? null;
     if (next === 'denied') throw new CameraDenied(request.source);
     if (next instanceof Error) throw next;

@@ -1,5 +1,6 @@
 import { CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera';
 import { WebFiles } from '../files/web';
+import { openImageChooser } from './chooser';
 
 const BUTTON = 'min-width:72px;min-height:48px;padding:0 14px;border:0;border-radius:24px;font-size:16px;';
 
@@ -55,25 +56,9 @@ export class WebCamera extends CameraPort {
 
   async openSettings(): Promise<void> {}
 
-  private choose(source: PictureSource): Promise<string | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (value: string | null) => {
-        input.remove();
-        resolve(value);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? this.files.registerPick(file, file.name || 'picture.jpg') : null);
-      });
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  private async choose(source: PictureSource): Promise<string | null> {
+    const file = await openImageChooser(source === 'camera' ? 'environment' : undefined);
+    return file ? this.files.registerPick(file, file.name || 'picture.jpg') : null;
   }
 
   /** A live view with "拍照", "取消" and "选择文件"; the view is shown before the camera is asked. */

@@ -1,14 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { DevicePlatform, DevicePort } from './device';
 
-const known = (platform: string): DevicePlatform => (platform === 'android' || platform === 'ios' ? platform : 'other');
-
+/** The bridge knows the platform; a device-information plugin would also read the phone's name. */
 export class CapacitorDevice extends DevicePort {
-  async platform(): Promise<DevicePlatform> {
-    return known((await Device.getInfo()).platform);
-  }
   platformNow(): DevicePlatform {
-    return known(Capacitor.getPlatform());
+    const platform = Capacitor.getPlatform();
+    return platform === 'android' || platform === 'ios' ? platform : 'other';
   }
 }

@@ -1,7 +1,6 @@
 export type DevicePlatform = 'android' | 'ios' | 'other';
 
+/** Which phone the app runs on; known at once, so the start-up decides by it before anything is drawn. */
 export abstract class DevicePort {
-  abstract platform(): Promise<DevicePlatform>;
-  /** The same, known at once: the start-up decides by it before anything is drawn. */
   abstract platformNow(): DevicePlatform;
 }

@@ -6,9 +6,6 @@ import { DevicePlatform, DevicePort } from './device';
  * phone's identity.
  */
 export class WebDevice extends DevicePort {
-  async platform(): Promise<DevicePlatform> {
-    return this.platformNow();
-  }
   platformNow(): DevicePlatform {
     const v = localStorage.getItem('pelmora.platform');
     return v === 'android' || v === 'ios' ? v : 'other';

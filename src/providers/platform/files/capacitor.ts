@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { LocalFiles } from './files';
+import { LocalFiles, STAGED_NAME } from './files';
 
 export class CapacitorFiles extends LocalFiles {
   private dir = '';
@@ -43,6 +43,15 @@ export class CapacitorFiles extends LocalFiles {
     } catch {
       return false;
     }
+  }
+
+  async removeStaged(): Promise<void> {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    await Promise.all(
+      files
+        .filter((f) => f.type === 'file' && STAGED_NAME.test(f.name))
+        .map((f) => Filesystem.deleteFile({ path: f.name, directory: Directory.Data })),
+    );
   }
 
   displayUrl(path: string): string {

@@ -26,6 +26,9 @@ export class FakeFiles extends LocalFiles {
     this.reopened.push(name);
     return this.contents.has(this.dataDirectory() + name);
   }
+  async removeStaged(): Promise<void> {
+    for (const k of [...this.contents.keys()]) if (k.startsWith(this.dataDirectory())) this.contents.delete(k);
+  }
   displayUrl(path: string): string {
     return `display:${path}`;
   }

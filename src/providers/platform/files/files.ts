@@ -15,4 +15,9 @@ export abstract class LocalFiles {
    * which can then show and upload it again; false when it is gone.
    */
   abstract reopen(name: string): Promise<boolean>;
+  /** Deletes every staged file: nothing of the student's pictures stays on the phone. */
+  abstract removeStaged(): Promise<void>;
 }
+
+/** A staged file's name: the time it was staged, in milliseconds, and ".jpg". */
+export const STAGED_NAME = /^\d+\.jpg$/;

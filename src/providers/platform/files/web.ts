@@ -47,6 +47,19 @@ export class WebFiles extends LocalFiles {
     return true;
   }
 
+  async removeStaged(): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    for (const url of this.urls.values()) URL.revokeObjectURL(url);
+    this.urls.clear();
+    this.shown.clear();
+  }
+
   displayUrl(path: string): string {
     return this.urls.get(path) ?? '';
   }

@@ -19,6 +19,9 @@ export class CapacitorShell extends ShellPort {
   onBackButton(handler: () => void): void {
     void App.addListener('backButton', handler);
   }
+  restart(): void {
+    window.location.reload();
+  }
   async exitApp(): Promise<void> {
     await App.exitApp();
   }

@@ -15,6 +15,9 @@ export class FakeShell extends ShellPort {
   onBackButton(handler: () => void): void {
     this.back = handler;
   }
+  restart(): void {
+    this.log.push('restart');
+  }
   async exitApp(): Promise<void> {
     this.log.push('exit');
   }

@@ -3,6 +3,8 @@ export abstract class ShellPort {
   abstract ready(): Promise<void>;
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /** Starts the app anew in its web view, as at its first start on this phone. */
+  abstract restart(): void;
   /** Registers the one handler of the system back action (Android's back button and gesture). */
   abstract onBackButton(handler: () => void): void;
   abstract exitApp(): Promise<void>;

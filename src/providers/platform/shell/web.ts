@@ -9,6 +9,9 @@ export class WebShell extends ShellPort {
     // Exposed so that browser tests can press "system back" like a phone user.
     (window as unknown as { pelmoraSystemBack?: () => void }).pelmoraSystemBack = handler;
   }
+  restart(): void {
+    window.location.reload();
+  }
   async exitApp(): Promise<void> {}
   exposeOpener(open: (name: string, params: Record<string, unknown>) => Promise<unknown>): void {
     (window as unknown as { pelmoraOpen?: typeof open }).pelmoraOpen = open;

@@ -17,6 +17,11 @@ export type SessionKey =
   | 'answerDrafts'
   | 'privacyConsent';
 
+/** Every key of a session, removed at logout; the consent is the phone's and stays. */
+export const SESSION_KEYS: readonly SessionKey[] = [
+  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+];
+
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {
   abstract get(key: SessionKey): Promise<string | null>;
