@@ -88,6 +88,8 @@ describe('seed', () => {
     const { default: Database } = await import('better-sqlite3');
     const raw = new Database(path.join(dataDir, 'pelmora.sqlite'));
     raw.exec('ALTER TABLE schools DROP COLUMN value');
+    // As the first schema made it.
+    raw.pragma('user_version = 1');
     raw.close();
     const again = await startTestService({ dataDir });
     const schools = (await again.post('/Set/schoolList', {}, await again.login())).Data as { text: string; value: string }[];
