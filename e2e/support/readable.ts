@@ -362,8 +362,11 @@ function install(): void {
           // Inside a box that scrolls (a list, a wheel) text out of view is scrolled to, not cut.
           if (a !== el && (/auto|scroll/.test(s.overflowY) || /auto|scroll/.test(s.overflowX))) {
             const v = a.getBoundingClientRect();
-            // Scrolled out of its box it is not drawn, so it covers nothing either.
-            if (bottom < v.top || top > v.bottom || right < v.left || left > v.right) shown.pop();
+            // Scrolled out of its box it is not drawn, so it covers nothing either: only the lines
+            // in view count, and text wholly out of view not at all.
+            const inView = rects.filter((r) => r.y + r.h * 0.8 > v.top && r.y + r.h * 0.2 < v.bottom && r.x + r.w > v.left && r.x < v.right);
+            if (!inView.length) shown.pop();
+            else shown[shown.length - 1].rects = inView;
             break;
           }
           const clipsX = /hidden|clip/.test(s.overflowX);

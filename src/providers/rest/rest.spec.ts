@@ -211,6 +211,15 @@ describe('RestProvider', () => {
       expect(call.value).toBe('rejected');
     });
 
+    it('stops its limits without a word when the app is torn down', async () => {
+      const call = state(rest.login({ mobile: '1', password: 'p' }));
+      await settle();
+      TestBed.resetTestingModule();
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs * 2);
+      expect(call.value).toBe('pending');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
     it('leaves a call that answers in time as it was, and sets no limit on the next', async () => {
       const first = state(rest.getUserInfo({}, 't'));
       await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);

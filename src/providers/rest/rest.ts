@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { DestroyRef, Injectable, Signal, inject } from '@angular/core';
 import { settings } from '../../app/settings';
 import { Nav } from '../nav/nav';
 import { FETCH } from '../platform/http/http';
@@ -61,6 +61,15 @@ export class RestProvider {
   private readonly nav = inject(Nav);
   private readonly uploads = inject(UploadTransport);
   private readonly fetch = inject(FETCH);
+  /** The time limits running, each stopped without a word when the app (or a test's) is torn down. */
+  private readonly limits = new Set<() => void>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const stop of this.limits) stop();
+      this.limits.clear();
+    });
+  }
 
   /** The API base. */
   readonly severUrl = settings.apiBase;
@@ -76,7 +85,7 @@ export class RestProvider {
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
     if (token) headers['token'] = token;
     const ms = settings.requestTimeoutMs;
-    return timeLimited(ms, `no answer within ${ms} ms`, async (signal) => {
+    return timeLimited(this.limits, ms, `no answer within ${ms} ms`, async (signal) => {
       let res: Response;
       try {
         res = await this.fetch(address, { method: 'POST', headers, body: jsonBody(body), signal });
@@ -180,7 +189,7 @@ export class RestProvider {
     const ms = settings.uploadIdleMs;
     let reply: UploadReply;
     try {
-      reply = await timeLimited(ms, `no progress for ${ms} ms`, (signal, alive) =>
+      reply = await timeLimited(this.limits, ms, `no progress for ${ms} ms`, (signal, alive) =>
         this.uploads.upload(localPath, this.severUrl + path, options, {
           signal,
           onProgress: (p) => {
@@ -283,7 +292,12 @@ async function httpFailure(res: Response): Promise<HttpFailure> {
  * Runs a request that fails as a transport failure once `ms` pass without word from it: from the
  * start, or from the last `alive()`. The request is aborted then, so its connection is let go.
  */
-function timeLimited<T>(ms: number, description: string, run: (signal: AbortSignal, alive: () => void) => Promise<T>): Promise<T> {
+function timeLimited<T>(
+  running: Set<() => void>,
+  ms: number,
+  description: string,
+  run: (signal: AbortSignal, alive: () => void) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController();
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -291,7 +305,9 @@ function timeLimited<T>(ms: number, description: string, run: (signal: AbortSign
     const end = () => {
       ended = true;
       clearTimeout(timer);
+      running.delete(end);
     };
+    running.add(end);
     const alive = () => {
       if (ended) return;
       clearTimeout(timer);
