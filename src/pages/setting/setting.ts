@@ -4,6 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { settings } from '../../app/settings';
+import { PickerColumns } from '../../components/picker/columns';
+import { loadDivisions } from '../../components/picker/load-divisions';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
@@ -20,7 +22,7 @@ export const UNSET = '未设置';
 
 /** Every key the client writes, removed at logout: the next student on this phone sees none of it. */
 const SESSION_KEYS: readonly SessionKey[] = [
-  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts',
 ];
 
 /** The exam year as shown: an empty (or missing) year is not set. */
@@ -28,9 +30,17 @@ export function shownTime(gk: string | null | undefined): string {
   return gk === '' || gk === null || gk === undefined ? UNSET : gk;
 }
 
-/** The region as shown: 0, "0", an empty text (or nothing at all) is not set. */
-export function shownArea(area: string | number | null | undefined): string {
-  return area === 0 || area === '0' || area === '' || area === null || area === undefined ? UNSET : String(area);
+/**
+ * The region as shown: 0, "0", an empty text (or nothing at all) is not set; codes that the
+ * division table holds, one per level and joined by spaces, by their names; anything else as sent.
+ */
+export function shownArea(area: string | number | null | undefined, divisions: PickerColumns | null = null): string {
+  if (area === 0 || area === '0' || area === '' || area === null || area === undefined) return UNSET;
+  const text = String(area);
+  const codes = text.split(' ');
+  if (!divisions || codes.length > divisions.length) return text;
+  const names = codes.map((code, level) => divisions[level].find((e) => e.value === code)?.text);
+  return names.every((n) => n !== undefined) ? names.join(' ') : text;
 }
 
 /** The target school as shown: null or missing is not set. */
@@ -80,6 +90,8 @@ export class SettingPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.callback()?.();
+    // The region's names come from the division table, its own chunk, fetched beside the profile.
+    const divisions = loadDivisions().catch(() => null);
     const r = await this.rest.getUserInfo({}, await this.store.token());
     if (r.Code === NOT_LOGGED_IN) {
       void this.gotoLogin();
@@ -91,9 +103,9 @@ export class SettingPage implements OnInit {
       this.headImgURl.set(d?.st_header_img ?? '');
       this.nickName.set(d?.nickname ?? '');
       this.timeStr.set(shownTime(d?.gk_time));
-      this.city.set(shownArea(d?.area));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
+      this.city.set(shownArea(d?.area, await divisions));
     } else if (this.rest.applySessionExpiry(r)) {
       this.nodata.set(1);
     } else {
@@ -120,10 +132,11 @@ export class SettingPage implements OnInit {
     });
   }
 
-  /** The dialog's save: sent as typed; only success matters. */
+  /** The dialog's save: sent as typed; a refusal says why in the service's words. */
   async saveNickName(nickname: string): Promise<void> {
     const r = await this.rest.setUserInfo({ nickname }, await this.store.token());
     if (r.Code === SUCCESS) await this.loadData();
+    else this.rest.tellRefusal(r);
   }
 
   async getExamTime(): Promise<void> {

@@ -130,11 +130,13 @@ describe('ShangchuanchenghjiPage', () => {
   });
 
   it.each([
-    ['{"Code":100000,"Msg":"上传成功"}', [], 1, ['pop']],
-    ['ok 100000', [], 1, ['pop']],
-    ['{"Code":500100,"Msg":"请重新登录"}', ['上传失败'], 0, []],
-    ['{"Code":300001,"Msg":"失败"}', ['上传失败'], 0, []],
-  ])('after the reply %s', async (text, shown, calls, ops) => {
+    ['{"Code":100000,"Msg":"上传成功"}', [], 1, ['pop'], 0],
+    ['ok 100000', [], 1, ['pop'], 0],
+    ['{"Code":500100,"Msg":"请重新登录"}', [], 0, [], 1],
+    ['{"Code":400100,"Msg":"请选择正确的高考地区"}', ['请选择正确的高考地区'], 0, [], 0],
+    ['{"Code":300001,"Msg":""}', ['上传失败'], 0, [], 0],
+    ['<html>502 Bad Gateway</html>', ['上传失败'], 0, [], 0],
+  ])('after the reply %s', async (text, shown, calls, ops, alerts) => {
     await open();
     fill(ALL);
     page.uploadImage();
@@ -144,7 +146,7 @@ describe('ShangchuanchenghjiPage', () => {
     expect(toasts()).toEqual(shown);
     expect(reloads).toBe(calls);
     expect(f.nav.ops()).toEqual(ops);
-    expect(f.alerts.made).toEqual([]);
+    expect(f.alerts.made).toHaveLength(alerts);
     expect(page.lastImage()).toBe(ALL.image);
   });
 

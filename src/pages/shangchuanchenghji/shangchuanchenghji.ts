@@ -145,12 +145,14 @@ export class ShangchuanchenghjiPage implements OnInit {
         token,
       )
       .then(
-        async (accepted) => {
-          if (accepted) {
+        async (r) => {
+          if (r.Code === SUCCESS) {
             this.callback()?.();
             await this.nav.popFrom(this.view);
+          } else if (this.rest.applySessionExpiry(r)) {
+            // The form stays filled, to be sent once the student has logged in.
           } else {
-            this.rest.Toast('上传失败');
+            this.rest.tellRefusal(r, '上传失败');
           }
         },
         () => this.rest.Toast(NETWORK_FAILED),

@@ -1,6 +1,6 @@
 /**
- * The six session keys the client keeps; `paperUploads`: the mock exam photos the service has
- * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
+ * The six session keys the client keeps; `paperUploads` and `answerUploads`: the mock exam and
+ * answer photos the service has accepted for the next order, which outlive the screens that send them; `paperDrafts` and
  * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an
  * app that the phone killed.
  * `privacyConsent` belongs to the phone, not to a session: logout keeps it.
@@ -13,6 +13,7 @@ export type SessionKey =
   | 'userHead'
   | 'orgName'
   | 'paperUploads'
+  | 'answerUploads'
   | 'paperDrafts'
   | 'answerDrafts'
   | 'privacyConsent';

@@ -190,7 +190,7 @@ describe('CapacitorUploadTransport', () => {
         plugin.progress(0, bytes, 300);
       }
       plugin.sent[0].resolve({ bytesSent: 300, responseCode: '200', response: '{"Code":100000,"Msg":"ok"}' });
-      await expect(done).resolves.toBe(true);
+      expect((await done).Code).toBe(100000);
       expect(seen.map((p) => p.loaded)).toEqual([100, 200, 300]);
     } finally {
       vi.useRealTimers();
