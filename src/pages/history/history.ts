@@ -48,9 +48,12 @@ export class HistoryPage implements OnInit {
   protected readonly selectedTab = computed(() => this.orderArray().findIndex((t) => t.select));
   readonly is_pay = signal(1);
   readonly page = this.paging.page;
+  protected readonly ended = this.paging.ended;
   readonly nodata = signal(0);
   /** 1 when the selected tab's orders could not be loaded; shown in place of the list. */
   readonly failed = signal(0);
+  /** 1 when the service says the student must log in: nothing failed, there is only no one to list for. */
+  readonly loggedOut = signal(0);
   /** The orders as received, one entry per page, so an appended page leaves the others untouched. */
   readonly pages = signal<readonly (readonly OrderRow[])[]>([]);
   readonly dataSource = computed(() => this.pages().flat());
@@ -58,8 +61,11 @@ export class HistoryPage implements OnInit {
   private readonly emptyTabs = signal<ReadonlySet<number>>(new Set());
 
   protected readonly view = computed(() =>
-    listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.pages().length }),
+    this.loggedOut() === 1
+      ? 'login'
+      : listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.pages().length }),
   );
+  protected readonly loginLines = ['登录后查看订单'];
   /** "Never submitted" only once both tabs are known to be empty; one empty tab says only itself. */
   protected readonly emptyLines = computed(() => {
     if (this.emptyTabs().size === 2) return ['您还从未提交过试卷'];
@@ -75,7 +81,7 @@ export class HistoryPage implements OnInit {
 
   /** Back from the login screen (or anywhere) after a failed load, the orders are asked for again. */
   ionViewWillEnter(): void {
-    if (this.entered && this.failed() === 1) this.retry();
+    if (this.entered && (this.failed() === 1 || this.loggedOut() === 1)) this.retry();
     this.entered = true;
   }
 
@@ -99,11 +105,12 @@ export class HistoryPage implements OnInit {
           const rows = listOf<OrderRow>(r.Data);
           this.noteEmpty(is_pay, !rows.length);
           this.failed.set(0);
+          this.loggedOut.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.pages.set([rows]);
         } else if (this.rest.applySessionExpiry(r)) {
-          // Expired or refused, the orders are unknown, which is not the same as none.
-          this.failed.set(1);
+          // Not logged in (any more): the orders are unknown, which is not the same as none.
+          this.loggedOut.set(1);
         } else {
           this.failed.set(1);
         }
@@ -121,9 +128,10 @@ export class HistoryPage implements OnInit {
         if (r.Code === SUCCESS) {
           this.nodata.set(0);
           const more = listOf<OrderRow>(r.Data);
+          this.paging.ended.set(!more.length);
           if (more.length) this.pages.update((p) => [...p, more]);
         } else if (this.rest.applySessionExpiry(r)) {
-          this.failed.set(1);
+          this.loggedOut.set(1);
         }
       },
     );
@@ -133,6 +141,7 @@ export class HistoryPage implements OnInit {
     this.pages.set([]);
     this.nodata.set(0);
     this.failed.set(0);
+    this.loggedOut.set(0);
     this.is_pay.set(position + 1);
     this.page.set(1);
     this.orderArray.update((tabs) => tabs.map((t, i) => ({ ...t, select: i === position })));
@@ -147,6 +156,7 @@ export class HistoryPage implements OnInit {
   /** "重新加载": the selected tab's first page again. */
   retry(): void {
     this.failed.set(0);
+    this.loggedOut.set(0);
     void this.loadData(1, this.is_pay());
   }
 
@@ -157,6 +167,11 @@ export class HistoryPage implements OnInit {
       else next.delete(is_pay);
       return next;
     });
+  }
+
+  /** "去登录": the login screen, as an expired reply opens it; back here, the orders are asked for. */
+  gotoLogin(): void {
+    void this.nav.push('LoginPage');
   }
 
   gogoStatic(): void {

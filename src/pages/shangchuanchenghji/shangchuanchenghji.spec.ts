@@ -81,12 +81,13 @@ describe('ShangchuanchenghjiPage', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('offers dates from 1 January this year to 31 December three years on', async () => {
+  it('offers dates from 1 January three years ago to 31 December three years on', async () => {
     await open();
     const year = new Date().getFullYear();
     expect([page.startTime, page.endTime]).toEqual([year, year + 3]);
     const p = page as unknown as { minDate: string; maxDate: string };
-    expect([p.minDate, p.maxDate]).toEqual([`${year}-01-01`, `${year + 3}-12-31`]);
+    // Last June's gaokao can be chosen in January; the future years stay.
+    expect([p.minDate, p.maxDate]).toEqual([`${year - 3}-01-01`, `${year + 3}-12-31`]);
   });
 
   it.each<[string, Filled, string]>([
