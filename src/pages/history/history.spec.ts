@@ -114,8 +114,12 @@ describe('HistoryPage', () => {
       expect(p.failed()).toBe(0);
       p.gotoLogin();
       expect(f.nav.calls).toEqual([{ op: 'push', target: 'LoginPage', params: {} }]);
-      // The first showing follows the first load; the next one is the way back.
+      // The first showing follows the first load; back without a login, nothing is asked again.
       p.ionViewWillEnter();
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(1);
+      await f.store.set('token', 'tok-new');
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(2);
@@ -156,6 +160,8 @@ describe('HistoryPage', () => {
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(1);
+      // Back from the login screen, logged in.
+      await f.store.set('token', 'tok-after-login');
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(asked);

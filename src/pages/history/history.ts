@@ -54,6 +54,9 @@ export class HistoryPage implements OnInit {
   readonly failed = signal(0);
   /** 1 when the service says the student must log in: nothing failed, there is only no one to list for. */
   readonly loggedOut = signal(0);
+  /** The session of the latest first-page request, and the one the service said had expired. */
+  private askedWith = '';
+  private expiredWith = '';
   /** The orders as received, one entry per page, so an appended page leaves the others untouched. */
   readonly pages = signal<readonly (readonly OrderRow[])[]>([]);
   readonly dataSource = computed(() => this.pages().flat());
@@ -81,8 +84,14 @@ export class HistoryPage implements OnInit {
 
   /** Back from the login screen (or anywhere) after a failed load, the orders are asked for again. */
   ionViewWillEnter(): void {
-    if (this.entered && (this.failed() === 1 || this.loggedOut() === 1)) this.retry();
+    if (this.entered && this.failed() === 1) this.retry();
+    else if (this.entered && this.loggedOut() === 1) void this.retryIfLoggedIn();
     this.entered = true;
+  }
+
+  /** Logged out, the list asks again only for a new session: back from a login screen left as it was, nothing is asked. */
+  private async retryIfLoggedIn(): Promise<void> {
+    if ((await this.store.token()) !== this.expiredWith) this.retry();
   }
 
   /** An order's detail, and the indicator it opens with, are built while the student reads the list. */
@@ -99,7 +108,7 @@ export class HistoryPage implements OnInit {
 
   async loadData(page: number, is_pay: number): Promise<void> {
     await this.paging.first(
-      async () => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      async () => this.rest.orderListUrl({ page, is_pay }, (this.askedWith = await this.store.token())),
       (r) => {
         if (r.Code === SUCCESS) {
           const rows = listOf<OrderRow>(r.Data);
@@ -110,6 +119,7 @@ export class HistoryPage implements OnInit {
           this.pages.set([rows]);
         } else if (this.rest.applySessionExpiry(r)) {
           // Not logged in (any more): the orders are unknown, which is not the same as none.
+          this.expiredWith = this.askedWith;
           this.loggedOut.set(1);
         } else {
           this.failed.set(1);
@@ -121,9 +131,10 @@ export class HistoryPage implements OnInit {
 
   async doLoadMore(ev: LoadMoreEvent): Promise<void> {
     const is_pay = this.is_pay();
+    let token = '';
     await this.paging.more(
       ev,
-      async (page) => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      async (page) => this.rest.orderListUrl({ page, is_pay }, (token = await this.store.token())),
       (r) => {
         if (r.Code === SUCCESS) {
           this.nodata.set(0);
@@ -131,6 +142,7 @@ export class HistoryPage implements OnInit {
           this.paging.ended.set(!more.length);
           if (more.length) this.pages.update((p) => [...p, more]);
         } else if (this.rest.applySessionExpiry(r)) {
+          this.expiredWith = token;
           this.loggedOut.set(1);
         }
       },
