@@ -84,7 +84,7 @@ describe('SettingPage', () => {
       expect(hubReloads).toBe(1);
       await settle();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/userInfo', '{}', 'tok']]);
-      // The region's names wait for the division table's chunk.
+      // The rows wait for the division table's chunk, which names the region.
       await vi.waitFor(() => expect(page.city()).not.toBe(''));
       expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '四川省 成都市', '四川美院', '13800138000']);
       expect(page.nodata()).toBe(0);

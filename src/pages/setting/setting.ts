@@ -98,14 +98,16 @@ export class SettingPage implements OnInit {
       this.nodata.set(1);
     } else if (r.Code === SUCCESS) {
       const d = r.Data;
+      // Every row at once, the region by its names: nothing moves once shown.
+      const table = await divisions;
       this.dataSource.set(d);
       this.nodata.set(0);
       this.headImgURl.set(d?.st_header_img ?? '');
       this.nickName.set(d?.nickname ?? '');
       this.timeStr.set(shownTime(d?.gk_time));
+      this.city.set(shownArea(d?.area, table));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
-      this.city.set(shownArea(d?.area, await divisions));
     } else if (this.rest.applySessionExpiry(r)) {
       this.nodata.set(1);
     } else {
