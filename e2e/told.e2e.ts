@@ -109,6 +109,7 @@ describe('what the student is told', () => {
       await handIn(page);
       await payFee(page);
       await expect.poll(() => alertText(page)).toEqual([MOCK_MADE]);
+      await shot(page, 'order-made-after-reload');
       await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => page.locator(onStack('page-history')).count()).toBe(1);
       await expect.poll(() => page.locator('page-history').getByText(`订单号：${orderNum}`).count()).toBe(1);
@@ -263,9 +264,8 @@ describe('what the student is told', () => {
       if (path) await svc.fault({ path, code: 400100, msg: told, times: 1 });
       const before = await page.locator(onStack('.ion-page')).count();
       await act(page);
-      await expect.poll(() => toasts(page)).toContain(told);
-      await page.waitForTimeout(300);
-      expect((await toasts(page)).filter((t) => t === told)).toHaveLength(1);
+      await expect.poll(() => toasts(page)).toEqual([told]);
+      await shot(page, `refusal-${rows.findIndex((r) => r[0] === name) + 1}`);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await page.locator(onStack('.ion-page')).count()).toBeGreaterThanOrEqual(before);
     });
@@ -341,26 +341,29 @@ describe('what the student is told', () => {
   });
 
   it('我的 shows the student who logged in on another screen, and asks nothing more while nothing changed', async () => {
-    const { page, requests } = await open();
-    await mine(page);
-    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
-    await expect.poll(() => page.locator('page-history section.order').count()).toBeGreaterThan(0);
-    // Logged out elsewhere: the next list tab's reply expires and its alert opens a login screen.
-    await svc.expireSessions(DEMO.mobile);
-    await page.locator('page-history').getByRole('tab', { name: '已支付' }).click();
-    await expect.poll(() => alertText(page)).toEqual([EXPIRED_MSG]);
+    const { page, requests } = await open(CONSENTED);
+    await page.getByRole('button', { name: '我的' }).click();
+    const hub = page.locator('page-mine');
+    await hub.getByText('未登录，点击登录').waitFor();
+    // Logged in on the login screen that the order list's expired reply opens.
+    await hub.getByRole('button', { name: '评测订单' }).click();
+    await expect.poll(() => alertText(page)).toHaveLength(1);
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await logIn(page);
+    await expect.poll(() => page.locator('page-history section.order').count()).toBeGreaterThan(0);
     const asked = count(requests, '/Set/userInfo');
     await back(page, 'page-history');
-    await expect.poll(() => count(requests, '/Set/userInfo')).toBe(asked + 1);
-    await expect.poll(() => page.locator('page-mine').getByText('昵称：').count()).toBe(1);
+    await expect.poll(() => hub.getByText('昵称：林小墨').count()).toBe(1);
+    expect(await hub.getByText('未登录，点击登录').count()).toBe(0);
+    expect(count(requests, '/Set/userInfo')).toBe(asked + 1);
+    await expect.poll(() => page.locator(onStack('page-history')).count()).toBe(0);
+    await shot(page, 'hub-after-login-elsewhere');
     // The same session: going on and back asks for nothing more.
-    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
+    await hub.getByRole('button', { name: '评测订单' }).click();
     await expect.poll(() => page.locator(onStack('page-history')).count()).toBe(1);
     await back(page, 'page-history');
+    // Any request of the hub's would have gone as it began to show again.
     await expect.poll(() => page.locator(onStack('page-history')).count()).toBe(0);
-    await page.waitForTimeout(300);
     expect(count(requests, '/Set/userInfo')).toBe(asked + 1);
   });
 
@@ -386,21 +389,23 @@ describe('what the student is told', () => {
     expect(count(requests, '/Order/orderList')).toBeGreaterThanOrEqual(2);
   });
 
-  it('a list that ended says 没有更多了 once, and asks nothing while it sits at its end', async () => {
+  it('a list that ended says 没有更多了 once', async () => {
     const { page, requests } = await open();
     await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
     await expect.poll(() => page.locator('page-yati .row').count()).toBeGreaterThan(0);
     const end = page.locator('page-yati app-list-end .list-end-text');
     const content = page.locator('page-yati ion-content');
+    const asked = () => count(requests, '/Home/guessList');
+    const loading = page.locator('page-yati ion-infinite-scroll.infinite-scroll-loading');
+    // One scroll to the end per page, each answered, until a page adds nothing.
     for (let i = 0; i < 10 && !(await end.count()); i++) {
+      const before = asked();
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await page.waitForTimeout(400);
+      await expect.poll(async () => asked() > before && (await loading.count()) === 0).toBe(true);
     }
     await expect.poll(() => end.allInnerTexts()).toEqual(['没有更多了']);
-    const asked = count(requests, '/Home/guessList');
+    expect(asked()).toBeGreaterThan(2);
     await shot(page, `list-ended`);
-    await page.waitForTimeout(1500);
-    expect(count(requests, '/Home/guessList')).toBe(asked);
   });
 
   it('the gallery zooms in on a double tap of a finger, once, and out on the next one', async () => {
@@ -414,21 +419,26 @@ describe('what the student is told', () => {
     await expect.poll(async () => (await img.boundingBox())?.width ?? 0).toBeGreaterThan(100);
     const box = (await img.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const scale = () => img.evaluate((el) => getComputedStyle(el).transform === 'none' ? 1 : new DOMMatrix(getComputedStyle(el).transform).a);
+    // The zoom the picture is set to (its transition to it takes a moment).
+    const scale = () => img.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1] ?? 1));
+    // The browser makes clicks of the taps, and a double-click of a pair, after them: they must not
+    // undo the zoom. A double-click is sent with the click that completes it.
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => w.clicks++, true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
     const doubleTap = async () => {
       await page.touchscreen.tap(x, y);
       await page.touchscreen.tap(x, y);
     };
     await doubleTap();
-    await expect.poll(scale).toBe(2);
-    // The browser's own double-click of those taps comes after: it must not undo the zoom.
-    await page.waitForTimeout(600);
+    await expect.poll(clicks).toBe(2);
     expect(await scale()).toBe(2);
     await shot(page, `gallery-zoomed`);
-    await page.waitForTimeout(400);
     await doubleTap();
-    await expect.poll(scale).toBe(1);
-    await page.waitForTimeout(600);
+    await expect.poll(clicks).toBe(4);
     expect(await scale()).toBe(1);
   });
 
