@@ -26,7 +26,7 @@ const ORDER_CALLS: Call[] = [
     road: staged, trigger: handIn, extra: photosKept,
   },
   {
-    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'nothing', leftTo: 'page-pay', requests: 3, changes: true, ownTransport: true,
+    name: 'paper confirmation: uploads', path: '/Order/paperUpload', screen: 'page-dingdan', expiry: 'alert', leftTo: 'page-pay', requests: 3, changes: true, ownTransport: true,
     road: confirmation, trigger: payFee,
     // The upload indicators cover the screen until the replies: the student cannot leave before them.
     leave: async () => undefined,

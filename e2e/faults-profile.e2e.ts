@@ -40,7 +40,7 @@ const PROFILE_CALLS: Call[] = [
   },
   {
     name: 'avatar upload', path: '/Set/personalInfo', screen: 'page-uers-face-img', leftTo: 'page-setting', changes: true, ownTransport: true,
-    expiry: { toast: '上传失败' }, transportToast: UPLOAD_FAILED,
+    expiry: 'alert', transportToast: UPLOAD_FAILED,
     async road(page) {
       await settings(page);
       await row(page, '头像').click();
@@ -54,7 +54,7 @@ const PROFILE_CALLS: Call[] = [
     },
   },
   {
-    name: 'feedback upload', path: '/Message/userMessage', screen: 'page-speak', expiry: 'nothing', leftTo: 'page-setting', changes: true, ownTransport: true,
+    name: 'feedback upload', path: '/Message/userMessage', screen: 'page-speak', expiry: 'alert', leftTo: 'page-setting', changes: true, ownTransport: true,
     async road(page) {
       await settings(page);
       await row(page, '意见反馈').click();

@@ -47,9 +47,9 @@ const QUESTION_ORDER_CALLS: Call[] = [
     },
   },
   {
-    // Uploads know no expiry: such a reply is a refused upload. Dropped ones are told once, in Chinese.
+    // Three expired uploads give one expiry alert. Dropped ones are told once, in Chinese.
     name: 'question order: uploads', path: '/Order/guessUpload', screen: 'page-yati-sure', leftTo: 'page-pay', requests: 3, changes: true, ownTransport: true,
-    expiry: { toast: '第1张试卷上传失败' }, transportToast: /^第[123]张试卷上传失败$|^网络连接失败，请稍后重试$/,
+    expiry: 'alert', transportToast: /^第[123]张试卷上传失败$|^网络连接失败，请稍后重试$/,
     road: answered, trigger: payQuestion, extra: answersKept,
   },
   {

@@ -20,7 +20,7 @@ const REPORT_CALLS: Call[] = [
   },
   {
     name: 'score report form: upload', path: '/Report/gkUpload', screen: 'page-shangchuanchenghji', leftTo: 'page-mychenhji', changes: true, ownTransport: true,
-    expiry: { toast: '上传失败' }, transportToast: UPLOAD_FAILED,
+    expiry: 'alert', transportToast: UPLOAD_FAILED,
     async road(page) {
       await reportForm(page);
       await page.locator('page-mychenhji').getByRole('button', { name: '上传' }).click();

@@ -5,6 +5,7 @@ import { mine, orderList } from './support/roads';
 
 const failed = (page: Page) => page.locator('page-history app-list-state').getByText('加载失败，请稍后重试');
 const neverSubmitted = (page: Page) => page.locator('page-history').getByText('您还从未提交过试卷');
+const toLogIn = (page: Page) => page.locator('page-history app-list-state').getByText('登录后查看订单');
 
 /** The results screens: order list, order detail, chart, score reports. */
 const RESULT_CALLS: Call[] = [
@@ -13,9 +14,10 @@ const RESULT_CALLS: Call[] = [
     road: mine,
     trigger: (page) => page.locator('page-mine').getByRole('button', { name: '评测订单' }).click(),
     async extra(page, fault) {
-      // Orders that could not be read are not "none": the failure shows, never "您还从未提交过试卷".
-      // It is drawn once the screen has slid in, which may be after the toast.
-      if (fault !== 'late, left') await expect.poll(() => failed(page).count()).toBe(1);
+      // Orders that could not be read are not "none": the failure shows, never "您还从未提交过试卷";
+      // an expired session failed at nothing, it asks for a login. Drawn once the screen has slid in.
+      if (fault === 'expiry') await expect.poll(() => toLogIn(page).count()).toBe(1);
+      else if (fault !== 'late, left') await expect.poll(() => failed(page).count()).toBe(1);
       expect(await neverSubmitted(page).count()).toBe(0);
     },
   },

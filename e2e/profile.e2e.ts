@@ -75,7 +75,7 @@ describe('profile and settings', () => {
     expect(titles).toEqual(['头像', '昵称', '高考时间', '地区', '目标院校', '账号信息', '修改密码', '意见反馈', '软件版本', '隐私政策', '注销账号']);
     const values: string[] = [];
     for (const t of titles) values.push((await row(page, t).innerText()).trim());
-    expect(values).toEqual(['', '林小墨', '2026', '510000 510100', '四川美院', '13800138000', '点击修改', '去反馈', packageVersion, '查看', '']);
+    expect(values).toEqual(['', '林小墨', '2026', '四川省 成都市', '四川美院', '13800138000', '点击修改', '去反馈', packageVersion, '查看', '']);
     expect(await row(page, '头像').locator('img').getAttribute('src')).toMatch(/avatar-student-1\.png$/);
     // Rows with a tap carry an arrow; the two plain ones do not.
     expect(await row(page, '账号信息').locator('ion-icon').count()).toBe(0);

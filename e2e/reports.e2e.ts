@@ -70,7 +70,8 @@ describe('region, score reports and the level chart', () => {
     await hub.getByRole('button', { name: /昵称：/ }).click();
     const settings = page.locator('page-setting');
     const regionRow = settings.getByRole('button', { name: /^地区/ });
-    await expect.poll(() => regionRow.textContent()).toContain('510000 510100');
+    // The service sends the codes; the row names them as the region editor does.
+    await expect.poll(() => regionRow.textContent()).toContain('四川省 成都市');
 
     await regionRow.click();
     const screen = page.locator('page-user-city');
@@ -92,7 +93,7 @@ describe('region, score reports and the level chart', () => {
 
     await screen.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.locator('page-user-city').count()).toBe(0);
-    await expect.poll(() => regionRow.textContent()).toContain('130000 130700');
+    await expect.poll(() => regionRow.textContent()).toContain('河北省 张家口市');
     expect(errors).toEqual([]);
     await context.close();
   });

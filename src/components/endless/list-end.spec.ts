@@ -1,5 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ListEnd } from './list-end';
 import { LoadMoreEvent } from './paging';
 
@@ -22,20 +22,22 @@ const scroller = new Scroller();
 @Component({
   imports: [ListEnd],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<app-list-end (more)="asked.push($event)" />`,
+  template: `<app-list-end [ended]="ended()" (more)="asked.push($event)" />`,
 })
 class Host {
   readonly asked: LoadMoreEvent[] = [];
+  readonly ended = signal(false);
 }
 
 describe('ListEnd', () => {
   let host: Host;
+  let fx: ComponentFixture<Host>;
   let loader: HTMLElement & { complete: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     TestBed.overrideComponent(ListEnd, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     vi.spyOn(ListEnd.prototype as unknown as { scrollBox(): Promise<HTMLElement> }, 'scrollBox').mockResolvedValue(scroller.el);
-    const fx = TestBed.createComponent(Host);
+    fx = TestBed.createComponent(Host);
     fx.detectChanges();
     await fx.whenStable();
     await new Promise((r) => setTimeout(r, 0));
@@ -47,6 +49,21 @@ describe('ListEnd', () => {
 
   /** ion-infinite-scroll saw the list within its threshold of the end. */
   const fire = () => loader.dispatchEvent(new CustomEvent('ionInfinite'));
+
+  it('says "没有更多了" once the list has ended, except while a page is on its way', () => {
+    const said = () => {
+      fx.detectChanges();
+      return (fx.nativeElement as HTMLElement).querySelector('.list-end-text')?.textContent ?? null;
+    };
+    expect(said()).toBe(null);
+    host.ended.set(true);
+    expect(said()).toBe('没有更多了');
+    scroller.to(400);
+    fire();
+    expect(said()).toBe(null);
+    void host.asked[0].target.complete();
+    expect(said()).toBe('没有更多了');
+  });
 
   it('asks for nothing while the list sits still, however often the loader fires', () => {
     for (let i = 0; i < 5; i++) fire();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, output } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, output, signal } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { LoadMoreEvent } from './paging';
@@ -38,10 +38,14 @@ export class EndGate {
   }
 }
 
+/** What the end of a list says once a page came back empty. */
+export const END_TEXT = '没有更多了';
+
 /**
  * The end-of-list loader of the endless lists: within 100 px of the end a spinner with
  * "加载中..." shows and `more` asks for the next page; the screen closes the loader through the
- * event once the reply is in.
+ * event once the reply is in. Once the list has `ended`, "没有更多了" stands in the loader's box
+ * while no page is on its way; a further scroll to the end still asks, as new rows may have come.
  */
 @Component({
   selector: 'app-list-end',
@@ -51,10 +55,17 @@ export class EndGate {
     <ion-infinite-scroll threshold="100px" (ionInfinite)="fired($event)">
       <ion-infinite-scroll-content [loadingSpinner]="spinner()" loadingText="加载中..." />
     </ion-infinite-scroll>
+    @if (ended() && !asking()) {
+      <p class="list-end-text">{{ endText }}</p>
+    }
   `,
   // One height whether the spinner shows or not, so that opening and closing it moves nothing.
   styles: `
-    app-list-end { display: block; }
+    app-list-end { display: block; position: relative; }
+    app-list-end .list-end-text {
+      position: absolute; inset: 0; margin: 0; display: flex; align-items: center; justify-content: center;
+      color: var(--ion-color-medium-shade, #666); font-size: 0.8125rem; pointer-events: none;
+    }
     app-list-end ion-infinite-scroll-content { height: 84px; min-height: 84px; overflow: hidden; }
     app-list-end ion-infinite-scroll-content > .infinite-loading { margin-bottom: 0; }
   `,
@@ -62,6 +73,10 @@ export class EndGate {
 export class ListEnd implements AfterViewInit, OnDestroy {
   readonly spinner = input<'bubbles' | 'crescent'>('bubbles');
   readonly more = output<LoadMoreEvent>();
+  readonly ended = input(false);
+  /** A page asked for here is on its way. */
+  protected readonly asking = signal(false);
+  protected readonly endText = END_TEXT;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly gate = new EndGate();
@@ -97,11 +112,13 @@ export class ListEnd implements AfterViewInit, OnDestroy {
       return;
     }
     let closed = false;
+    this.asking.set(true);
     this.more.emit({
       target: {
         complete: () => {
           if (closed) return;
           closed = true;
+          this.asking.set(false);
           this.gate.rest(this.offset());
           return loader.complete();
         },

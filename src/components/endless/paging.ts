@@ -22,6 +22,8 @@ export class Paging {
    * not been asked for yet counts as loading: it shows the loading state and asks for no later page.
    */
   readonly firstLoading = signal(true);
+  /** A later page came back empty: the list has ended, for now. Its screen says so. */
+  readonly ended = signal(false);
   private run = 0;
   /** The latest first-page load, settled either way. */
   private latest: Promise<unknown> = Promise.resolve();
@@ -53,6 +55,7 @@ export class Paging {
   private async load<R>(ask: () => Promise<R>, use: (r: R) => void, lost?: () => void): Promise<void> {
     const run = ++this.run;
     this.page.set(1);
+    this.ended.set(false);
     this.firstLoading.set(true);
     let r: R;
     try {

@@ -9,6 +9,56 @@ import { Nav } from '../../providers/nav/nav';
 addIcons({ close });
 
 const MAX_ZOOM = 4;
+/** Two taps this close in time (ms) and place (px) are a double tap; a tap moves less than TAP_SLOP. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_PX = 40;
+const TAP_SLOP = 12;
+/** How long after a touch the browser may still send the double-click it makes of two taps. */
+const SYNTHESIZED_MS = 1000;
+
+interface Touch {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/**
+ * Tells double taps from the touches of one finger: a touch that ends where it began, soon after,
+ * is a tap; a tap soon after another one near it completes a double tap, which starts a new count.
+ */
+export class DoubleTap {
+  private start: Touch | null = null;
+  private last: Touch | null = null;
+
+  down(p: Touch, fingers: number): void {
+    // A second finger makes a pinch, not a tap.
+    this.start = fingers === 1 ? p : null;
+    if (fingers > 1) this.last = null;
+  }
+
+  /** The finger is lifted: true when this completes a double tap. */
+  up(p: Touch): boolean {
+    const s = this.start;
+    this.start = null;
+    if (!s || p.t - s.t > DOUBLE_TAP_MS || Math.hypot(p.x - s.x, p.y - s.y) > TAP_SLOP) {
+      this.last = null;
+      return false;
+    }
+    const l = this.last;
+    if (l && p.t - l.t <= DOUBLE_TAP_MS && Math.hypot(p.x - l.x, p.y - l.y) <= DOUBLE_TAP_PX) {
+      this.last = null;
+      return true;
+    }
+    this.last = p;
+    return false;
+  }
+
+  /** The touch was taken over (a scroll, the system): it counts as no tap. */
+  cancel(): void {
+    this.start = null;
+    this.last = null;
+  }
+}
 
 /**
  * Full-screen pictures: swipe between them, double-tap or pinch to zoom, drag a zoomed picture.
@@ -31,7 +81,7 @@ const MAX_ZOOM = 4;
                 alt="图片 {{ $index + 1 }}"
                 draggable="false"
                 [style.transform]="$index === current() ? transform() : 'none'"
-                (dblclick)="toggleZoom()"
+                (dblclick)="doubleClicked()"
               />
             </div>
           }
@@ -83,7 +133,9 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
   private sized: ResizeObserver | null = null;
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private pinchStart: { distance: number; zoom: number } | null = null;
-  private lastTap = 0;
+  private readonly taps = new DoubleTap();
+  /** When a finger last touched the picture. */
+  private touchedAt = -Infinity;
 
   ngAfterViewInit(): void {
     const el = this.viewport().nativeElement;
@@ -124,6 +176,12 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
     void this.nav.dismiss(undefined);
   }
 
+  /** A mouse's double-click; on a touch screen the taps have been counted already. */
+  protected doubleClicked(): void {
+    if (performance.now() - this.touchedAt < SYNTHESIZED_MS) return;
+    this.toggleZoom();
+  }
+
   protected toggleZoom(): void {
     if (this.zoom() > 1) this.resetZoom();
     else this.setZoom(2);
@@ -144,10 +202,9 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
   private readonly down = (e: PointerEvent) => {
     this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (this.pointers.size === 2) this.pinchStart = { distance: this.spread(), zoom: this.zoom() };
-    if (e.pointerType === 'touch' && this.pointers.size === 1) {
-      const now = Date.now();
-      if (now - this.lastTap < 300) this.toggleZoom();
-      this.lastTap = now;
+    if (e.pointerType === 'touch') {
+      this.touchedAt = performance.now();
+      this.taps.down({ x: e.clientX, y: e.clientY, t: this.touchedAt }, this.pointers.size);
     }
   };
 
@@ -164,7 +221,13 @@ export class ImageGallery implements AfterViewInit, OnDestroy {
   };
 
   private readonly up = (e: PointerEvent) => {
-    this.pointers.delete(e.pointerId);
+    const touched = this.pointers.delete(e.pointerId);
+    if (e.pointerType === 'touch' && touched) {
+      this.touchedAt = performance.now();
+      // Zoomed on the finger's lifting, as phones do, not on its second landing.
+      if (e.type === 'pointerup' && this.taps.up({ x: e.clientX, y: e.clientY, t: this.touchedAt })) this.toggleZoom();
+      else if (e.type !== 'pointerup') this.taps.cancel();
+    }
     if (this.pointers.size < 2) this.pinchStart = null;
     if (this.zoom() <= 1.05 && this.zoom() !== 1) this.resetZoom();
   };

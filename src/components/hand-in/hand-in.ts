@@ -1,5 +1,6 @@
 import type { Nav } from '../../providers/nav/nav';
 import type { ScreenParams } from '../../providers/nav/params';
+import type { Reply } from '../../providers/rest/api';
 import type { RestProvider } from '../../providers/rest/rest';
 
 /** One staged paper photo, handed from a submission screen to its confirmation screen. */
@@ -121,12 +122,22 @@ export class HandIn {
 
   /**
    * The service refused the order request. True when a request whose reply was lost has made the
-   * order: the service has no papers left for a new one. No order is asked for after that.
+   * order: the service has no papers left for a new one; `allAccepted` when the record of
+   * accepted photos, kept across screens, says every photo was on the service before. No order
+   * is asked for after that.
    */
-  refused(): boolean {
-    if (this.replyLost) this.madeUnseen = true;
+  refused(allAccepted = false): boolean {
+    if (this.replyLost || allAccepted) this.madeUnseen = true;
     return this.madeUnseen;
   }
+}
+
+/**
+ * The order refusal that says the service holds no accepted photos for an order: the service's
+ * only refusal of a hand-in whose photos were all accepted, and its code is a generic one.
+ */
+export function noPapersPending(r: Reply<unknown>): boolean {
+  return typeof r.Msg === 'string' && r.Msg.startsWith('没有待提交的');
 }
 
 /**

@@ -1,9 +1,9 @@
-import { KeyValueStore } from '../../providers/platform/store/store';
+import { KeyValueStore, SessionKey } from '../../providers/platform/store/store';
 import { PaperImage } from './hand-in';
 
-/** A mock exam photo that the service has accepted and will fold into the next order. */
+/** A photo that the service has accepted and will fold into the next order. */
 export interface AcceptedPaper {
-  /** Subject code, as in `PaperImage`. */
+  /** Subject code, as in `PaperImage`; on the question road the job's file field. */
   type: string;
   /** The staged file name. */
   image: string;
@@ -14,7 +14,8 @@ export interface AcceptedPaper {
 /** How long the service keeps an accepted paper for the next order. */
 export const PENDING_MS = 24 * 3600 * 1000;
 
-const KEY = 'paperUploads';
+/** The record of each road: the mock exam's papers, and the answers to a question. */
+export type UploadsKey = Extract<SessionKey, 'paperUploads' | 'answerUploads'>;
 
 function isAccepted(v: unknown): v is AcceptedPaper {
   const p = v as AcceptedPaper;
@@ -25,10 +26,10 @@ function isAccepted(v: unknown): v is AcceptedPaper {
  * The accepted papers not yet in an order. They live in the store because the service keeps
  * them for the next order across the mock exam screen's pops and app restarts.
  */
-export async function acceptedPapers(store: KeyValueStore, now = Date.now()): Promise<AcceptedPaper[]> {
+export async function acceptedPapers(store: KeyValueStore, now = Date.now(), key: UploadsKey = 'paperUploads'): Promise<AcceptedPaper[]> {
   let list: unknown;
   try {
-    list = JSON.parse((await store.get(KEY)) ?? '[]');
+    list = JSON.parse((await store.get(key)) ?? '[]');
   } catch {
     return [];
   }
@@ -49,11 +50,14 @@ export class PaperUploads {
   private list: AcceptedPaper[] = [];
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly key: UploadsKey = 'paperUploads',
+  ) {}
 
   /** Starts from what the store holds now. */
   async load(): Promise<AcceptedPaper[]> {
-    this.list = await acceptedPapers(this.store);
+    this.list = await acceptedPapers(this.store, Date.now(), this.key);
     return this.list;
   }
 
@@ -65,13 +69,13 @@ export class PaperUploads {
     if (this.has(paper.image)) return this.writes;
     this.list = [...this.list, { type: paper.type, image: paper.image, at: Date.now() }];
     const text = JSON.stringify(this.list);
-    return this.queue(() => this.store.set(KEY, text));
+    return this.queue(() => this.store.set(this.key, text));
   }
 
   /** The papers are in an order now, or the service no longer holds them. */
   clear(): Promise<void> {
     this.list = [];
-    return this.queue(() => this.store.remove(KEY));
+    return this.queue(() => this.store.remove(this.key));
   }
 
   private queue(write: () => Promise<void>): Promise<void> {

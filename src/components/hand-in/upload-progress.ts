@@ -52,6 +52,14 @@ export function ended(book: ProgressBook, key: string, accepted: boolean): Progr
   return { ...book, [key]: { ...p, state: accepted ? 'accepted' : 'failed', sent: accepted && p.size ? p.size : p.sent } };
 }
 
+/** The photo is as if never sent: the upload was stopped by something that is not its fault. */
+export function unsent(book: ProgressBook, key: string): ProgressBook {
+  if (!(key in book)) return book;
+  const next = { ...book };
+  delete next[key];
+  return next;
+}
+
 /** Share of the body sent, 0 to 1; 0 while the size is unknown. */
 export function fraction(p: Pick<PhotoProgress, 'sent' | 'size'>): number {
   return p.size > 0 ? Math.min(1, p.sent / p.size) : 0;

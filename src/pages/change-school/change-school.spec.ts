@@ -141,5 +141,6 @@ describe('ChangeSchoolPage', () => {
     expect(callbacks).toBe(0);
     expect(f.nav.calls).toEqual([]);
     expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
+    expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(expired ? [] : ['请重新登录']);
   });
 });

@@ -68,6 +68,8 @@ export class ChangeSchoolPage implements OnInit {
       await this.nav.popFrom(this.view);
     } else if (this.rest.applySessionExpiry(r)) {
       // Nothing more: the editor stays open.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 }

@@ -138,7 +138,8 @@ describe('DingdanPage', () => {
       await settle();
       expect(orderRequests().map((r) => JSON.parse(r.body))).toEqual([{ order_type: '1' }]);
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N1' } }]);
-      expect(submitIndicators()).toHaveLength(5);
+      // One indicator for the whole hand-in, however many photos it sends.
+      expect(submitIndicators()).toHaveLength(1);
       expect(f.loadings.open).toEqual([]);
     });
 
@@ -152,7 +153,9 @@ describe('DingdanPage', () => {
       await settle();
       expect(orderRequests()).toEqual([]);
       expect(f.loadings.open).toEqual([]);
-      expect([f.alerts.made, f.toasts.made]).toEqual([[], []]);
+      // The expired upload says so; the others are the photos' own business.
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
+      expect(f.toasts.made).toEqual([]);
 
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N2' } });
       await page.gotoPayWay();
@@ -182,7 +185,7 @@ describe('DingdanPage', () => {
 
     it('asks for the order again without uploading when only the order request failed', async () => {
       open([paper('1', 'a.jpg')], [], []);
-      http.reply({ Code: 400002, Msg: '没有待提交的试卷', Data: '' });
+      http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
       await page.gotoPayWay();
       await settle();
       uploads()[0].resolve(ok);
@@ -249,7 +252,7 @@ describe('DingdanPage', () => {
       await page.gotoPayWay();
       await settle();
       expect(states()).toEqual([['a.jpg', 'sending 0/0'], ['b.jpg', 'sending 0/0'], ['c.jpg', 'sending 0/0']]);
-      expect(submitIndicators().map((l) => l.opts['cssClass'])).toEqual(['loading-progress', 'loading-progress', 'loading-progress']);
+      expect(submitIndicators().map((l) => l.opts['cssClass'])).toEqual(['loading-progress']);
 
       uploads()[0].progress({ loaded: 0, total: 400 });
       uploads()[1].progress({ loaded: 100, total: 200 });
@@ -353,7 +356,7 @@ describe('DingdanPage', () => {
     /** One photo accepted, its order refused once so that later taps only ask for the order. */
     async function accepted(): Promise<void> {
       open([paper('1', 'a.jpg')], [], []);
-      http.reply({ Code: 400002, Msg: '没有待提交的试卷', Data: '' });
+      http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
       await page.gotoPayWay();
       await settle();
       uploads()[0].resolve(ok);
@@ -379,6 +382,24 @@ describe('DingdanPage', () => {
       await f.alerts.made[0].tap('确定');
       await settle();
       expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: 'HistoryPage', params: { pay_yes: 1 } }]);
+    });
+
+    it.each([
+      // the refusal -> the made order told, and the record and the drafts dropped
+      ['none pending', '没有待提交的试卷，请先上传试卷', true],
+      ['another refusal', '服务器开小差了，请稍后再试', false],
+    ])('on a new screen whose photos were all accepted before, tells the made order on %s only', async (_, Msg, told) => {
+      f.store.data.set('paperUploads', JSON.stringify(['a.jpg', 'b.jpg'].map((image) => ({ type: '1', image, at: Date.now() }))));
+      f.store.data.set('paperDrafts', JSON.stringify({ lists: [['a.jpg', 'b.jpg'], [], []] }));
+      open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [], []);
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '', dp_price: 5 } });
+      await page.loadData();
+      http.reply({ Code: 400100, Msg, Data: '' });
+      await page.gotoPayWay();
+      await settle();
+      expect([uploads().length, orderRequests().length]).toEqual([0, 1]);
+      expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(told ? [ORDER_MADE] : []);
+      expect([f.store.data.has('paperUploads'), f.store.data.has('paperDrafts')]).toEqual([!told, !told]);
     });
 
     it('pays the order when the request after the lost reply makes it', async () => {

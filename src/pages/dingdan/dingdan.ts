@@ -2,16 +2,17 @@ import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { settings } from '../../app/settings';
 import { clearDrafts } from '../../components/hand-in/drafts';
-import { HandIn, PaperImage, SUBJECTS, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
+import { HandIn, PaperImage, SUBJECTS, noPapersPending, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { PaperUploads, withAccepted } from '../../components/hand-in/paper-uploads';
-import { PhotoProgress, ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
+import { PhotoProgress, ProgressBook, ended, overall, progressed, started, unsent } from '../../components/hand-in/upload-progress';
 import { UploadState } from '../../components/hand-in/upload-state';
 import { Amount, PRICE_UNKNOWN, amount, checkedAmount, minus, over, priceAsSent, times, yuan } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { SUCCESS } from '../../providers/rest/api';
+import { Reply, SUCCESS } from '../../providers/rest/api';
+import { LoadingHandle } from '../../providers/rest/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 
@@ -101,6 +102,10 @@ export class DingdanPage {
     const o = overall(this.progress());
     return o.size > 0 ? o.sent / o.size : 0;
   });
+
+  /** The one indicator of the uploads under way, however many there are. */
+  private indicator: LoadingHandle | null = null;
+  private inFlight = 0;
 
   /** Photos accepted by the service. */
   get jlNum(): number {
@@ -204,13 +209,16 @@ export class DingdanPage {
     }
   }
 
-  /** One upload; its indicator closes when it ends, with a reply or without one. */
+  /**
+   * One upload. The uploads under way share one indicator, with the progress of all their bytes;
+   * it closes when the last of them ends, with a reply or without one.
+   */
   async sendData(token: string, path: string, type: string, index: number): Promise<void> {
-    const loading = this.rest.Loading('正在提交，请稍后…', this.overallProgress);
+    if (this.inFlight++ === 0) this.indicator = this.rest.Loading('正在提交，请稍后…', this.overallProgress);
     const paper = this.papers().flat()[index];
-    let ok = false;
+    let r: Reply<unknown> | null = null;
     try {
-      ok = await this.rest
+      r = await this.rest
         .upload(
           this.rest.sendPaperUrl,
           path,
@@ -218,16 +226,24 @@ export class DingdanPage {
           token,
           (e) => this.progress.update((b) => progressed(b, paper.image, e)),
         )
-        .catch(() => false);
+        .catch(() => null);
     } finally {
+      const ok = r?.Code === SUCCESS;
       this.handIn?.settled(index, ok);
       this.progress.update((b) => ended(b, paper.image, ok));
-      loading.dismiss();
+      if (--this.inFlight === 0) {
+        this.indicator?.dismiss();
+        this.indicator = null;
+      }
     }
-    if (!ok) return;
-    this.uploaded.update((set) => new Set([...set, paper.image]));
-    await this.accepted.add(paper);
-    await this.makeOrder();
+    if (r?.Code === SUCCESS) {
+      this.uploaded.update((set) => new Set([...set, paper.image]));
+      await this.accepted.add(paper);
+      await this.makeOrder();
+    } else if (r && this.rest.applySessionExpiry(r)) {
+      // Not a fault of the photo: it stays staged, to be sent once the student has logged in.
+      this.progress.update((b) => unsent(b, paper.image));
+    }
   }
 
   /** The order, once every photo has been accepted; asked for once at a time. */
@@ -245,6 +261,15 @@ export class DingdanPage {
       await this.nav.push(PayPage, { order_num: r.Data.order_num, amount: this.payMoney() || undefined });
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
+    } else if (noPapersPending(r)) {
+      // The service holds none of them: if every one was accepted, they are in an order already,
+      // made by a request whose reply never came (on this screen or an earlier one).
+      const made = this.handIn.refused(this.papers().flat().every((p) => this.accepted.has(p.image)));
+      await this.accepted.clear();
+      if (made) {
+        await clearDrafts(this.store, 'paperDrafts');
+        showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: 1 });
+      }
     } else if (this.handIn.refused()) {
       await this.accepted.clear();
       showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: 1 });

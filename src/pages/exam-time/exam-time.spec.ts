@@ -120,7 +120,8 @@ describe('ExamTimePage', () => {
     await settle();
     expect(callbacks).toBe(0);
     expect(f.nav.calls).toEqual([]);
-    expect(f.toasts.made).toHaveLength(0);
+    // A refusal is told in the reply's words; an expiry by its alert alone.
+    expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(expired ? [] : ['请重新登录']);
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请重新登录'] : []);
   });
 });

@@ -64,6 +64,8 @@ export class ExamTimePage implements OnInit {
       await this.nav.popFrom(this.view);
     } else if (this.rest.applySessionExpiry(r)) {
       // Nothing more: the editor stays open.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 }

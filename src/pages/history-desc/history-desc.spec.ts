@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
+import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderDetail, PaperEntry } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -24,8 +25,9 @@ describe('HistoryDescPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    // The real template with only the score line; Ionic's elements stay inert.
-    TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The real template with only the score line and the list state; Ionic's elements stay inert.
+    TestBed.overrideComponent(ListState, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine, ListState], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
@@ -123,14 +125,41 @@ describe('HistoryDescPage', () => {
     it.each([
       ['an expired session', { Code: 500100, Msg: '请登录', Data: '' }, 1],
       ['any other code', { Code: 300, Msg: '没有', Data: '' }, 0],
-    ])('after %s stays in its first state: no status, no papers, 实付款 ¥, only 删除订单', async (_, reply, alerts) => {
+    ])('after %s shows the failure with 重新加载 and nothing to act on, until the order has loaded', async (_, reply, alerts) => {
       const fx = await open(reply);
+      await settle();
+      fx.detectChanges();
       expect(f.alerts.made).toHaveLength(alerts);
       expect(f.toasts.made).toHaveLength(0);
       const t = text(fx);
-      for (const absent of ['待付款', '已付款', '已评分', '考官：', '需付款']) expect(t).not.toContain(absent);
-      expect(t).toContain('实付款¥订单信息');
+      for (const absent of ['待付款', '已付款', '已评分', '考官：', '需付款', '实付款', '订单信息']) expect(t).not.toContain(absent);
+      expect(t).toContain('加载失败，请稍后重试重新加载');
+      expect(actions(fx)).toEqual([]);
+      expect(f.loadings.open).toEqual([]);
+
+      http.reply(ok(detail({ status: 2 })));
+      ((fx.nativeElement as HTMLElement).querySelector('button.retry') as HTMLElement).click();
+      await settle();
+      fx.detectChanges();
+      expect(bodies()).toEqual([{ order_id: 42 }, { order_id: 42 }]);
+      expect(text(fx)).toContain('已付款');
       expect(actions(fx)).toEqual(['删除订单']);
+    });
+
+    it('fails on a load without reply, asks again when it shows again after a failed load, and not after a loaded one', async () => {
+      const fx = await open(ok(detail()));
+      http.fail(new TypeError('Failed to fetch'));
+      await expect(fx.componentInstance.loadData()).rejects.toThrow();
+      fx.detectChanges();
+      expect(actions(fx)).toEqual([]);
+      expect(text(fx)).toContain('重新加载');
+      expect(f.loadings.open).toEqual([]);
+      http.reply(ok(detail()));
+      fx.componentInstance.ionViewWillEnter();
+      await settle();
+      fx.componentInstance.ionViewWillEnter();
+      await settle();
+      expect(bodies()).toHaveLength(3);
     });
   });
 

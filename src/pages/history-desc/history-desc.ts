@@ -4,6 +4,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { openGallery } from '../../components/gallery/open-gallery';
 import { subjectName } from '../../components/hand-in/hand-in';
 import { PRICE_UNKNOWN, priceAsSent } from '../../components/money/money';
+import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/nav/ahead';
@@ -30,7 +31,7 @@ export { subjectName };
 /** One evaluation order: status, papers with scores and comments, and pay, comment fee, rate and delete. */
 @Component({
   selector: 'page-history-desc',
-  imports: [TitleBar, IonContent, IonFooter, ScoreLine],
+  imports: [TitleBar, IonContent, IonFooter, ListState, ScoreLine],
   templateUrl: './history-desc.html',
   styleUrl: './history-desc.scss',
 })
@@ -49,6 +50,8 @@ export class HistoryDescPage implements OnInit {
   tempId: Id | undefined;
   readonly dataSource = signal<DetailState>({ status: 0, order_num: '' });
   readonly dp_price = signal<number | string>('');
+  /** Whether the order has arrived; until it has, nothing can be done to it. */
+  readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   protected readonly subjectName = subjectName;
 
   ngOnInit(): void {
@@ -64,6 +67,11 @@ export class HistoryDescPage implements OnInit {
     await Promise.race([whenPainted(this.view), entered(this.view)]);
     // Left at once: nothing to show or ask for any more.
     if (this.view && !(await this.nav.isTop(this.view))) return;
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.state.set('loading');
     const loading = this.rest.Loading(LOADING_TEXT);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
@@ -71,13 +79,29 @@ export class HistoryDescPage implements OnInit {
       loading.dismiss();
       if (r.Code === SUCCESS) {
         this.dataSource.set(r.Data);
+        this.state.set('loaded');
       } else if (this.rest.applySessionExpiry(r)) {
-        // The alert and the login screen are all.
+        this.state.set('failed');
+      } else {
+        this.state.set('failed');
       }
+    } catch (err) {
+      this.state.set('failed');
+      throw err;
     } finally {
       clearTimeout(timer);
       loading.dismiss();
     }
+  }
+
+  /** Back from the login screen (or anywhere) after a failed load, the order is asked for again. */
+  ionViewWillEnter(): void {
+    if (this.state() === 'failed') this.retry();
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    void this.loadData();
   }
 
   viewBigPic(paper: PaperEntry): void {

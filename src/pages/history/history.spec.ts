@@ -92,7 +92,7 @@ describe('HistoryPage', () => {
     it.each([
       ['success with orders', { Code: 100000, Msg: '', Data: [row(1), row(2)] }, 'list', [1, 2], 0],
       ['success with no orders', { Code: 100000, Msg: '', Data: [] }, 'empty', [], 0],
-      ['an expired session', { Code: 500106, Msg: '请重新登录', Data: '' }, 'failed', [], 1],
+      ['an expired session', { Code: 500106, Msg: '请重新登录', Data: '' }, 'login', [], 1],
       ['any other code', { Code: 300001, Msg: '出错了', Data: '' }, 'failed', [], 0],
     ])('on %s shows %s', async (_, reply, view, shown, alerts) => {
       const p = await open();
@@ -104,6 +104,29 @@ describe('HistoryPage', () => {
       expect(ids(p)).toEqual(shown);
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? ['请重新登录'] : []);
       expect(f.toasts.made).toHaveLength(0);
+    });
+
+    it('logged out, invites a login instead of a failure, and asks again once back from the login screen', async () => {
+      const p = await open();
+      http.find(1, 1).answer({ Code: 500100, Msg: '请先登录', Data: '' });
+      await settle();
+      expect(p['view']()).toBe('login');
+      expect(p.failed()).toBe(0);
+      p.gotoLogin();
+      expect(f.nav.calls).toEqual([{ op: 'push', target: 'LoginPage', params: {} }]);
+      // The first showing follows the first load; back without a login, nothing is asked again.
+      p.ionViewWillEnter();
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(1);
+      await f.store.set('token', 'tok-new');
+      p.ionViewWillEnter();
+      await settle();
+      expect(http.held).toHaveLength(2);
+      http.held.at(-1)?.answer(ok([row(7)]));
+      await settle();
+      expect(p['view']()).toBe('list');
+      expect(ids(p)).toEqual([7]);
     });
 
     it('shows the failure after a transport failure, and "重新加载" asks for the same tab again', async () => {
@@ -137,6 +160,8 @@ describe('HistoryPage', () => {
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(1);
+      // Back from the login screen, logged in.
+      await f.store.set('token', 'tok-after-login');
       p.ionViewWillEnter();
       await settle();
       expect(http.held).toHaveLength(asked);
@@ -233,7 +258,7 @@ describe('HistoryPage', () => {
     it.each([
       ['success', { Code: 100000, Msg: '', Data: [row(2), row(3)] }, [1, 2, 3], 0, 0],
       ['success past the last page', { Code: 100000, Msg: '', Data: [] }, [1], 0, 0],
-      ['an expired session', { Code: 500100, Msg: '请重新登录', Data: '' }, [1], 1, 1],
+      ['an expired session', { Code: 500100, Msg: '请重新登录', Data: '' }, [1], 0, 1],
       ['any other code', { Code: 300001, Msg: 'x', Data: '' }, [1], 0, 0],
     ])('on %s asks for the next page, closes the loader and updates the list', async (_, reply, shown, failed, alerts) => {
       const p = await withFirstPage();
@@ -247,6 +272,10 @@ describe('HistoryPage', () => {
       expect(ids(p)).toEqual(shown);
       expect(p.nodata()).toBe(0);
       expect(p.failed()).toBe(failed);
+      // Expired: nothing failed, there is no one to list for until a login.
+      expect(p.loggedOut()).toBe(alerts);
+      expect(p['view']()).toBe(alerts ? 'login' : 'list');
+      expect(p['ended']()).toBe(reply.Code === 100000 && shown.length === 1);
       expect(f.alerts.made).toHaveLength(alerts);
     });
 
@@ -260,6 +289,10 @@ describe('HistoryPage', () => {
       }
       expect(p.page()).toBe(4);
       expect(ids(p)).toEqual([1]);
+      // "没有更多了" until the list starts over.
+      expect(p['ended']()).toBe(true);
+      p.barAction(1);
+      expect(p['ended']()).toBe(false);
     });
 
     it('after a transport failure closes the loader and asks for the same page again', async () => {

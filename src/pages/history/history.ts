@@ -48,9 +48,15 @@ export class HistoryPage implements OnInit {
   protected readonly selectedTab = computed(() => this.orderArray().findIndex((t) => t.select));
   readonly is_pay = signal(1);
   readonly page = this.paging.page;
+  protected readonly ended = this.paging.ended;
   readonly nodata = signal(0);
   /** 1 when the selected tab's orders could not be loaded; shown in place of the list. */
   readonly failed = signal(0);
+  /** 1 when the service says the student must log in: nothing failed, there is only no one to list for. */
+  readonly loggedOut = signal(0);
+  /** The session of the latest first-page request, and the one the service said had expired. */
+  private askedWith = '';
+  private expiredWith = '';
   /** The orders as received, one entry per page, so an appended page leaves the others untouched. */
   readonly pages = signal<readonly (readonly OrderRow[])[]>([]);
   readonly dataSource = computed(() => this.pages().flat());
@@ -58,8 +64,11 @@ export class HistoryPage implements OnInit {
   private readonly emptyTabs = signal<ReadonlySet<number>>(new Set());
 
   protected readonly view = computed(() =>
-    listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.pages().length }),
+    this.loggedOut() === 1
+      ? 'login'
+      : listView({ failed: this.failed() === 1, empty: this.nodata() === 1, loading: this.paging.firstLoading(), rows: this.pages().length }),
   );
+  protected readonly loginLines = ['登录后查看订单'];
   /** "Never submitted" only once both tabs are known to be empty; one empty tab says only itself. */
   protected readonly emptyLines = computed(() => {
     if (this.emptyTabs().size === 2) return ['您还从未提交过试卷'];
@@ -76,7 +85,13 @@ export class HistoryPage implements OnInit {
   /** Back from the login screen (or anywhere) after a failed load, the orders are asked for again. */
   ionViewWillEnter(): void {
     if (this.entered && this.failed() === 1) this.retry();
+    else if (this.entered && this.loggedOut() === 1) void this.retryIfLoggedIn();
     this.entered = true;
+  }
+
+  /** Logged out, the list asks again only for a new session: back from a login screen left as it was, nothing is asked. */
+  private async retryIfLoggedIn(): Promise<void> {
+    if ((await this.store.token()) !== this.expiredWith) this.retry();
   }
 
   /** An order's detail, and the indicator it opens with, are built while the student reads the list. */
@@ -93,17 +108,19 @@ export class HistoryPage implements OnInit {
 
   async loadData(page: number, is_pay: number): Promise<void> {
     await this.paging.first(
-      async () => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      async () => this.rest.orderListUrl({ page, is_pay }, (this.askedWith = await this.store.token())),
       (r) => {
         if (r.Code === SUCCESS) {
           const rows = listOf<OrderRow>(r.Data);
           this.noteEmpty(is_pay, !rows.length);
           this.failed.set(0);
+          this.loggedOut.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.pages.set([rows]);
         } else if (this.rest.applySessionExpiry(r)) {
-          // Expired or refused, the orders are unknown, which is not the same as none.
-          this.failed.set(1);
+          // Not logged in (any more): the orders are unknown, which is not the same as none.
+          this.expiredWith = this.askedWith;
+          this.loggedOut.set(1);
         } else {
           this.failed.set(1);
         }
@@ -114,16 +131,19 @@ export class HistoryPage implements OnInit {
 
   async doLoadMore(ev: LoadMoreEvent): Promise<void> {
     const is_pay = this.is_pay();
+    let token = '';
     await this.paging.more(
       ev,
-      async (page) => this.rest.orderListUrl({ page, is_pay }, await this.store.token()),
+      async (page) => this.rest.orderListUrl({ page, is_pay }, (token = await this.store.token())),
       (r) => {
         if (r.Code === SUCCESS) {
           this.nodata.set(0);
           const more = listOf<OrderRow>(r.Data);
+          this.paging.ended.set(!more.length);
           if (more.length) this.pages.update((p) => [...p, more]);
         } else if (this.rest.applySessionExpiry(r)) {
-          this.failed.set(1);
+          this.expiredWith = token;
+          this.loggedOut.set(1);
         }
       },
     );
@@ -133,6 +153,7 @@ export class HistoryPage implements OnInit {
     this.pages.set([]);
     this.nodata.set(0);
     this.failed.set(0);
+    this.loggedOut.set(0);
     this.is_pay.set(position + 1);
     this.page.set(1);
     this.orderArray.update((tabs) => tabs.map((t, i) => ({ ...t, select: i === position })));
@@ -147,6 +168,7 @@ export class HistoryPage implements OnInit {
   /** "重新加载": the selected tab's first page again. */
   retry(): void {
     this.failed.set(0);
+    this.loggedOut.set(0);
     void this.loadData(1, this.is_pay());
   }
 
@@ -157,6 +179,11 @@ export class HistoryPage implements OnInit {
       else next.delete(is_pay);
       return next;
     });
+  }
+
+  /** "去登录": the login screen, as an expired reply opens it; back here, the orders are asked for. */
+  gotoLogin(): void {
+    void this.nav.push('LoginPage');
   }
 
   gogoStatic(): void {

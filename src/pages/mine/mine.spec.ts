@@ -43,6 +43,31 @@ describe('MinePage', () => {
     expect(shown()).toEqual([0, '林小墨', '三级画手', '青藤画室', 'http://x/a.png']);
   });
 
+  it('on showing again asks for the profile only when the session changed elsewhere since', async () => {
+    f.store.data.delete('token');
+    // Before the first load there is nothing to compare with.
+    await page.ionViewWillEnter();
+    expect(http.requests).toHaveLength(0);
+    await load({ Code: 200209, Msg: '未登录', Data: '' });
+    await page.ionViewWillEnter();
+    expect(http.requests).toHaveLength(1);
+    // Logged in on a login screen opened by another one.
+    await f.store.set('token', 'tok-2');
+    http.reply({ Code: 100000, Msg: '', Data: profile });
+    await page.ionViewWillEnter();
+    await settle();
+    expect(http.requests.map((r) => r.headers['token'])).toEqual([undefined, 'tok-2']);
+    expect(shown()).toEqual([0, '林小墨', '三级画手', '青藤画室', 'http://x/a.png']);
+    await page.ionViewWillEnter();
+    expect(http.requests).toHaveLength(2);
+    // Logged out elsewhere.
+    f.store.data.delete('token');
+    http.reply({ Code: 200209, Msg: '未登录', Data: '' });
+    await page.ionViewWillEnter();
+    await settle();
+    expect(page.islogin()).toBe(1);
+  });
+
   it('asks without a token header when none is stored', async () => {
     f.store.data.delete('token');
     await load({ Code: 200209, Msg: '未登录', Data: '' });

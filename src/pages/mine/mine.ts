@@ -46,11 +46,23 @@ export class MinePage implements OnInit {
     { title: '设置', component: SettingPage },
   ];
 
+  /** The session the profile shown belongs to; null before the first load. */
+  private shownFor: string | null = null;
+
   /** Handed to every screen this hub opens, so that it can make the hub reload. */
   private readonly callback = () => void this.loadData();
 
   ngOnInit(): void {
     this.opening.whenOpen(() => void this.loadData());
+  }
+
+  /**
+   * Back on the hub after a login or logout made elsewhere (a login screen opened by an expired
+   * reply, say), the profile is asked for again; with the same session, nothing is asked.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    if (this.shownFor === null) return;
+    if ((await this.store.token()) !== this.shownFor) await this.loadData();
   }
 
   /** The order list, the menu's most used entry, is built while the student reads this one. */
@@ -59,7 +71,9 @@ export class MinePage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const r = await this.rest.getUserInfo({}, await this.store.token());
+    const token = await this.store.token();
+    this.shownFor = token;
+    const r = await this.rest.getUserInfo({}, token);
     if (r.Code === NOT_LOGGED_IN) {
       this.islogin.set(1);
     } else if (r.Code === SUCCESS) {
@@ -80,6 +94,7 @@ export class MinePage implements OnInit {
     // A modal closed in any other way than by the login screen counts as closed.
     this.islogin.set(v === 0 ? 0 : 1);
     if (v !== 0) return;
+    this.shownFor = await this.store.token();
     this.lvName.set((await this.store.get('lvName')) ?? '');
     this.userName.set((await this.store.get('userName')) ?? '');
     this.userHead.set((await this.store.get('userHead')) ?? '');

@@ -5,6 +5,7 @@ import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testin
 import { HomePage } from '../home/home';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
+import { simpleColumns } from '../../components/divisions/simple-columns';
 
 const profile: ProfileRecord = {
   level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
@@ -30,6 +31,18 @@ describe('the shown profile values', () => {
     ['00', '00'],
     [510000, '510000'],
   ])('region %j shows %s', (area, shown) => expect(shownArea(area)).toBe(shown));
+
+  it.each([
+    ['510000 510100', '四川省 成都市'],
+    ['510000 510100 510104', '四川省 成都市 锦江区'],
+    ['510000', '四川省'],
+    ['510000 999900', '510000 999900'],
+    ['四川 成都', '四川 成都'],
+    ['510000  510100', '510000  510100'],
+    ['510000 510100 510104 1', '510000 510100 510104 1'],
+    [510000, '四川省'],
+    [0, '未设置'],
+  ])('with the division table, region %j shows %s', (area, shown) => expect(shownArea(area, simpleColumns)).toBe(shown));
 
   it.each([
     ['四川美院', '四川美院'],
@@ -73,7 +86,9 @@ describe('SettingPage', () => {
       expect(hubReloads).toBe(1);
       await settle();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/userInfo', '{}', 'tok']]);
-      expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '510000 510100', '四川美院', '13800138000']);
+      // The rows wait for the division table's chunk, which names the region.
+      await vi.waitFor(() => expect(page.city()).not.toBe(''));
+      expect(rows()).toEqual(['http://x/a.png', '林小墨', '2026', '四川省 成都市', '四川美院', '13800138000']);
       expect(page.nodata()).toBe(0);
       expect(page.dataSource()).toEqual(profile);
       expect(page.version).toBe(packageVersion);
@@ -264,17 +279,21 @@ describe('SettingPage', () => {
       expect(hubReloads).toBe(1);
     });
 
-    it.each([500101, 400001])('ignores a reply with code %s', async (code) => {
-      await openAndConfirm('小墨', { Code: code, Msg: '请重新登录', Data: '' });
+    it.each([
+      [500101, '登录已过期，请重新登录', '登录已过期，请重新登录'],
+      [400100, '昵称不能为空', '昵称不能为空'],
+      [400100, '', null],
+    ])('on code %s with %j tells the reply\'s words and reloads nothing', async (code, Msg, toast) => {
+      await openAndConfirm('小墨', { Code: code, Msg, Data: '' });
       expect(http.requests).toHaveLength(1);
       expect(f.alerts.made).toHaveLength(1);
-      expect(f.toasts.made).toHaveLength(0);
+      expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(toast ? [toast] : []);
     });
   });
 
   describe('logout', () => {
     beforeEach(async () => {
-      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts'] as const) {
+      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts'] as const) {
         await f.store.set(k, 'v');
       }
       f.store.log.length = 0;
@@ -285,7 +304,7 @@ describe('SettingPage', () => {
       await page.outPut();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/outLogin', '{}', 'tok']]);
       expect(f.store.log).toEqual(
-        ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts'].map((k) => `remove ${k}`),
+        ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts'].map((k) => `remove ${k}`),
       );
       expect(f.store.data.size).toBe(0);
       expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);

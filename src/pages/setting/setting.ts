@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { settings } from '../../app/settings';
 import { LocalData } from '../../providers/local-data';
+import { PickerColumns } from '../../components/picker/columns';
+import { loadDivisions } from '../../components/picker/load-divisions';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
@@ -42,9 +44,17 @@ export function shownTime(gk: string | null | undefined): string {
   return gk === '' || gk === null || gk === undefined ? UNSET : gk;
 }
 
-/** The region as shown: 0, "0", an empty text (or nothing at all) is not set. */
-export function shownArea(area: string | number | null | undefined): string {
-  return area === 0 || area === '0' || area === '' || area === null || area === undefined ? UNSET : String(area);
+/**
+ * The region as shown: 0, "0", an empty text (or nothing at all) is not set; codes that the
+ * division table holds, one per level and joined by spaces, by their names; anything else as sent.
+ */
+export function shownArea(area: string | number | null | undefined, divisions: PickerColumns | null = null): string {
+  if (area === 0 || area === '0' || area === '' || area === null || area === undefined) return UNSET;
+  const text = String(area);
+  const codes = text.split(' ');
+  if (!divisions || codes.length > divisions.length) return text;
+  const names = codes.map((code, level) => divisions[level].find((e) => e.value === code)?.text);
+  return names.every((n) => n !== undefined) ? names.join(' ') : text;
 }
 
 /** The target school as shown: null or missing is not set. */
@@ -94,18 +104,22 @@ export class SettingPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.callback()?.();
+    // The region's names come from the division table, its own chunk, fetched beside the profile.
+    const divisions = loadDivisions().catch(() => null);
     const r = await this.rest.getUserInfo({}, await this.store.token());
     if (r.Code === NOT_LOGGED_IN) {
       void this.gotoLogin();
       this.nodata.set(1);
     } else if (r.Code === SUCCESS) {
       const d = r.Data;
+      // Every row at once, the region by its names: nothing moves once shown.
+      const table = await divisions;
       this.dataSource.set(d);
       this.nodata.set(0);
       this.headImgURl.set(d?.st_header_img ?? '');
       this.nickName.set(d?.nickname ?? '');
       this.timeStr.set(shownTime(d?.gk_time));
-      this.city.set(shownArea(d?.area));
+      this.city.set(shownArea(d?.area, table));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
     } else if (this.rest.applySessionExpiry(r)) {
@@ -134,10 +148,11 @@ export class SettingPage implements OnInit {
     });
   }
 
-  /** The dialog's save: sent as typed; only success matters. */
+  /** The dialog's save: sent as typed; a refusal says why in the service's words. */
   async saveNickName(nickname: string): Promise<void> {
     const r = await this.rest.setUserInfo({ nickname }, await this.store.token());
     if (r.Code === SUCCESS) await this.loadData();
+    else this.rest.tellRefusal(r);
   }
 
   async getExamTime(): Promise<void> {

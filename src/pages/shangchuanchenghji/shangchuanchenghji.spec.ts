@@ -81,12 +81,13 @@ describe('ShangchuanchenghjiPage', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('offers dates from 1 January this year to 31 December three years on', async () => {
+  it('offers dates from 1 January three years ago to 31 December three years on', async () => {
     await open();
     const year = new Date().getFullYear();
     expect([page.startTime, page.endTime]).toEqual([year, year + 3]);
     const p = page as unknown as { minDate: string; maxDate: string };
-    expect([p.minDate, p.maxDate]).toEqual([`${year}-01-01`, `${year + 3}-12-31`]);
+    // Last June's gaokao can be chosen in January; the future years stay.
+    expect([p.minDate, p.maxDate]).toEqual([`${year - 3}-01-01`, `${year + 3}-12-31`]);
   });
 
   it.each<[string, Filled, string]>([
@@ -130,11 +131,13 @@ describe('ShangchuanchenghjiPage', () => {
   });
 
   it.each([
-    ['{"Code":100000,"Msg":"上传成功"}', [], 1, ['pop']],
-    ['ok 100000', [], 1, ['pop']],
-    ['{"Code":500100,"Msg":"请重新登录"}', ['上传失败'], 0, []],
-    ['{"Code":300001,"Msg":"失败"}', ['上传失败'], 0, []],
-  ])('after the reply %s', async (text, shown, calls, ops) => {
+    ['{"Code":100000,"Msg":"上传成功"}', [], 1, ['pop'], 0],
+    ['ok 100000', [], 1, ['pop'], 0],
+    ['{"Code":500100,"Msg":"请重新登录"}', [], 0, [], 1],
+    ['{"Code":400100,"Msg":"请选择正确的高考地区"}', ['请选择正确的高考地区'], 0, [], 0],
+    ['{"Code":300001,"Msg":""}', ['上传失败'], 0, [], 0],
+    ['<html>502 Bad Gateway</html>', ['上传失败'], 0, [], 0],
+  ])('after the reply %s', async (text, shown, calls, ops, alerts) => {
     await open();
     fill(ALL);
     page.uploadImage();
@@ -144,7 +147,7 @@ describe('ShangchuanchenghjiPage', () => {
     expect(toasts()).toEqual(shown);
     expect(reloads).toBe(calls);
     expect(f.nav.ops()).toEqual(ops);
-    expect(f.alerts.made).toEqual([]);
+    expect(f.alerts.made).toHaveLength(alerts);
     expect(page.lastImage()).toBe(ALL.image);
   });
 

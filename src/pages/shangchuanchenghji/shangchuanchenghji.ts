@@ -23,6 +23,9 @@ const NOT_CHOSEN = '请选择';
 const blank = (v: string | null | undefined) => v === null || v === undefined || v === '';
 
 /** The form that sends one gaokao score report with its photo, as one upload. */
+/** How many past years the date wheel offers besides this one. */
+export const PAST_YEARS = 3;
+
 @Component({
   selector: 'page-shangchuanchenghji',
   imports: [TitleBar, IonContent, IonButton, IonModal, IonDatetime, IonInput, ColumnPicker],
@@ -63,7 +66,8 @@ export class ShangchuanchenghjiPage implements OnInit {
   );
   protected readonly statusColumns: PickerColumns = [this.statusSimple];
   protected readonly dateOpen = signal(false);
-  protected readonly minDate = `${this.startTime}-01-01`;
+  /** A report is sent after the exam: the wheel reaches back to the gaokao of the last three years. */
+  protected readonly minDate = `${this.startTime - PAST_YEARS}-01-01`;
   protected readonly maxDate = `${this.endTime}-12-31`;
   protected readonly samplePicture = SAMPLE_PICTURE;
 
@@ -145,12 +149,14 @@ export class ShangchuanchenghjiPage implements OnInit {
         token,
       )
       .then(
-        async (accepted) => {
-          if (accepted) {
+        async (r) => {
+          if (r.Code === SUCCESS) {
             this.callback()?.();
             await this.nav.popFrom(this.view);
+          } else if (this.rest.applySessionExpiry(r)) {
+            // The form stays filled, to be sent once the student has logged in.
           } else {
-            this.rest.Toast('上传失败');
+            this.rest.tellRefusal(r, '上传失败');
           }
         },
         () => this.rest.Toast(NETWORK_FAILED),

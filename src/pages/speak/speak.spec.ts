@@ -68,16 +68,18 @@ describe('SpeakPage', () => {
   });
 
   it.each([
-    ['a refused reply', (i: number) => f.uploads.calls[i].resolve('{"Code":500100,"Msg":"请重新登录"}')],
-    ['a transport failure', (i: number) => f.uploads.calls[i].reject(new TypeError('Failed to fetch'))],
-  ])('stays silently with text and picture on %s, and may send again', async (_, answer) => {
+    ['an expired session', (i: number) => f.uploads.calls[i].resolve('{"Code":500100,"Msg":"请重新登录"}'), [], ['请重新登录']],
+    ['a refused reply', (i: number) => f.uploads.calls[i].resolve('{"Code":400100,"Msg":"反馈内容过长"}'), ['反馈内容过长'], []],
+    ['a refusal without words', (i: number) => f.uploads.calls[i].resolve('{"Code":400100}'), [], []],
+    ['a transport failure', (i: number) => f.uploads.calls[i].reject(new TypeError('Failed to fetch')), [], []],
+  ])('keeps text and picture on %s, tells what the reply says, and may send again', async (_, answer, told, alerts) => {
     await choose('file:///c/a.jpg');
     page.contentStr.set('意见');
     const picture = page.lastImage();
     await send(answer);
     expect(f.nav.calls).toEqual([]);
-    expect(toasts()).toEqual([]);
-    expect(f.alerts.made).toEqual([]);
+    expect(toasts()).toEqual(told);
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts);
     expect([page.contentStr(), page.lastImage()]).toEqual(['意见', picture]);
     await send((i) => f.uploads.calls[i].resolve('100000'));
     expect(f.uploads.calls).toHaveLength(2);

@@ -10,6 +10,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
+import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
 addIcons({ addOutline });
@@ -55,14 +56,18 @@ export class SpeakPage {
       this.rest.Toast('请选择图片');
       return;
     }
-    const accepted = await this.rest
+    const r = await this.rest
       .upload(
         this.rest.sendFeedbackUrl,
         this.capture.pathForImage(this.lastImage()),
         { fileKey: 'feedback_report', fileName: 'feedback.jpg', params: { content: this.contentStr() } },
         await this.store.token(),
       )
-      .catch(() => false);
-    if (accepted) await this.nav.popFrom(this.view);
+      .catch(() => null);
+    if (!r) return;
+    if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
+    else if (this.rest.applySessionExpiry(r)) {
+      // The text and the picture stay, to be sent once the student has logged in.
+    } else this.rest.tellRefusal(r);
   }
 }

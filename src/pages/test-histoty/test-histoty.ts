@@ -34,6 +34,7 @@ export class TestHistotyPage {
   private readonly nav = inject(Nav);
 
   private readonly paging = new Paging();
+  protected readonly ended = this.paging.ended;
   readonly nodata = signal(0);
   /** 1 when the records could not be loaded; shown in place of the list. */
   readonly failed = signal(0);
@@ -80,7 +81,9 @@ export class TestHistotyPage {
       async (page) => this.rest.yatiRecordUrl({ page }, await this.store.token()),
       (r) => {
         if (r.Code === SUCCESS) {
-          this.dataSource.update((rows) => [...rows, ...listOf<QuestionOrderRow>(r.Data)]);
+          const more = listOf<QuestionOrderRow>(r.Data);
+          this.paging.ended.set(!more.length);
+          this.dataSource.update((rows) => [...rows, ...more]);
         } else if (this.rest.applySessionExpiry(r)) {
           // The alert and the login screen are all.
         }

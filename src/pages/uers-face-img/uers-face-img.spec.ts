@@ -60,16 +60,17 @@ describe('UersFaceImgPage', () => {
   });
 
   it.each([
-    ['the code anywhere in the text', 'ok 100000 done', true, []],
-    ['a session-expiry reply', '{"Code":500101,"Msg":"请重新登录"}', false, ['上传失败']],
-    ['another reply', '{"Code":400001}', false, ['上传失败']],
-  ])('on %s', async (_, text, accepted, shown) => {
+    ['the code anywhere in the text', 'ok 100000 done', true, [], 0],
+    ['a session-expiry reply', '{"Code":500101,"Msg":"请重新登录"}', false, [], 1],
+    ['a refusal with its words', '{"Code":400115,"Msg":"图片格式不支持"}', false, ['图片格式不支持'], 0],
+    ['another reply', '{"Code":400001}', false, ['上传失败'], 0],
+  ])('on %s', async (_, text, accepted, shown, alerts) => {
     await choose('file:///pick/a.jpg');
     await upload((i) => f.uploads.calls[i].resolve(text));
     expect(callbacks).toBe(accepted ? 1 : 0);
     expect(f.nav.ops()).toEqual(accepted ? ['pop'] : []);
     expect(toasts()).toEqual(shown);
-    expect(f.alerts.made).toHaveLength(0);
+    expect(f.alerts.made).toHaveLength(alerts);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { ProfileRecord } from '../../providers/rest/api';
+import { ProfileRecord, Reply, SUCCESS } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The file name the service is sent for every avatar. */
@@ -55,9 +55,9 @@ export class UersFaceImgPage {
 
   @oneAtATime
   async sendData(token: string): Promise<void> {
-    let accepted: boolean;
+    let r: Reply<unknown>;
     try {
-      accepted = await this.rest.upload(
+      r = await this.rest.upload(
         this.rest.sendHeadImgUrl,
         this.capture.pathForImage(this.lastImage()),
         { fileKey: 'headImg', fileName: SENT_NAME, params: { fileName: SENT_NAME } },
@@ -67,11 +67,13 @@ export class UersFaceImgPage {
       this.rest.Toast(NETWORK_FAILED);
       return;
     }
-    if (accepted) {
+    if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The picture stays chosen, to be sent once the student has logged in.
     } else {
-      this.rest.Toast('上传失败');
+      this.rest.tellRefusal(r, '上传失败');
     }
   }
 }

@@ -62,6 +62,8 @@ export class UserCityPage implements OnInit {
       await this.nav.popFrom(this.view);
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 }

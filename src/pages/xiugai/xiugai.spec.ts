@@ -54,7 +54,7 @@ describe('XiugaiPage', () => {
     await page.sendData();
     await settle();
     expect(f.nav.calls).toEqual([]);
-    expect(f.toasts.made).toHaveLength(0);
+    expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(expired ? [] : ['请重新登录']);
     expect(f.alerts.made).toHaveLength(expired ? 1 : 0);
   });
 });

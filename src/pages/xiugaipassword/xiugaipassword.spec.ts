@@ -72,12 +72,12 @@ describe('XiugaipasswordPage', () => {
     expect(f.store.data.get('token')).toBe('tok-at-creation');
   });
 
-  it('says nothing on another refusal', async () => {
+  it('tells another refusal in its own words and stays', async () => {
     http.reply({ Code: 200100, Msg: '旧密码错误', Data: '' });
     fill('wrong', 'newpass1', 'newpass1');
     await page.sendData();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['旧密码错误']);
     expect(f.alerts.made).toEqual([]);
     expect(f.nav.calls).toEqual([]);
   });

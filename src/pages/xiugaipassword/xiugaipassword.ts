@@ -47,6 +47,8 @@ export class XiugaipasswordPage {
       await this.nav.popFrom(this.view);
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 

@@ -137,16 +137,16 @@ describe('YatiSurePage', () => {
     expect(page.jlNum).toBe(3);
   });
 
-  it('counts any reply holding 100000 as accepted, and a session-expiry reply as refused', async () => {
+  it('counts any reply holding 100000 as accepted, and a session-expiry reply as the expiry alone', async () => {
     await open();
     await tap();
     f.uploads.calls[0].resolve('ok 100000');
     f.uploads.calls[1].resolve('{"Code":500101,"Msg":"请重新登录","Data":""}');
     f.uploads.calls[2].resolve({ status: 200, text: 'no' });
     await settle();
-    expect(toasts()).toEqual(['第1张试卷上传成功', '第2张试卷上传失败', '第3张试卷上传失败']);
+    expect(toasts()).toEqual(['第1张试卷上传成功', '第3张试卷上传失败']);
     expect(orders()).toHaveLength(0);
-    expect(f.alerts.made).toHaveLength(0);
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
   });
 
   it('tells uploads without a reply once per tap, in Chinese', async () => {
@@ -281,6 +281,36 @@ describe('YatiSurePage', () => {
     await settle();
     expect(toasts()).toEqual(['第1张试卷上传成功', NETWORK_FAILED, '第3张试卷上传成功']);
     expect(orders()).toHaveLength(0);
+  });
+
+  it('records the accepted photos, so that a new screen with them sends none and tells a refused order as made', async () => {
+    await open();
+    await tap();
+    http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    expect(JSON.parse(f.store.data.get('answerUploads') ?? '[]').map((p: { image: string }) => p.image).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+
+    f.toasts.made.length = 0;
+    await open();
+    http.reply({ Code: 400100, Msg: '没有待提交的作品，请先上传作品', Data: '' });
+    await tap();
+    expect(f.uploads.calls).toHaveLength(3);
+    expect(toasts()).toEqual([]);
+    expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ORDER_MADE]);
+    expect(f.store.data.has('answerUploads')).toBe(false);
+  });
+
+  it('sends only the photos not recorded as accepted, and keeps the record on another refusal', async () => {
+    f.store.data.set('answerUploads', JSON.stringify([{ type: 'smImg', image: 'a.jpg', at: Date.now() }]));
+    await open();
+    await tap();
+    expect(f.uploads.calls.map((c) => c.options.fileKey)).toEqual(['scImg', 'sxImg']);
+    http.reply({ Code: 400100, Msg: '请上传素描、色彩、速写各一张作品', Data: '' });
+    for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
+    await settle();
+    expect(f.alerts.made).toEqual([]);
+    expect(f.store.data.has('answerUploads')).toBe(true);
   });
 
   it('after a lost order reply and a refusal, tells that the order was made and opens the question order records', async () => {

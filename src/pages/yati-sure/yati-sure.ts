@@ -2,8 +2,9 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { clearDrafts } from '../../components/hand-in/drafts';
-import { HandIn, PaperImage, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
-import { ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
+import { HandIn, PaperImage, noPapersPending, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
+import { PaperUploads } from '../../components/hand-in/paper-uploads';
+import { ProgressBook, ended, overall, progressed, started, unsent } from '../../components/hand-in/upload-progress';
 import { UploadState } from '../../components/hand-in/upload-state';
 import { PRICE_UNKNOWN, checkedAmount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
@@ -11,7 +12,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { PayPage } from '../pay/pay';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Id, SUCCESS } from '../../providers/rest/api';
+import { Id, Reply, SUCCESS } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The upload jobs, always three, by subject position. */
@@ -59,6 +60,9 @@ export class YatiSurePage implements OnInit {
   /** Set when the price reply held no usable fee: nothing is sent for an unknown amount. */
   readonly priceNote = signal('');
   private readonly handIn = new HandIn(JOBS.length);
+  /** The answer photos the service has accepted, kept across screens and restarts. */
+  private readonly accepted = new PaperUploads(this.store, 'answerUploads');
+  private loaded: Promise<void> | null = null;
   /** How far each job's photo has gone, by staged name. */
   readonly progress = signal<ProgressBook>({});
   /** Share of all bytes under way; null while nothing is sending. */
@@ -76,7 +80,22 @@ export class YatiSurePage implements OnInit {
 
   ngOnInit(): void {
     this.buildGroups();
+    void this.loadAccepted();
     void this.loadPrice();
+  }
+
+  /** Photos accepted on an earlier visit are not sent again. */
+  private loadAccepted(): Promise<void> {
+    this.loaded ??= this.accepted.load().then(() => {
+      JOBS.forEach((j, job) => {
+        const record = this[j.list]()[0];
+        if (record && this.accepted.has(record.image)) {
+          this.handIn.alreadyAccepted(job);
+          this.progress.update((b) => ({ ...b, [record.image]: { state: 'accepted', sent: 0, size: 0, counted: false } }));
+        }
+      });
+    });
+    return this.loaded;
   }
 
   buildGroups(): void {
@@ -103,6 +122,7 @@ export class YatiSurePage implements OnInit {
       return;
     }
     if (this.handIn.madeUnseen) return;
+    await this.loadAccepted();
     const send = this.handIn.toSend();
     // Every photo was accepted on an earlier tap but the order was not made: ask for it again.
     if (!send.length) return this.makeOrder();
@@ -122,9 +142,9 @@ export class YatiSurePage implements OnInit {
   async sendData(token: string, file: string, fileKey: string, job: number): Promise<void> {
     const params: Record<string, string> = { topic_id: String(this.topic_id() ?? '') };
     const key = this.jobKey(job);
-    let accepted = false;
+    let r: Reply<unknown> | null = null;
     try {
-      accepted = await this.rest.upload(
+      r = await this.rest.upload(
         this.rest.sendYatiOrderUrl,
         file,
         { fileKey, fileName: '2222222.jpg', params },
@@ -136,12 +156,17 @@ export class YatiSurePage implements OnInit {
       if (this.handIn.firstTransportFailure(job)) this.rest.Toast(NETWORK_FAILED);
       return;
     } finally {
-      this.handIn.settled(job, accepted);
-      this.progress.update((b) => ended(b, key, accepted));
+      this.handIn.settled(job, r?.Code === SUCCESS);
+      this.progress.update((b) => ended(b, key, r?.Code === SUCCESS));
     }
-    if (accepted) {
+    if (r.Code === SUCCESS) {
       this.rest.Toast(`第${job + 1}张试卷上传成功`);
+      const record = this[JOBS[job].list]()[0];
+      if (record) await this.accepted.add({ type: fileKey, image: record.image, comment: '2' });
       await this.makeOrder();
+    } else if (this.rest.applySessionExpiry(r)) {
+      // The photo stays staged, to be sent once the student has logged in.
+      this.progress.update((b) => unsent(b, key));
     } else {
       this.rest.Toast(`第${job + 1}张试卷上传失败`);
     }
@@ -157,11 +182,21 @@ export class YatiSurePage implements OnInit {
       replied = true;
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
+        void this.accepted.clear();
         void clearDrafts(this.store, 'answerDrafts');
         void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
+      } else if (noPapersPending(r)) {
+        // None held: if every answer photo was accepted, a request whose reply was lost made the order.
+        const made = this.handIn.refused(JOBS.every((j) => this.accepted.has(this[j.list]()[0]?.image ?? '')));
+        void this.accepted.clear();
+        if (made) {
+          void clearDrafts(this.store, 'answerDrafts');
+          showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'TestHistotyPage');
+        }
       } else if (this.handIn.refused()) {
+        void this.accepted.clear();
         showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'TestHistotyPage');
       }
     } finally {

@@ -34,6 +34,7 @@ export class YatiPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly opening = inject(OPENING);
   private readonly paging = new Paging();
+  protected readonly ended = this.paging.ended;
 
   protected readonly testArray = signal<GroupTab[]>([
     { titleName: '模拟考题', selected: true },
@@ -95,6 +96,7 @@ export class YatiPage implements OnInit {
       (r) => {
         if (r.Code !== SUCCESS) return;
         const more = listOf<QuestionRow>(r.Data);
+        this.paging.ended.set(!more.length);
         if (more.length) this.pages.update((p) => [...p, more]);
       },
     );

@@ -113,12 +113,12 @@ describe('ZhuceNewPage', () => {
       expect(f.nav.ops()).toEqual(['push LoginPage']);
     });
 
-    it('does nothing on another refusal', async () => {
+    it('tells another refusal in its own words and stays', async () => {
       http.reply({ Code: 200400, Msg: '验证码错误或已过期', Data: '' });
       fill('13700137000', '000000', '123456');
       await page.gotoZhuceNext();
       await settle();
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual(['验证码错误或已过期']);
       expect(f.alerts.made).toEqual([]);
       expect(f.nav.calls).toEqual([]);
       expect(f.store.log).toEqual([]);

@@ -60,6 +60,8 @@ export class ZhuceNewPage {
       await this.nav.pushFrom(this.view, 'ZhucePage');
     } else if (this.rest.applySessionExpiry(r)) {
       // The rule has shown the message and will open the login screen.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 

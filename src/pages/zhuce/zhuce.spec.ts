@@ -76,17 +76,17 @@ describe('ZhucePage', () => {
     });
 
     it.each([
-      ['applies the rule on a session-expiry code', 500106, 1],
-      ['does nothing on another code', 400000, 0],
-    ])('%s', async (_, Code, alerts) => {
-      http.reply({ Code, Msg: '请重新登录', Data: '' });
+      ['applies the rule on a session-expiry code', 500106, '请重新登录', 1, []],
+      ['tells another code in the reply\'s words', 400100, '院校不存在', 0, ['院校不存在']],
+    ])('%s', async (_, Code, Msg, alerts, told) => {
+      http.reply({ Code, Msg, Data: '' });
       page['time'].set('2027');
       page['binding'].set('四川美院');
       await page.done();
       await settle();
       expect(f.alerts.made).toHaveLength(alerts);
       expect(f.nav.calls).toEqual([]);
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual(told);
     });
   });
 

@@ -64,6 +64,8 @@ export class ZhucePage implements OnInit {
       await this.nav.setRoot(HomePage);
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
+    } else {
+      this.rest.tellRefusal(r);
     }
   }
 

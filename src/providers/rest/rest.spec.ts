@@ -149,26 +149,32 @@ describe('RestProvider', () => {
         params: { comment: '2', type: '1', te_id: '' }, headers: { token: 'tok' },
       });
       call.resolve('{"Code":100000,"Msg":"ok"}');
-      await expect(done).resolves.toBe(true);
+      expect((await done).Code).toBe(100000);
     });
 
     it.each([
-      ['a reply whose text holds the code anywhere', 'xx100000yy', true],
-      ['a session-expiry reply', '{"Code":500100,"Msg":"请登录"}', false],
-      ['an empty reply', '', false],
-    ])('%s', async (_, text, ok) => {
+      ['a reply whose text holds the code anywhere', { status: 200, text: 'xx100000yy' }, 100000, ''],
+      ['a session-expiry reply', { status: 200, text: '{"Code":500100,"Msg":"请登录"}' }, 500100, '请登录'],
+      ['a refusal with its words', { status: 200, text: '{"Code":400100,"Msg":"请选择正确的高考地区","Data":""}' }, 400100, '请选择正确的高考地区'],
+      ['a refusal whose message is not a text', { status: 200, text: '{"Code":400100,"Msg":7}' }, 400100, ''],
+      ['an empty reply', { status: 200, text: '' }, 0, ''],
+      ['a page that is not JSON', { status: 200, text: '<html>502</html>' }, 0, ''],
+      ['JSON without a code', { status: 200, text: '{"msg":"x"}' }, 0, ''],
+      ['an HTTP error, whatever its body says', { status: 500, text: '{"Code":500101,"Msg":"internal"}' }, 0, ''],
+    ])('%s', async (_, reply, Code, Msg) => {
       const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'school_report', fileName: '2222222.jpg', params: {} }, '');
       await settle();
       expect(f.uploads.calls[0].options.headers).toEqual({});
-      f.uploads.calls[0].resolve(text);
-      await expect(done).resolves.toBe(ok);
+      f.uploads.calls[0].resolve(reply);
+      const r = await done;
+      expect([r.Code, r.Msg]).toEqual([Code, Msg]);
     });
 
-    it('counts a transport failure as a failed upload', async () => {
-      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't').catch(() => false);
+    it('rejects on a transport failure', async () => {
+      const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't').catch(() => null);
       await settle();
       f.uploads.calls[0].reject(new Error('offline'));
-      await expect(done).resolves.toBe(false);
+      await expect(done).resolves.toBe(null);
     });
   });
 
@@ -262,7 +268,7 @@ describe('RestProvider', () => {
       await settle();
       f.uploads.calls[0].progress({ direction: 'up', loaded: 10, total: 40 });
       f.uploads.calls[0].resolve('100000');
-      await expect(done).resolves.toBe(true);
+      expect((await done).Code).toBe(100000);
       expect(seen).toEqual([{ direction: 'up', loaded: 10, total: 40 }]);
       expect(vi.getTimerCount()).toBe(0);
     });

@@ -7,7 +7,7 @@ import {
   BannerItem, Body, ChartData, CommentEntry, EXPIRY_CODES, Empty, Id, LoginData, NoData, NoticeRecord,
   OrderDetail, OrderRow, PayReply, PriceInfo, ProfileRecord, QuestionContent, QuestionOrderDetail,
   QuestionOrderRow, QuestionRow, RatingForm, Reply, ReportRecord, SchoolOption, TeacherDetail,
-  TeacherRecord, VersionInfo,
+  SUCCESS, TeacherRecord, VersionInfo,
 } from './api';
 import { Dialogs, LoadingHandle } from './dialogs';
 
@@ -165,11 +165,12 @@ export class RestProvider {
   // ---- uploads ----
 
   /**
-   * Sends one staged photo to an upload path. True when the reply text holds the success code;
-   * any other reply (a session-expiry one included) is a refused upload. A transport failure
-   * rejects with its one-line description: callers that count it as a refused upload say so with
-   * `.catch(() => false)`. An upload whose bytes stop moving, up or down, for the idle limit is
-   * given up as a transport failure; a slow one that keeps moving is left to finish.
+   * Sends one staged photo to an upload path. Its reply counts as accepted (`Code` 100000) when
+   * its text holds the success code anywhere; otherwise it is the service's envelope, so that
+   * screens can tell an expired session or a refusal's message, or code 0 and no message where
+   * the reply carried none (an HTTP error, a body that is not one). A transport failure rejects
+   * with its one-line description. An upload whose bytes stop moving, up or down, for the idle
+   * limit is given up as a transport failure; a slow one that keeps moving is left to finish.
    */
   async upload(
     path: string,
@@ -177,7 +178,7 @@ export class RestProvider {
     part: { fileKey: string; fileName: string; params: Record<string, string> },
     token: string,
     onProgress?: (p: UploadProgress) => void,
-  ): Promise<boolean> {
+  ): Promise<Reply<unknown>> {
     const options: UploadOptions = {
       fileKey: part.fileKey,
       fileName: part.fileName,
@@ -201,7 +202,7 @@ export class RestProvider {
     } catch (err) {
       throw this.handleError(err);
     }
-    return uploadSucceeded(reply);
+    return uploadReply(reply);
   }
 
   // ---- the session-expiry rule ----
@@ -244,6 +245,12 @@ export class RestProvider {
 
   Toast(message: string): void {
     this.dialogs.Toast(message);
+  }
+
+  /** A refusal the student caused: the service's own words, else `fallback` where the screen has one. */
+  tellRefusal(r: Reply<unknown>, fallback = ''): void {
+    const text = (typeof r.Msg === 'string' ? r.Msg.trim() : '') || fallback;
+    if (text) this.Toast(text);
   }
 
   Loading(message: string, progress?: Signal<number>): LoadingHandle {
@@ -330,6 +337,21 @@ function timeLimited<T>(
       },
     );
   });
+}
+
+/** What an upload's reply says, in the envelope's terms. */
+export function uploadReply(reply: UploadReply): Reply<unknown> {
+  if (uploadSucceeded(reply)) return { Code: SUCCESS, Msg: '', Data: '' };
+  // An HTTP error's body is the gateway's or the framework's, not a word for the student.
+  if (reply.status >= 200 && reply.status < 300) {
+    try {
+      const r = JSON.parse(reply.text) as Partial<Reply<unknown>> | null;
+      if (r && typeof r.Code === 'number') return { Code: r.Code, Msg: typeof r.Msg === 'string' ? r.Msg : '', Data: r.Data ?? '' };
+    } catch {
+      // Not an envelope: a refusal without a message.
+    }
+  }
+  return { Code: 0, Msg: '', Data: '' };
 }
 
 /** The JSON text of a flat body; fields without a value (undefined or null) are left out. */

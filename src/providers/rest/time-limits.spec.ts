@@ -42,7 +42,7 @@ describe('a request that never answers', () => {
     expect(f.nav.ops()).toEqual(['pop']);
   });
 
-  it('closes every indicator of the paper confirmation once its uploads stop moving', async () => {
+  it('closes the indicator of the paper confirmation once its uploads stop moving', async () => {
     const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
     const papers = [paper('1', 'a.jpg'), paper('2', 'b.jpg')];
     const fixture = TestBed.createComponent(DingdanPage);
@@ -54,7 +54,7 @@ describe('a request that never answers', () => {
     await page.gotoPayWay();
     await settle();
     expect(f.uploads.calls).toHaveLength(2);
-    expect(f.loadings.open).toHaveLength(2);
+    expect(f.loadings.open).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(settings.uploadIdleMs);
     await settle();
     expect(f.loadings.open).toEqual([]);

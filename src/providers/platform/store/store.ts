@@ -1,13 +1,14 @@
 /**
  * Every key of a student's session, removed at logout and at account cancellation: the login
  * `token`, the service root `serUrl`, the profile shown in the hub (`lvName`, `userName`, `userHead`,
- * `orgName`); `paperUploads`: the mock exam photos the service has accepted for the next order, which
- * outlive the screens that send them; `paperDrafts` and `answerDrafts`: the photos staged on the mock
- * exam and on the answer screen, which outlive an app that the phone killed. A key is a session key
- * by being listed here, so logout cannot miss one.
+ * `orgName`); `paperUploads` and `answerUploads`: the mock exam and answer photos the service has
+ * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
+ * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an app
+ * that the phone killed. A key is a session key by being listed here, so logout cannot miss one.
  */
 export const SESSION_KEYS = [
-  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+  'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts',
+  'answerDrafts',
 ] as const;
 
 /** `privacyConsent` belongs to the phone, not to a session: logout keeps it. */

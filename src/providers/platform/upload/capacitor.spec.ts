@@ -214,7 +214,7 @@ describe('CapacitorUploadTransport', () => {
         plugin.progress(0, bytes);
       }
       plugin.sent[0].resolve({ bytesSent: size, responseCode: '200', response: '{"Code":100000,"Msg":"ok"}' });
-      await expect(done).resolves.toBe(true);
+      expect((await done).Code).toBe(100000);
       expect(seen.map((p) => p.loaded)).toEqual([100, 200, size]);
     } finally {
       vi.useRealTimers();
