@@ -63,7 +63,8 @@ export const capacitorHttp = double({
         // iOS lowers the names; Android keeps them as sent (Node has already lowered them).
         replyHeaders[name] = value;
       });
-      return { status: res.status, headers: replyHeaders, url: url.href, data };
+      // Android marks a reply read from the error stream.
+      return { status: res.status, headers: replyHeaders, url: url.href, data, ...(platform === 'android' && res.status >= 400 ? { error: true } : {}) };
     },
   },
 });
