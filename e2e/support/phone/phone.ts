@@ -323,6 +323,10 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   };
   open.add(phone);
   await page.goto(`${APP_ORIGIN}/`);
+  // A web view's history starts with the app: nothing before it to go back to.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.resetNavigationHistory');
+  await cdp.detach();
   await booted(page);
   return phone;
 }
