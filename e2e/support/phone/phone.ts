@@ -280,6 +280,15 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
 });`;
   await context.addInitScript({ content: [channel, handOff, ...injectedScripts(platform, APP_ORIGIN)].join('\n\n') });
 
+  /** The app starts: a web view's history begins with it, so nothing before it can be gone back to. */
+  async function start(): Promise<void> {
+    await page.goto(`${APP_ORIGIN}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+    await booted(page);
+  }
+
   const appState = () => stateOf<{ exited: boolean }>('App');
   const phone: Phone = {
     platform,
@@ -311,10 +320,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
       }
     },
     exited: () => appState().exited,
-    async relaunch() {
-      await page.goto(`${APP_ORIGIN}/`);
-      await booted(page);
-    },
+    relaunch: start,
     async close() {
       open.delete(phone);
       await context.close().catch(() => undefined);
@@ -322,11 +328,6 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     },
   };
   open.add(phone);
-  await page.goto(`${APP_ORIGIN}/`);
-  // A web view's history starts with the app: nothing before it to go back to.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.resetNavigationHistory');
-  await cdp.detach();
-  await booted(page);
+  await start();
   return phone;
 }
