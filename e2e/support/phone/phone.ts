@@ -70,7 +70,7 @@ export interface Phone {
   uploads: SentUpload[];
   /** Addresses opened in the system browser. */
   opened: string[];
-  /** Addresses the web view handed to the system instead of loading them (`app-settings:`, `weixin://`, …). */
+  /** Addresses outside the app the web view handed to the system instead of loading them (`app-settings:`, `weixin://`, other sites). */
   handedOut: string[];
   /** notifyListeners: an event of a plugin to the app's listeners. */
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
@@ -277,15 +277,25 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   const channel = platform === 'android'
     ? 'window.androidBridge = { onmessage: null, postMessage: function (s) { window.__pelmoraNative(String(s)); } };'
     : 'window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.__pelmoraNative(JSON.stringify(m)); } } } };';
-  // A web view hands an address of another scheme to the system (WKWebView's navigation policy,
-  // Android's URL override) and stays where it is; here it is only noted.
+  // A web view hands a top-level address outside the app to the system (WKWebView's navigation
+  // policy, Android's URL override) and stays where it is; here it is only noted.
   await context.exposeBinding('__pelmoraHandOut', (_source, url: string) => void handedOut.push(url));
   const handOff = `navigation.addEventListener('navigate', function (e) {
-  if (/^(https?|about|data|blob|javascript):/.test(e.destination.url)) return;
+  var url = e.destination.url;
+  if (/^(about|data|blob|javascript):/.test(url) || url.indexOf(location.origin + '/') === 0) return;
   e.preventDefault();
-  window.__pelmoraHandOut(e.destination.url);
+  window.__pelmoraHandOut(url);
 });`;
   await context.addInitScript({ content: [channel, handOff, ...injectedScripts(platform, APP_ORIGIN)].join('\n\n') });
+
+  /** The app starts: a web view's history begins with it, so nothing before it can be gone back to. */
+  async function start(): Promise<void> {
+    await page.goto(`${APP_ORIGIN}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+    await booted(page);
+  }
 
   const appState = () => stateOf<{ exited: boolean }>('App');
   const phone: Phone = {
@@ -318,10 +328,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
       }
     },
     exited: () => appState().exited,
-    async relaunch() {
-      await page.goto(`${APP_ORIGIN}/`);
-      await booted(page);
-    },
+    relaunch: start,
     async close() {
       open.delete(phone);
       await context.close().catch(() => undefined);
@@ -329,7 +336,6 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     },
   };
   open.add(phone);
-  await page.goto(`${APP_ORIGIN}/`);
-  await booted(page);
+  await start();
   return phone;
 }
