@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { EXPIRED_MSG, faultMatrix, type Call } from './support/matrix';
+import { EXPIRED_MSG, NETWORK_FAILED, faultMatrix, type Call } from './support/matrix';
 import { back, confirmation, handIn, payFee, staged } from './support/roads';
 
 async function paymentScreen(page: Page): Promise<void> {
@@ -46,6 +46,7 @@ const ORDER_CALLS: Call[] = [
   {
     // The reply is used without looking at Code: an expiry reply carries no parameters, only its Msg.
     name: 'payment: parameters', path: '/Order/orderPayDetail', screen: 'page-pay', expiry: { toast: EXPIRED_MSG }, leftTo: 'page-dingdan', changes: true,
+    transportToast: NETWORK_FAILED,
     road: paymentScreen,
     trigger: (page) => page.locator('page-pay').getByRole('button', { name: '去支付' }).click(),
     async extra(page, fault) {

@@ -141,7 +141,7 @@ describe('the grading road', () => {
     await context.close();
   });
 
-  it('cancelling the sandbox ends with 支付失败！ on the unpaid orders, and the order stays unpaid', async () => {
+  it('cancelling the sandbox says so and stays to choose again; a failed payment ends with 支付失败！ on the unpaid orders', async () => {
     const { page, errors, context } = await open();
     await toConfirmation(page);
     const made = page.waitForResponse((r) => r.url().endsWith('/Order/createOrder'));
@@ -157,6 +157,14 @@ describe('the grading road', () => {
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as unknown as { message: string }).message)).toBe('已取消支付');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator(onStack('page-pay')).count()).toBe(1);
+
+    // Chosen again, this time failing.
+    await page.getByRole('button', { name: '去支付' }).click();
+    await expect.poll(() => sheet.textContent()).toContain('模拟支付');
+    await sheet.getByRole('button', { name: '支付失败' }).click();
     await confirmOutcome(page, '支付失败！', 0);
 
     expect((await orders(1)).map((o) => o.order_num)).toContain(orderNum);

@@ -21,6 +21,7 @@ export const UNSET = '未设置';
 /** Every key the client writes, removed at logout: the next student on this phone sees none of it. */
 const SESSION_KEYS: readonly SessionKey[] = [
   'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
+  'payReported',
 ];
 
 /** The exam year as shown: an empty (or missing) year is not set. */

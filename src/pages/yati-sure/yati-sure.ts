@@ -91,7 +91,7 @@ export class YatiSurePage implements OnInit {
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
     if (this.handIn.orderNum !== null) {
-      void this.nav.push('PayPage', { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
+      void this.nav.push('PayPage', { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined, order_type: 2 });
       return;
     }
     if (this.handIn.madeUnseen) return;
@@ -150,7 +150,7 @@ export class YatiSurePage implements OnInit {
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void clearDrafts(this.store, 'answerDrafts');
-        void this.nav.push('PayPage', { order_num: orderNum, amount: this.payMoney() || undefined });
+        void this.nav.push('PayPage', { order_num: orderNum, amount: this.payMoney() || undefined, order_type: 2 });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
       } else if (this.handIn.refused()) {

@@ -7,7 +7,13 @@ export interface WechatPayRequest {
   sign: string;
 }
 
-export type PaymentOutcome = 'success' | 'failure';
+/**
+ * What a payment app reported, as far as the app can tell: `success`, the payment app said paid;
+ * `unknown`, it said nothing sure (still processing, no answer, an unexpected code), so only the
+ * service can tell; `cancelled`, the student turned back; `failed`, the payment did not go through;
+ * `not-installed`, WeChat is not on the phone. None is final until the service confirms a payment.
+ */
+export type PaymentOutcome = 'success' | 'unknown' | 'cancelled' | 'failed' | 'not-installed';
 
 /**
  * The WeChat Pay and Alipay SDKs: each takes what the service signed and reports one outcome.

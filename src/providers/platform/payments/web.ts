@@ -6,6 +6,7 @@ import { KeyValueStore } from '../store/store';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments';
 
 type PayType = 'wechat' | 'alipay';
+type SandboxResult = 'success' | 'fail' | 'cancel';
 
 /** The order number inside an Alipay order string (`biz_content.out_trade_no`), if any. */
 function alipayOrderNum(param: unknown): string {
@@ -22,7 +23,7 @@ function alipayOrderNum(param: unknown): string {
 /**
  * Browsers have no payment apps: a sandbox sheet stands in for them, and its choice is reported
  * to the stand-in's payment sandbox, which checks the signed parameters, the order and its owner
- * and records the payment. Only a confirmed payment is a success.
+ * and records the payment. A refused or unanswered report is a failure.
  */
 export class WebPayments extends PaymentsPort {
   private readonly sheets = inject(ActionSheetController);
@@ -46,33 +47,32 @@ export class WebPayments extends PaymentsPort {
   }
 
   private async sandbox(payType: PayType, param: unknown, orderNum: string): Promise<PaymentOutcome> {
-    const paid = await this.ask(payType);
+    const result = await this.ask(payType);
     const token = await this.store.token();
     try {
-      const reply = await this.rest.postUrl(
-        `${this.rest.severUrl}/Sandbox/pay`,
-        { order_num: orderNum, payType, result: paid ? 'success' : 'cancel', param },
-        token,
-      );
-      return paid && reply.Code === SUCCESS ? 'success' : 'failure';
+      const reply = await this.rest.postUrl(`${this.rest.severUrl}/Sandbox/pay`, { order_num: orderNum, payType, result, param }, token);
+      if (reply.Code !== SUCCESS) return 'failed';
+      return result === 'success' ? 'success' : result === 'cancel' ? 'cancelled' : 'failed';
     } catch {
-      // Like a payment app that never came back with a confirmation.
-      return 'failure';
+      // The sandbox stands in for the payment app and its provider at once: a report that did not
+      // get through is a payment that did not happen.
+      return 'failed';
     }
   }
 
-  /** The sandbox sheet: true for "支付", false for "取消" or closing it. */
-  private async ask(payType: PayType): Promise<boolean> {
+  /** The sandbox sheet: "支付", "支付失败", or "取消" (closing it cancels too). */
+  private async ask(payType: PayType): Promise<SandboxResult> {
     const sheet = await this.sheets.create({
       header: '模拟支付',
       subHeader: payType === 'wechat' ? '微信支付（测试环境）' : '支付宝（测试环境）',
       buttons: [
         { text: '支付', role: 'confirm' },
+        { text: '支付失败', role: 'fail' },
         { text: '取消', role: 'cancel' },
       ],
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
-    return role === 'confirm';
+    return role === 'confirm' ? 'success' : role === 'fail' ? 'fail' : 'cancel';
   }
 }

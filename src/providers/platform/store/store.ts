@@ -3,6 +3,8 @@
  * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
  * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an
  * app that the phone killed.
+ * `payReported`: orders a payment app reported paid that the service had not yet confirmed, asked
+ * about before they are paid again.
  * `privacyConsent` belongs to the phone, not to a session: logout keeps it.
  */
 export type SessionKey =
@@ -15,6 +17,7 @@ export type SessionKey =
   | 'paperUploads'
   | 'paperDrafts'
   | 'answerDrafts'
+  | 'payReported'
   | 'privacyConsent';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
