@@ -80,7 +80,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
   });
 
   await app.register(cors, {
-    origin: settings.dev ? true : settings.corsOrigins,
+    // Off, a web view's own call meets what it meets on a phone, where the app calls natively.
+    origin: !settings.cors ? false : settings.dev ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'token'],
   });

@@ -29,6 +29,8 @@ export interface Settings {
   picturesDir: string;
   logLevel: string;
   corsOrigins: string[];
+  /** Off (`PELMORA_CORS_ORIGINS=none`): no origin is answered, even in development, as for an app that calls natively. */
+  cors: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -63,6 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: seedPicturesDir,
     logLevel: env.PELMORA_LOG_LEVEL ?? (test ? 'warn' : 'info'),
     corsOrigins: (env.PELMORA_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',').map((s) => s.trim()).filter(Boolean),
+      .split(',').map((s) => s.trim()).filter((s) => s && s !== 'none'),
+    cors: env.PELMORA_CORS_ORIGINS?.trim() !== 'none',
   };
 }

@@ -10,18 +10,21 @@ import { UploadOptions, UploadProgress, UploadTransport } from './upload';
 
 /** Holds every upload until the test answers it; progress goes to whoever listens. */
 class FakeFileTransfer implements FileTransferPlugin {
-  readonly sent: Array<{ options: UploadFileOptions; resolve(r: UploadFileResult): void; reject(e: unknown): void }> = [];
+  readonly sent: Array<{ options: UploadFileOptions; size: number; resolve(r: UploadFileResult): void; reject(e: unknown): void }> = [];
   readonly listeners = new Set<(p: ProgressStatus) => void>();
 
+  constructor(private readonly scratch: FakeScratch) {}
+
   uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
-    return new Promise((resolve, reject) => this.sent.push({ options, resolve, reject }));
+    const size = this.scratch.files.get(options.path.replace('file:///data/cache/', ''))?.size ?? -1;
+    return new Promise((resolve, reject) => this.sent.push({ options, size, resolve, reject }));
   }
   async addListener(_: 'progress', listener: (p: ProgressStatus) => void): Promise<PluginListenerHandle> {
     this.listeners.add(listener);
     return { remove: async () => void this.listeners.delete(listener) };
   }
-  /** A progress event as the plugin sends it, for the upload sent n-th. */
-  progress(n: number, bytes: number, contentLength: number, lengthComputable = true, type: ProgressStatus['type'] = 'upload'): void {
+  /** A progress event as the plugin sends it, for the upload sent n-th: its address, and its body's length unless given. */
+  progress(n: number, bytes: number, contentLength = this.sent[n].size, lengthComputable = true, type: ProgressStatus['type'] = 'upload'): void {
     const url = this.sent[n].options.url;
     for (const l of this.listeners) l({ type, url, bytes, contentLength, lengthComputable });
   }
@@ -64,11 +67,11 @@ describe('CapacitorUploadTransport', () => {
   let transport: CapacitorUploadTransport;
 
   beforeEach(() => {
-    plugin = new FakeFileTransfer();
     scratch = new FakeScratch();
+    plugin = new FakeFileTransfer(scratch);
     files = new FakeFiles();
     files.contents.set(PHOTO, new Blob([new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0xff, 0xd9])], { type: 'image/jpeg' }));
-    files.contents.set('file:///data/app/files/2.jpg', new Blob(['second']));
+    files.contents.set('file:///data/app/files/2.jpg', new Blob(['a second photo']));
     transport = new CapacitorUploadTransport(files, plugin, scratch, 60_000);
   });
 
@@ -84,7 +87,8 @@ describe('CapacitorUploadTransport', () => {
     await vi.waitFor(() => expect(plugin.sent).toHaveLength(1));
     const { options } = plugin.sent[0];
     expect(options).toMatchObject({ method: 'POST', chunkedMode: false, progress: true, connectTimeout: 60_000, readTimeout: 60_000 });
-    expect(options.url.startsWith(`${URL_}#`)).toBe(true);
+    // The address goes to the plugin as it is.
+    expect(options.url).toBe(URL_);
     expect(options.path).toMatch(/^file:\/\/\/data\/cache\/.+/);
     expect(Object.keys(options.headers!)).toEqual(['token', 'Content-Type']);
     expect(options.headers!['token']).toBe('tok');
@@ -111,20 +115,28 @@ describe('CapacitorUploadTransport', () => {
     expect((form.get('feedback_report') as File).name).toBe('feedback.jpg');
   });
 
-  it('reports the progress of its own upload only, while others go at the same time', async () => {
+  it('reports to each upload the events of its own body, while others go to the same address at once', async () => {
     const seen: UploadProgress[][] = [[], []];
-    void transport.upload(PHOTO, URL_, PAPER, { onProgress: (p) => seen[0].push(p) });
+    const first = transport.upload(PHOTO, URL_, PAPER, { onProgress: (p) => seen[0].push(p) });
     void transport.upload('file:///data/app/files/2.jpg', URL_, PAPER, { onProgress: (p) => seen[1].push(p) });
     await vi.waitFor(() => expect(plugin.sent).toHaveLength(2));
-    expect(plugin.sent[0].options.url).not.toBe(plugin.sent[1].options.url);
-    plugin.progress(0, 100, 400);
-    plugin.progress(1, 50, 200);
-    plugin.progress(0, 400, 400);
+    const [a, b] = plugin.sent.map((s) => s.size);
+    expect(a).not.toBe(b);
+    plugin.progress(0, 100);
+    plugin.progress(1, 50);
+    plugin.progress(0, a);
+    // Without a length the event could be either's: it goes to neither.
     plugin.progress(1, 70, 0, false);
-    plugin.progress(1, 10, 10, true, 'download');
+    plugin.progress(1, 10, b, true, 'download');
+    plugin.listeners.forEach((l) => l({ type: 'upload', url: 'https://api.example/student/Set/headUpload', bytes: 5, contentLength: b, lengthComputable: true }));
+    // Once the other is done, an event without a length at this address can only be its.
+    plugin.sent[0].resolve({ bytesSent: a, responseCode: '200', response: '100000' });
+    await first;
+    await vi.waitFor(() => expect(scratch.removed).toHaveLength(1));
+    plugin.progress(1, 90, 0, false);
     expect(seen).toEqual([
-      [{ direction: 'up', loaded: 100, total: 400 }, { direction: 'up', loaded: 400, total: 400 }],
-      [{ direction: 'up', loaded: 50, total: 200 }, { direction: 'up', loaded: 70, total: 0 }],
+      [{ direction: 'up', loaded: 100, total: a }, { direction: 'up', loaded: a, total: a }],
+      [{ direction: 'up', loaded: 50, total: b }, { direction: 'up', loaded: 90, total: 0 }],
     ]);
   });
 
@@ -133,6 +145,8 @@ describe('CapacitorUploadTransport', () => {
       { status: 500, text: '{"Code":500100}' }],
     ['an error status without a body', { data: { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413 } },
       { status: 413, text: '' }],
+    ['a refusal with an error status as iOS gives it, on the error itself', { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', errorMessage: 'HTTP error', httpStatus: 500, body: '{"Code":500100}' },
+      { status: 500, text: '{"Code":500100}' }],
   ])('hands back %s as the reply it is', async (_, err, reply) => {
     const done = transport.upload(PHOTO, URL_, PAPER);
     await vi.waitFor(() => expect(plugin.sent).toHaveLength(1));
@@ -158,7 +172,7 @@ describe('CapacitorUploadTransport', () => {
     ctrl.abort(new RangeError('given up'));
     await expect(done).rejects.toBeInstanceOf(RangeError);
     await vi.waitFor(() => expect(plugin.listeners.size).toBe(0));
-    plugin.progress(0, 10, 400);
+    plugin.progress(0, 10);
     expect(seen).toEqual([]);
     expect(scratch.files.size).toBe(1);
     plugin.sent[0].resolve({ bytesSent: 400, responseCode: '200', response: '100000' });
@@ -184,14 +198,15 @@ describe('CapacitorUploadTransport', () => {
       const seen: UploadProgress[] = [];
       const done = rest.upload('/Order/paperUpload', PHOTO, { fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type: '1' } }, 'tok', (p) => seen.push(p));
       await vi.waitFor(() => expect(plugin.sent).toHaveLength(1));
-      expect(plugin.sent[0].options.url.startsWith(`${settings.apiBase}/Order/paperUpload#`)).toBe(true);
-      for (const bytes of [100, 200, 300]) {
+      expect(plugin.sent[0].options.url).toBe(`${settings.apiBase}/Order/paperUpload`);
+      const size = plugin.sent[0].size;
+      for (const bytes of [100, 200, size]) {
         await vi.advanceTimersByTimeAsync(settings.uploadIdleMs - 1000);
-        plugin.progress(0, bytes, 300);
+        plugin.progress(0, bytes);
       }
-      plugin.sent[0].resolve({ bytesSent: 300, responseCode: '200', response: '{"Code":100000,"Msg":"ok"}' });
+      plugin.sent[0].resolve({ bytesSent: size, responseCode: '200', response: '{"Code":100000,"Msg":"ok"}' });
       await expect(done).resolves.toBe(true);
-      expect(seen.map((p) => p.loaded)).toEqual([100, 200, 300]);
+      expect(seen.map((p) => p.loaded)).toEqual([100, 200, size]);
     } finally {
       vi.useRealTimers();
     }

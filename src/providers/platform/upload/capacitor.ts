@@ -30,6 +30,35 @@ export const cacheScratch: ScratchFiles = {
 
 let uploadCount = 0;
 
+/** Uploads in flight: the body length of each, by address. */
+const inFlight = new Map<string, number[]>();
+
+function enter(url: string, size: number): () => void {
+  const key = addressKey(url);
+  inFlight.set(key, [...(inFlight.get(key) ?? []), size]);
+  return () => {
+    const left = [...(inFlight.get(key) ?? [])];
+    left.splice(left.indexOf(size), 1);
+    if (left.length) inFlight.set(key, left);
+    else inFlight.delete(key);
+  };
+}
+
+/** iOS reports the address as its URL type writes it back, so both are compared in that form. */
+function addressKey(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/** Whether a progress event is about the upload of `url` whose body is `size` bytes long. */
+function about(p: ProgressStatus, url: string, size: number): boolean {
+  if (p.type !== 'upload' || addressKey(p.url) !== addressKey(url)) return false;
+  return p.lengthComputable ? p.contentLength === size : inFlight.get(addressKey(url))?.length === 1;
+}
+
 /**
  * Uploads on phones: the native file-transfer plugin sends the request from outside the web
  * view (no CORS preflight) and reports the bytes going up.
@@ -39,10 +68,11 @@ let uploadCount = 0;
  * exactly as the browser transport's FormData would send it (the fields, then the file part under
  * our file name and content type), and the plugin sends that file as it is, with its length.
  *
- * The plugin tells progress by request address only, and the paper uploads all go to one
- * address at once; each upload's address therefore carries its own fragment, which is never
- * sent on the wire. The plugin cannot cancel a request: an abort ends the upload here at once and
- * the native request gives up by its own limits, set to the idle limit.
+ * The plugin's progress events name only the request's address and the body's length, and the
+ * paper uploads all go to one address at once. An event therefore belongs to the upload of that
+ * address whose body has that length (an event without a length only to the upload alone at its
+ * address); the address itself is sent as it is. The plugin cannot cancel a request: an abort ends
+ * the upload here at once and the native request gives up by its own limits, set to the idle limit.
  */
 export class CapacitorUploadTransport extends UploadTransport {
   constructor(
@@ -61,20 +91,21 @@ export class CapacitorUploadTransport extends UploadTransport {
     const n = ++uploadCount;
     const boundary = `----PelmoraFormBoundary${n}${randomHex()}`;
     const name = `upload-${Date.now()}-${n}.part`;
-    const path = await this.scratch.write(name, multipartBody(options, photo, boundary));
+    const body = multipartBody(options, photo, boundary);
+    const path = await this.scratch.write(name, body);
     let sending: Promise<unknown> = Promise.resolve();
     let listener: PluginListenerHandle | undefined;
+    const leave = enter(url, body.size);
     try {
       signal?.throwIfAborted();
-      const tag = `#upload-${n}`;
       listener = await this.plugin.addListener('progress', (p) => {
-        if (p.type === 'upload' && p.url.endsWith(tag)) {
+        if (about(p, url, body.size)) {
           onProgress?.({ direction: 'up', loaded: p.bytes, total: p.lengthComputable ? p.contentLength : 0 });
         }
       });
       signal?.throwIfAborted();
       const sent = this.plugin.uploadFile({
-        url: url + tag,
+        url,
         path,
         method: 'POST',
         chunkedMode: false,
@@ -88,10 +119,13 @@ export class CapacitorUploadTransport extends UploadTransport {
       return await untilAborted(sent.then(replyOf, failureReply), signal);
     } finally {
       void listener?.remove().catch(() => undefined);
-      // The native side may still be reading the body after an abort.
+      // The native side may still be reading the body, and sending it, after an abort.
       void sending
         .catch(() => undefined)
-        .then(() => this.scratch.remove(name))
+        .then(() => {
+          leave();
+          return this.scratch.remove(name);
+        })
         .catch(() => undefined);
     }
   }
@@ -122,10 +156,12 @@ function replyOf(result: UploadFileResult): UploadReply {
 
 /**
  * The plugin rejects a reply with an error status; that is still the service's reply, judged by
- * its text like any other. Anything else is a transport failure.
+ * its text like any other. Anything else is a transport failure. Android nests the details under
+ * `data`; iOS puts them on the error itself.
  */
 function failureReply(err: unknown): UploadReply {
-  const info = (err as { data?: Partial<FileTransferError> } | null)?.data;
+  const e = err as (Partial<FileTransferError> & { data?: Partial<FileTransferError> }) | null;
+  const info = typeof e?.data?.httpStatus === 'number' ? e.data : e;
   if (typeof info?.httpStatus === 'number') return { status: info.httpStatus, text: info.body ?? '' };
   const message = (err as { message?: unknown } | null)?.message;
   throw new TypeError(`upload failed: ${typeof message === 'string' && message ? message : 'no connection'}`);
