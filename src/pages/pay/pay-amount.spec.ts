@@ -21,8 +21,9 @@ describe('PayPage: what is being paid', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
-      amount: el.querySelector('.what .amount')?.textContent?.trim() ?? null,
-      label: el.querySelector('.what .label')?.textContent?.trim() === '支付金额',
+      // A kept place (while the order's record is asked) shows no amount.
+      amount: el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null,
+      label: !!el.querySelector('.what .amount:not(.pending)') && el.querySelector('.what .label')?.textContent?.trim() === '支付金额',
       num: el.querySelector('.what .num')?.textContent?.trim() ?? '',
       // Above the two methods.
       firstBlock: el.querySelector('ion-content')?.firstElementChild?.className ?? '',
@@ -67,7 +68,11 @@ describe('PayPage: what is being paid', () => {
       const el = fixture.nativeElement as HTMLElement;
       // The number at once, the amount when it comes.
       expect(el.querySelector('.what .num')?.textContent?.trim()).toBe('订单号：P20260101001');
-      expect(el.querySelector('.what .amount')).toBeNull();
+      // Its place is kept while it is asked: the methods below do not move when it comes.
+      await settle();
+      fixture.detectChanges();
+      expect(el.querySelector('.what .amount')?.classList.contains('pending')).toBe(true);
+      expect(el.querySelector('.what .label')?.textContent?.trim()).toBe('支付金额');
       for (const [path, reply] of replies) {
         await settle();
         const r = held.held.shift()!;
@@ -77,7 +82,8 @@ describe('PayPage: what is being paid', () => {
       await settle();
       fixture.detectChanges();
       expect(held.held).toEqual([]);
-      expect(el.querySelector('.what .amount')?.textContent?.trim() ?? null).toBe(want);
+      expect(el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null).toBe(want);
+      expect(el.querySelector('.what .pending')).toBeNull();
       expect(f.toasts.made).toEqual([]);
     });
 

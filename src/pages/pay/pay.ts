@@ -58,6 +58,8 @@ export class PayPage implements OnInit {
   readonly order_id = input<Id>();
   readonly order_type = input<number>();
   private readonly fetchedAmount = signal<unknown>(undefined);
+  /** While the order's record is asked for the amount. */
+  protected readonly amountLoading = signal(false);
   /** The amount in two decimals, or empty while none is known. */
   protected readonly amountText = computed(() => amountText(this.amount()) || amountText(this.fetchedAmount()));
   readonly type = signal(1);
@@ -85,8 +87,13 @@ export class PayPage implements OnInit {
   /** Opened without an amount (the order list has none), the order's own record tells it. */
   private async loadAmount(): Promise<void> {
     if (amountText(this.amount())) return;
-    const detail = await this.probe().detail().catch(() => null);
-    if (detail) this.fetchedAmount.set(detail.money);
+    this.amountLoading.set(true);
+    try {
+      const detail = await this.probe().detail().catch(() => null);
+      if (detail) this.fetchedAmount.set(detail.money);
+    } finally {
+      this.amountLoading.set(false);
+    }
   }
 
   /** One probe for the screen, so that an order found once is not looked for again. */
