@@ -63,16 +63,16 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
       const r = await api(svc, '/Sandbox/pay', { order_num: orderNum, payType, param, result: 'success' }, phone.token);
       expect(r.Code, `the provider's notice: ${r.Msg}`).toBe(100000);
     };
-    let paying = '';
-    away.notice = (param) => tell('wechat', param, paying);
+    // The order being paid: the one whose parameters the phone asked for last.
+    const paying = () => {
+      const asked = phone.httpSent.filter((r) => r.url.endsWith('/Order/orderPayDetail')).at(-1);
+      return (JSON.parse(asked?.body ?? '{}') as { order_num?: string }).order_num ?? '';
+    };
+    away.notice = (param) => tell('wechat', param, paying());
     const alipay = phone.state<AlipayState>('PelmoraAlipay');
-    alipay.whileAway = (orderString) => tell('alipay', orderString, paying);
+    alipay.whileAway = (orderString) => tell('alipay', orderString, paying());
     if (opts.noAnswer) alipay.resultStatus = 'noAnswer';
     const order = async (isPay: number) => (await api<Row[]>(svc, '/Order/orderList', { page: 1, is_pay: isPay }, phone.token)).Data;
-    // The order being paid is the one whose payment screen is open.
-    phone.page.on('request', (r) => {
-      if (r.url().endsWith('/Order/orderPayDetail')) paying = (JSON.parse(r.postData() ?? '{}') as { order_num?: string }).order_num ?? paying;
-    });
     return Object.assign(phone, { order });
   }
 
@@ -159,9 +159,13 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
     const phone = await phoneFor(notice, { noAnswer: true });
     const order = (await phone.order(1)).find((o) => o.order_type === 1)!;
     await payScreen(phone, order.order_num, method);
+    // The first ask answers late, so that the asking is seen.
+    await svc.fault({ path: '/Order/orderInfo', delayMs: 1500, times: 1 });
     await go(phone);
-    // Waiting for the SDK first, then asking the service.
-    await expect.poll(() => phone.page.locator('page-pay').getByRole('status').innerText(), { timeout: 8000 }).toBe('支付结果确认中…');
+    // No answer from the SDK: once the app has been back a while, the service is asked.
+    const status = phone.page.locator('page-pay').getByRole('status');
+    await expect.poll(() => status.count(), { timeout: 8000 }).toBe(1);
+    expect(await status.innerText()).toBe('支付结果确认中…');
     await landsOn(phone, text, notice === 'paid' ? '已支付' : '待支付', 14_000);
     expect(sentPaths(phone).filter((p) => p === '/Order/orderPayDetail')).toHaveLength(1);
     expect(phone.errors).toEqual([]);
