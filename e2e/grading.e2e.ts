@@ -103,7 +103,7 @@ describe('the grading road', () => {
     expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toHaveLength(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '支付', exact: true }).click();
@@ -152,7 +152,7 @@ describe('the grading road', () => {
     await page.getByRole('radio', { name: /支付宝/ }).click();
     await expect.poll(() => page.getByRole('radio', { name: /支付宝/ }).getAttribute('aria-checked')).toBe('true');
     const asked = page.waitForRequest((r) => r.url().endsWith('/Order/orderPayDetail'));
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     expect(JSON.parse((await asked).postData() ?? '{}').payType).toBe('alipay');
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
@@ -162,7 +162,7 @@ describe('the grading road', () => {
     expect(await page.locator(onStack('page-pay')).count()).toBe(1);
 
     // Chosen again, this time failing.
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '支付失败' }).click();
     await confirmOutcome(page, '支付失败！', 0);
