@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { orderList } from './support/roads';
 import type { RunningService } from './support/service';
 import { api } from './support/session';
+import { PHONE_WECHAT_APP_ID } from './support/phone/build';
 import { double, type AnyDouble } from './support/phone/double';
 import type { AlipayState } from './support/phone/doubles/alipay';
 import { wechat, type WechatPayResult } from './support/phone/doubles/wechat';
@@ -138,17 +139,25 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
     const paid = (await phone.order(2)).some((o) => o.order_num === order.order_num);
     expect(paid).toBe(shown === 'success');
     // The SDK had the request exactly once, as the service signed it; none without WeChat.
+    const detail = phone.httpSent.find((r) => r.url.endsWith('/Order/orderPayDetail'))!;
+    expect(JSON.parse(detail.body!)).toEqual({ order_num: order.order_num, payType: method });
+    const param = (JSON.parse(detail.reply!.body) as { param: unknown }).param;
     const alipayPayments = phone.state<AlipayState>('PelmoraAlipay').payments;
     if (method === 'alipay') {
-      expect(alipayPayments).toHaveLength(1);
+      expect(alipayPayments).toEqual([param]);
       expect(decodeURIComponent(alipayPayments[0])).toContain(`"out_trade_no":"${order.order_num}"`);
     } else {
-      expect(phone.wechat.payments).toHaveLength(result === 'notInstalled' ? 0 : 1);
-      expect(phone.wechat.appId).toBe('wx0123456789abcdef');
+      const p = param as Record<string, string>;
+      const signed = { partnerId: p.partnerid, prepayId: p.prepayid, nonceStr: p.noncestr, timeStamp: p.timestamp, package: 'Sign=WXPay', sign: p.sign };
+      expect(phone.wechat.payments).toEqual(result === 'notInstalled' ? [] : [signed]);
+      expect(phone.wechat.appId).toBe(PHONE_WECHAT_APP_ID);
+      // Registered at this first payment, asked whether WeChat is there, then paid (or not, without it).
+      expect(phone.calls.filter((c) => c.plugin === 'CapacitorWechat').map((c) => c.method))
+        .toEqual(['initialize', 'isInstalled', ...(result === 'notInstalled' ? [] : ['sendPaymentRequest'])]);
     }
     // The WeChat registration carries the Universal Link, which iOS needs.
     const init = phone.calls.find((c) => c.plugin === 'CapacitorWechat' && c.method === 'initialize');
-    if (method === 'wechat') expect(init?.options).toEqual({ appId: 'wx0123456789abcdef', universalLink: 'https://www.pelmora.example/app/wechat/' });
+    if (method === 'wechat') expect(init?.options).toEqual({ appId: PHONE_WECHAT_APP_ID, universalLink: 'https://www.pelmora.example/app/wechat/' });
     expect(phone.errors).toEqual([]);
   });
 

@@ -1,11 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openLoginModal } from './support/roads';
+import { STACK_PAGES } from './support/browser';
+import { noSheet } from './support/files';
+import { openLoginModal, row, settings } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO, loginToken } from './support/session';
 import { PHONE_SERVER_ROOT } from './support/phone/build';
-import { openNativePhone } from './support/phone/phone';
-import { AGREED_PHONE, sentPaths, TOKEN_KEY } from './support/phone/session';
+import { openNativePhone, type Phone } from './support/phone/phone';
+import { AGREED_PHONE, openLoggedInPhone, sentPaths, TOKEN_KEY } from './support/phone/session';
 import { phoneStandIn } from './support/phone/suite';
 
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
@@ -66,6 +68,87 @@ describe.each(['android', 'ios'] as const)('the app on %s', (platform) => {
     await phone.relaunch();
     await phone.page.getByRole('button', { name: '我的' }).click();
     await expect.poll(() => phone.page.locator('page-mine').getByText(/^昵称：/).count()).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('uploads a new avatar through file-transfer; the settings show the service\'s picture', async () => {
+    const phone = await openLoggedInPhone(browser, svc, { platform });
+    phone.camera.photos = 'granted';
+    phone.camera.next = 'paper-sm-1.jpg';
+    const { page } = phone;
+    await settings(page);
+    const before = await row(page, '头像').locator('img').getAttribute('src');
+    await row(page, '头像').click();
+    const face = page.locator('page-uers-face-img');
+    await noSheet(page);
+    await face.getByRole('button', { name: '选择图片' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '相册选取' }).click();
+    await expect.poll(() => face.locator('.picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await face.getByRole('button', { name: '上传' }).click();
+    await expect.poll(() => page.locator('page-uers-face-img').count()).toBe(0);
+
+    expect(phone.uploads).toHaveLength(1);
+    const [upload] = phone.uploads;
+    expect(upload.url).toBe(`${PHONE_SERVER_ROOT}/student/Set/personalInfo`);
+    expect(upload.headers.token).toBe(phone.token);
+    const text = upload.body.toString('latin1');
+    expect(text).toMatch(/Content-Disposition: form-data; name="fileName"\r\n\r\n[^\r]+\r\n/);
+    expect(text).toMatch(/Content-Disposition: form-data; name="headImg"; filename="[^"]+"\r\nContent-Type: multipart\/form-data\r\n/);
+    // The service keeps it as the student's avatar, and the web view loads it from the service.
+    const avatar = row(page, '头像').locator('img');
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
+    const after = (await avatar.getAttribute('src'))!;
+    const info = await api<{ st_header_img: string }>(svc, '/Set/userInfo', {}, phone.token);
+    expect(info.Data.st_header_img).toBe(after);
+    expect(after.startsWith(`${PHONE_SERVER_ROOT}/`)).toBe(true);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(phone.webViewRequests).toContain(new URL(after).pathname);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.runIf(platform === 'android')('the back button closes a sheet, then the pushed screen, and on home leaves the app', async () => {
+    const phone = await openLoggedInPhone(browser, svc, { platform });
+    const { page } = phone;
+    await page.getByText('帮我打分').click();
+    await expect.poll(() => page.locator('page-commite-more ion-title').textContent()).toBe('模拟考试');
+    await page.locator('page-commite-more section').first().locator('button.add').click();
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(1);
+
+    await phone.back();
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+    expect(await page.locator(STACK_PAGES).count()).toBe(2);
+    await phone.back();
+    await expect.poll(() => page.locator(STACK_PAGES).count()).toBe(1);
+    await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
+    expect(phone.exited()).toBe(false);
+    await phone.back();
+    await expect.poll(() => phone.exited()).toBe(true);
+    // The app's listener and Ionic's, which keeps the web view's own back handling off.
+    const app = phone.calls.filter((c) => c.plugin === 'App');
+    expect(app.map((c) => [c.method, c.options.eventName])).toEqual([['addListener', 'backButton'], ['addListener', 'backButton'], ['exitApp', undefined]]);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('an update on %s', (platform) => {
+  let svc: RunningService;
+  let browser: Browser;
+  phoneStandIn((s, b) => ([svc, browser] = [s, b]), { env: { PELMORA_UPDATE: 'optional' } });
+
+  const address = platform === 'android'
+    ? 'https://www.pelmora.example/download/pelmora-student.apk'
+    : 'https://apps.apple.com/cn/app/pelmora/id0000000000';
+
+  it('the prompt\'s 确定 opens the platform\'s address in the system browser', async () => {
+    const phone: Phone = await openNativePhone(browser, svc, { platform, preferences: AGREED_PHONE });
+    const alert = phone.page.locator('ion-alert');
+    await expect.poll(() => alert.getByText('发现新版本，是否立即更新？').count()).toBe(1);
+    expect(JSON.parse(phone.httpSent.find((r) => r.url.endsWith('/Home/tag'))!.body!)).toEqual({ version: '1.0' });
+    // Which platform asks is the Device plugin's answer.
+    expect(phone.calls.some((c) => c.plugin === 'Device' && c.method === 'getInfo')).toBe(true);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => phone.opened).toEqual([address]);
+    expect(phone.handedOut).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });

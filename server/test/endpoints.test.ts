@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
 import { expectShape, startTestService, type TestService } from './helpers.js';
 
 const paperEntry = { image: 'url', tp_id: 'id', evaluateStatus: 'number', evaluateInfo: [{ nickname: 'string', score: 'number' }] } as const;
@@ -161,5 +162,27 @@ describe('endpoint catalogue', () => {
     const big = await s.app.inject({ method: 'POST', url: '/student/Set/personalInfo', payload: JSON.stringify({ nickname: 'x'.repeat(70_000) }), headers: { 'content-type': 'application/json', token } });
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ Msg: '请求内容过大' });
+  });
+});
+
+describe('CORS', () => {
+  it('is off with PELMORA_CORS_ORIGINS=none, and on with any other value', () => {
+    expect([undefined, 'https://a.example', 'none'].map((v) => loadSettings(v === undefined ? {} : { PELMORA_CORS_ORIGINS: v }).cors)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['on in development: any origin', true, 'https://localhost'],
+    ['off, as for an app that calls natively: no origin at all', false, undefined],
+  ])('%s', async (_, cors, allowed) => {
+    const svc = await startTestService({ cors });
+    try {
+      const headers = { origin: 'https://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' };
+      const preflight = await svc.app.inject({ method: 'OPTIONS', url: '/student/Home/tag', headers });
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+      const call = await svc.app.inject({ method: 'POST', url: '/student/Home/topBanner', payload: '{}', headers: { origin: 'https://localhost', 'content-type': 'application/json' } });
+      expect(call.headers['access-control-allow-origin']).toBe(allowed);
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -97,8 +97,9 @@ export function nativePackages(): string[] {
 const cache = new Map<Platform, PluginHeader[]>();
 
 /**
- * The plugin headers a phone's bridge would register: Capacitor's own plugins and every installed
- * plugin package's, read from their native sources, so the web side sees exactly the native methods.
+ * The plugin headers a phone's bridge would register: Capacitor's own plugins, every installed
+ * plugin package's and the app's own (in android/app and ios/App), read from their native
+ * sources, so the web side sees exactly the native methods.
  */
 export function nativeHeaders(platform: Platform): PluginHeader[] {
   const known = cache.get(platform);
@@ -108,7 +109,11 @@ export function nativeHeaders(platform: Platform): PluginHeader[] {
     : iosPlugins(path.join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'));
   const plugins = nativePackages().flatMap((name) =>
     platform === 'android' ? androidPlugins(path.join(modules, name, 'android')) : iosPlugins(path.join(modules, name, 'ios')));
-  const headers = [...core, ...plugins];
+  // Plugins of the app's own, written inside its native projects.
+  const own = platform === 'android'
+    ? androidPlugins(path.join(repoRoot, 'android', 'app', 'src', 'main', 'java'))
+    : iosPlugins(path.join(repoRoot, 'ios', 'App', 'App'));
+  const headers = [...core, ...plugins, ...own];
   cache.set(platform, headers);
   return headers;
 }

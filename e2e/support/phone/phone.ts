@@ -69,6 +69,8 @@ export interface Phone {
   uploads: SentUpload[];
   /** Addresses opened in the system browser. */
   opened: string[];
+  /** Addresses the web view handed to the system instead of loading them (`app-settings:`, `weixin://`, …). */
+  handedOut: string[];
   /** notifyListeners: an event of a plugin to the app's listeners. */
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
   /** Android's back button, as the App plugin handles it; iOS has none. */
@@ -135,6 +137,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   const calls: CallRecord[] = [];
   const problems: string[] = [];
   const webViewRequests: string[] = [];
+  const handedOut: string[] = [];
   let listeners = new Map<string, Listener[]>();
   const fail = (message: string) => {
     problems.push(message);
@@ -267,7 +270,24 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   const channel = platform === 'android'
     ? 'window.androidBridge = { onmessage: null, postMessage: function (s) { window.__pelmoraNative(String(s)); } };'
     : 'window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.__pelmoraNative(JSON.stringify(m)); } } } };';
-  await context.addInitScript({ content: [channel, ...injectedScripts(platform, APP_ORIGIN)].join('\n\n') });
+  // A web view hands an address of another scheme to the system (WKWebView's navigation policy,
+  // Android's URL override) and stays where it is; here it is only noted.
+  await context.exposeBinding('__pelmoraHandOut', (_source, url: string) => void handedOut.push(url));
+  const handOff = `navigation.addEventListener('navigate', function (e) {
+  if (/^(https?|about|data|blob|javascript):/.test(e.destination.url)) return;
+  e.preventDefault();
+  window.__pelmoraHandOut(e.destination.url);
+});`;
+  await context.addInitScript({ content: [channel, handOff, ...injectedScripts(platform, APP_ORIGIN)].join('\n\n') });
+
+  /** The app starts: a web view's history begins with it, so nothing before it can be gone back to. */
+  async function start(): Promise<void> {
+    await page.goto(`${APP_ORIGIN}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+    await booted(page);
+  }
 
   const appState = () => stateOf<{ exited: boolean }>('App');
   const phone: Phone = {
@@ -278,6 +298,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     calls,
     problems,
     webViewRequests,
+    handedOut,
     state: stateOf,
     get camera() { return stateOf<CameraState>('Camera'); },
     get wechat() { return stateOf<WechatState>('CapacitorWechat'); },
@@ -299,10 +320,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
       }
     },
     exited: () => appState().exited,
-    async relaunch() {
-      await page.goto(`${APP_ORIGIN}/`);
-      await booted(page);
-    },
+    relaunch: start,
     async close() {
       open.delete(phone);
       await context.close().catch(() => undefined);
@@ -310,7 +328,6 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     },
   };
   open.add(phone);
-  await page.goto(`${APP_ORIGIN}/`);
-  await booted(page);
+  await start();
   return phone;
 }

@@ -5,6 +5,8 @@ export interface SentRequest {
   url: string;
   headers: Record<string, string>;
   body: string | undefined;
+  /** The service's answer, once it came. */
+  reply?: { status: number; body: string };
 }
 
 function bodyOf(data: unknown): string | undefined {
@@ -33,7 +35,8 @@ export const capacitorHttp = double({
       const method = String(options.method ?? 'GET').toUpperCase();
       const headers = Object.fromEntries(Object.entries((options.headers ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
       const body = method === 'GET' || method === 'HEAD' ? undefined : bodyOf(options.data);
-      state.sent.push({ method, url: url.href, headers, body });
+      const sent: SentRequest = { method, url: url.href, headers, body };
+      state.sent.push(sent);
       const limit = Number(options.readTimeout ?? options.connectTimeout ?? 60_000);
       let res: Response;
       try {
@@ -45,6 +48,7 @@ export const capacitorHttp = double({
           : new NativeError(timeout ? 'The request timed out.' : 'Could not connect to the server.');
       }
       const text = await res.text();
+      sent.reply = { status: res.status, body: text };
       const type = res.headers.get('content-type') ?? '';
       let data: unknown = text;
       if (type.includes('application/json')) {
@@ -59,7 +63,8 @@ export const capacitorHttp = double({
         // iOS lowers the names; Android keeps them as sent (Node has already lowered them).
         replyHeaders[name] = value;
       });
-      return { status: res.status, headers: replyHeaders, url: url.href, data };
+      // Android marks a reply read from the error stream.
+      return { status: res.status, headers: replyHeaders, url: url.href, data, ...(platform === 'android' && res.status >= 400 ? { error: true } : {}) };
     },
   },
 });

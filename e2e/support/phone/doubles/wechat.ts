@@ -16,6 +16,11 @@ export interface WechatState {
   payResult: WechatPayResult;
   /** Every payment request, as the plugin received it. */
   payments: Record<string, unknown>[];
+  /**
+   * What WeChat's server does once the student has paid: tell the service (a test sends the
+   * stand-in's sandbox notice here). Runs before the app hears of the success, as it may on a phone.
+   */
+  notify: ((request: Record<string, unknown>) => Promise<void>) | null;
 }
 
 const ERR_CODE: Record<Exclude<WechatPayResult, 'success' | 'notInstalled'>, number> = {
@@ -47,7 +52,7 @@ const PAY_FIELDS = ['partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package',
  */
 export const wechat = double({
   name: 'CapacitorWechat',
-  state: (): WechatState => ({ installed: true, appId: null, payResult: 'success', payments: [] }),
+  state: (): WechatState => ({ installed: true, appId: null, payResult: 'success', payments: [], notify: null }),
   methods: {
     initialize: ({ options, state }) => {
       if (typeof options.appId !== 'string' || !options.appId) throw new NativeError('Missing appId parameter.');
@@ -72,7 +77,10 @@ export const wechat = double({
       await phone.emit('App', 'pause', {});
       await phone.emit('App', 'resume', {});
       await phone.emit('App', 'appStateChange', { isActive: true });
-      if (result === 'success') return undefined;
+      if (result === 'success') {
+        await state.notify?.(options);
+        return undefined;
+      }
       throw refusal(platform, result);
     },
   },
