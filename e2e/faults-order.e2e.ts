@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { EXPIRED_MSG, faultMatrix, isTransport, type Call } from './support/matrix';
+import { EXPIRED_MSG, NETWORK_FAILED, faultMatrix, isTransport, type Call } from './support/matrix';
 import { back, confirmation, handIn, payFee, staged } from './support/roads';
 
 async function paymentScreen(page: Page): Promise<void> {
@@ -48,11 +48,16 @@ const ORDER_CALLS: Call[] = [
   },
   {
     // The reply is used without looking at Code: an expiry reply carries no parameters, only its Msg.
-    name: 'payment: parameters', path: '/Order/orderPayDetail', screen: 'page-pay', expiry: { toast: EXPIRED_MSG }, leftTo: 'page-dingdan', changes: true,
+    name: 'payment: parameters', path: '/Order/orderPayDetail', screen: 'page-pay', expiry: { toast: EXPIRED_MSG }, leftTo: 'page-pay', changes: true,
+    transportToast: NETWORK_FAILED,
     road: paymentScreen,
     trigger: (page) => page.locator('page-pay').getByRole('button', { name: '去支付' }).click(),
+    // Its indicator covers the screen until the reply: the student cannot leave before it, and a
+    // late reply goes on to the payment.
+    leave: async () => undefined,
     async extra(page, fault) {
       if (fault !== 'late, left') expect(await page.locator('ion-action-sheet').count(), 'no payment sheet').toBe(0);
+      else await expect.poll(() => page.locator('ion-action-sheet').textContent(), { message: 'the payment sheet' }).toContain('模拟支付');
     },
   },
   {

@@ -103,7 +103,7 @@ describe('the grading road', () => {
     expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toHaveLength(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '支付', exact: true }).click();
@@ -141,7 +141,7 @@ describe('the grading road', () => {
     await context.close();
   });
 
-  it('cancelling the sandbox ends with 支付失败！ on the unpaid orders, and the order stays unpaid', async () => {
+  it('cancelling the sandbox says so and stays to choose again; a failed payment ends with 支付失败！ on the unpaid orders', async () => {
     const { page, errors, context } = await open();
     await toConfirmation(page);
     const made = page.waitForResponse((r) => r.url().endsWith('/Order/createOrder'));
@@ -152,11 +152,19 @@ describe('the grading road', () => {
     await page.getByRole('radio', { name: /支付宝/ }).click();
     await expect.poll(() => page.getByRole('radio', { name: /支付宝/ }).getAttribute('aria-checked')).toBe('true');
     const asked = page.waitForRequest((r) => r.url().endsWith('/Order/orderPayDetail'));
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     expect(JSON.parse((await asked).postData() ?? '{}').payType).toBe('alipay');
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as unknown as { message: string }).message)).toBe('已取消支付');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator(onStack('page-pay')).count()).toBe(1);
+
+    // Chosen again, this time failing.
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
+    await expect.poll(() => sheet.textContent()).toContain('模拟支付');
+    await sheet.getByRole('button', { name: '支付失败' }).click();
     await confirmOutcome(page, '支付失败！', 0);
 
     expect((await orders(1)).map((o) => o.order_num)).toContain(orderNum);

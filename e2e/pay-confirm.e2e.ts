@@ -46,11 +46,12 @@ describe('a reported payment counts once the service confirms it', () => {
 
   const orders = async (isPay: number) => (await api<Row[]>(svc, '/Order/orderList', { page: 1, is_pay: isPay }, token)).Data;
 
-  /** The payment screen of one unpaid evaluation order, from its "去支付" in the order list. */
+  /** The payment screen of one unpaid evaluation order, from its "去支付" in the order list, its amount shown. */
   async function payScreen(page: Page, orderNum: string): Promise<void> {
     await orderList(page);
     await page.locator('page-history section.order', { hasText: orderNum }).getByRole('button', { name: '去支付' }).click();
     await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
+    await page.locator('page-pay .what .amount').waitFor();
   }
 
   /** "去支付", then "支付" in the sandbox sheet. */
@@ -70,15 +71,15 @@ describe('a reported payment counts once the service confirms it', () => {
 
   const indicator = (page: Page) => page.locator('page-pay').getByRole('status');
 
-  it('confirmed at once: 支付成功！ after one look at the paid orders, then the order on 已支付', async () => {
+  it('confirmed at once: 支付成功！ after one look at the order\'s record, then the order on 已支付', async () => {
     const { page, errors, asks } = await phone();
     const order = (await orders(1)).find((o) => o.order_type === 1)!;
     await payScreen(page, order.order_num);
     asks.length = 0;
     await pay(page);
     await landsOnPaid(page, '支付成功！', 6000);
-    // The paid tab's own loads come after the alert; before it, one ask settled the question.
-    expect(asks.slice(0, 2)).toEqual(['/Sandbox/pay', '/Order/orderList']);
+    // The paid tab's own loads come after the alert; before it, one ask of the record the list named settled the question.
+    expect(asks.slice(0, 2)).toEqual(['/Sandbox/pay', '/Order/orderInfo']);
     await expect.poll(() => page.locator('page-history section.order', { hasText: order.order_num }).count()).toBe(1);
     expect(errors).toEqual([]);
   });
@@ -103,7 +104,11 @@ describe('a reported payment counts once the service confirms it', () => {
     await page.locator('ion-alert', { hasText: '支付成功！' }).waitFor({ timeout: 9000 });
     expect(await status()).toBeGreaterThanOrEqual(2);
     expect(await indicator(page).count()).toBe(0);
-    await landsOnPaid(page, '支付成功！', 1000);
+    // A question order lands on its records, which hold it, paid.
+    await page.locator('ion-alert', { hasText: '支付成功！' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('page-test-histoty ion-title').textContent()).toBe('押题记录');
+    expect(await page.locator('page-pay').count()).toBe(0);
+    expect(await page.locator('page-history').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -95,6 +95,8 @@ describe('uploads the student can watch', () => {
 async function payScreen(page: Page): Promise<{ amount: string | null; orderNum: string }> {
   const what = page.locator('page-pay .what');
   await expect.poll(() => what.locator('.num').textContent()).toMatch(/^订单号：.+/);
+  // A place kept for an amount being asked is no amount yet.
+  await expect.poll(() => what.locator('.amount.pending').count()).toBe(0);
   const amount = (await what.locator('.amount').count()) ? await what.locator('.amount').textContent() : null;
   return { amount, orderNum: ((await what.locator('.num').textContent()) ?? '').replace('订单号：', '') };
 }
@@ -150,14 +152,14 @@ async function seeded(kind: 'unpaid' | 'commentable' | 'unpaid question'): Promi
   throw new Error(`no seeded ${kind} order`);
 }
 
-describe('the payment screen shows what its opener passes', () => {
+describe('the payment screen shows what its opener passes, or what the order\'s record says', () => {
   interface Opener {
     /** How the student reaches the payment screen. */
     reach(page: Page): Promise<void>;
     /** The same road a second time, from the payment screen's back button, where the opener has one. */
     again?(page: Page): Promise<void>;
-    /** Whose charge it shows; null: the order number alone. */
-    charged: ((orderNum: string) => Promise<string>) | null;
+    /** Whose charge it shows. */
+    charged: (orderNum: string) => Promise<string>;
   }
   const OPENERS: Array<[string, Opener]> = [
     ['paper confirmation, and its order paid again', {
@@ -176,12 +178,12 @@ describe('the payment screen shows what its opener passes', () => {
       again: payQuestion,
       charged: questionMoney,
     }],
-    ['order list 去支付 (its rows carry no amount)', {
+    ['order list 去支付 (its rows carry no amount: the order\'s record is asked)', {
       reach: async (page) => {
         await orderList(page);
         await page.locator('page-history section.order').first().getByRole('button', { name: '去支付' }).click();
       },
-      charged: null,
+      charged: evaluationMoney,
     }],
     ['order detail 去支付', {
       reach: async (page) => {
@@ -211,8 +213,8 @@ describe('the payment screen shows what its opener passes', () => {
     const { page, errors } = await open();
     await reach(page);
     const shown = await payScreen(page);
-    expect(shown.amount).toBe(charged ? `￥${await charged(shown.orderNum)}` : null);
-    expect(await page.locator('page-pay .what .label').count()).toBe(charged ? 1 : 0);
+    expect(shown.amount).toBe(`￥${await charged(shown.orderNum)}`);
+    expect(await page.locator('page-pay .what .label').count()).toBe(1);
     if (again) {
       await backFromPay(page);
       await again(page);

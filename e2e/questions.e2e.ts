@@ -128,11 +128,13 @@ describe('past exam questions', () => {
     await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     await page.getByRole('button', { name: '支付', exact: true }).click();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.locator('page-history').count()).toBe(1);
+    // A question order lands on its records, not on the evaluation orders.
+    await expect.poll(() => page.locator('page-test-histoty').count()).toBe(1);
+    expect(await page.locator('page-history').count()).toBe(0);
 
     // The examiner grades it; the records show its scores, newest first.
     await svc.gradeNow();
-    await page.locator('page-history').getByRole('button', { name: '返回' }).click();
+    await page.locator('page-test-histoty').getByRole('button', { name: '返回' }).click();
     await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
     await page.locator('page-yati').getByRole('button', { name: '押题记录' }).click();
     const record = page.locator('page-test-histoty .row').first();

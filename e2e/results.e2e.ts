@@ -146,7 +146,7 @@ describe('results', () => {
     await pay.getByRole('button', { name: '去支付' }).click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: '支付' }).click();
+    await sheet.getByRole('button', { name: '支付', exact: true }).click();
     await page.locator('ion-alert').filter({ hasText: '支付成功！' }).waitFor();
     await alertButton(page, '确定');
 

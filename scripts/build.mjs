@@ -1,6 +1,8 @@
 // Production build of the client into www/. PELMORA_SERVER_ROOT (optional) fixes the service
 // address in the build; without it a web build talks to the origin that served it.
-// PELMORA_WECHAT_APP_ID (phones) is the app's public WeChat id, registered at the first payment.
+// The WeChat app id and Universal Link (phones: registered at the first payment) come from the iOS
+// base configuration, ios/App/Pelmora.xcconfig, so that both platforms use one value;
+// PELMORA_WECHAT_APP_ID and PELMORA_WECHAT_UNIVERSAL_LINK in the environment override it.
 // PELMORA_ANDROID_STORE_URL (phones) is the store listing Android's update prompt opens.
 // `--output-path=DIR` builds elsewhere (parallel test runs), with the same flat layout as www/.
 import { spawnSync } from 'node:child_process';
@@ -10,12 +12,40 @@ import path from 'node:path';
 
 export const BUILD_SETTINGS = 'build-settings.json';
 
+/** The `NAME = value` settings of an .xcconfig file (comments and includes left out). */
+export function readXcconfig(file) {
+  const out = {};
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return out;
+  }
+  for (const line of text.split('\n')) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/.exec(line.replace(/\/\/.*$/, ''));
+    if (m) out[m[1]] = m[2].trim();
+  }
+  return out;
+}
+
+/** The WeChat identity of the phone builds. */
+export function wechatSettings(env = process.env, xcconfig = readXcconfig('ios/App/Pelmora.xcconfig')) {
+  const host = xcconfig.PELMORA_UNIVERSAL_LINK_HOST ?? '';
+  const linkPath = xcconfig.PELMORA_UNIVERSAL_LINK_PATH ?? '';
+  return {
+    wechatAppId: env.PELMORA_WECHAT_APP_ID ?? xcconfig.PELMORA_WECHAT_APP_ID ?? '',
+    wechatUniversalLink: env.PELMORA_WECHAT_UNIVERSAL_LINK ?? (host && linkPath ? `https://${host}${linkPath}` : ''),
+  };
+}
+
 export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? '', extra = [] } = {}) {
+  const { wechatAppId, wechatUniversalLink } = wechatSettings();
   const define = `PELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`;
-  const wechat = `PELMORA_WECHAT_APP_ID=${JSON.stringify(process.env.PELMORA_WECHAT_APP_ID ?? '')}`;
+  const wechat = `PELMORA_WECHAT_APP_ID=${JSON.stringify(wechatAppId)}`;
+  const link = `PELMORA_WECHAT_UNIVERSAL_LINK=${JSON.stringify(wechatUniversalLink)}`;
   const store = `PELMORA_ANDROID_STORE_URL=${JSON.stringify(process.env.PELMORA_ANDROID_STORE_URL ?? '')}`;
   const out = extra.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
-  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, '--define', wechat, '--define', store, ...extra], {
+  const r = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', define, '--define', wechat, '--define', link, '--define', store, ...extra], {
     stdio: 'inherit',
     // Merged chunks: the first download is one script instead of some thirty that the browser only
     // finds one level of imports at a time; each lazy screen still has a chunk of its own.
@@ -31,8 +61,11 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
   }
   if (r.status === 0) inlineFirstPaint(out ?? 'www');
   if (r.status === 0) allowServiceImages(out ?? 'www', serverRoot);
-  // The native projects' sync reads this to refuse a build that would call the web view's own origin.
-  if (r.status === 0) writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot }) + '\n');
+  // The native projects' sync reads this to refuse a build that would call the web view's own origin
+  // or could not pay.
+  if (r.status === 0) {
+    writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot, wechatAppId, wechatUniversalLink }) + '\n');
+  }
   return r.status ?? 1;
 }
 

@@ -97,12 +97,29 @@ describe('late and lost confirmations (test control)', () => {
     } else {
       await new Promise((done) => setTimeout(done, 200));
       expect(await status(o.order_id)).toBe(1);
-      // Never heard of, so it can be paid again; back to at once, the next payment counts.
+      // The money has moved: however long the news takes, the order is not paid a second time.
       await control({});
-      const again = await settle({ order_num: o.order_num, payType: 'alipay', param: await payParam(o.order_num, 'alipay'), result: 'success' });
-      expect(again.Data).toMatchObject({ status: 2 });
-      expect((await list(2)).map((x) => x.order_num)).toContain(o.order_num);
+      for (const payType of ['alipay', 'wechat']) {
+        expect(await s.post('/Order/orderPayDetail', { order_num: o.order_num, payType }, token)).toMatchObject({ Code: 400109, Msg: '该订单的支付正在确认中，请稍后再试' });
+      }
+      expect(await status(o.order_id)).toBe(1);
     }
+  });
+
+  it('no payment twice: while a payment settles no parameters are issued, and a second success of earlier ones is refused', async () => {
+    await control({ delayMs: 150 });
+    const o = await newOrder();
+    // Two hand-overs begun before either came back.
+    const first = await payParam(o.order_num, 'wechat');
+    const second = await payParam(o.order_num, 'alipay');
+    expect((await settle({ order_num: o.order_num, payType: 'wechat', param: first, result: 'success' })).Data).toMatchObject({ status: 1 });
+    const refused = await s.post('/Order/orderPayDetail', { order_num: o.order_num, payType: 'alipay' }, token);
+    expect(refused).toMatchObject({ Code: 400109, Msg: '该订单的支付正在确认中，请稍后再试' });
+    expect(refused.param).toBeUndefined();
+    expect(await settle({ order_num: o.order_num, payType: 'alipay', param: second, result: 'success' })).toMatchObject({ Code: 400109, Msg: '该订单的支付正在确认中，请稍后再试' });
+    await waitFor(async () => (await status(o.order_id)) === 2);
+    expect((await s.post('/Order/orderPayDetail', { order_num: o.order_num, payType: 'wechat' }, token)).Msg).toBe('订单已支付');
+    expect(s.ctx.db.get('SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND result = ?', o.order_id, 'success')).toEqual({ n: 1 });
   });
 
   it('a late confirmation of an order deleted meanwhile pays nothing', async () => {

@@ -41,6 +41,8 @@ export const settings = {
   policyVersion: '1',
   /** The app's WeChat id (`PELMORA_WECHAT_APP_ID`), registered with WeChat only at the first payment. */
   wechatAppId: PELMORA_WECHAT_APP_ID,
+  /** The Universal Link WeChat returns to on iOS (`ios/App/Pelmora.xcconfig`), handed over at that registration. */
+  wechatUniversalLink: PELMORA_WECHAT_UNIVERSAL_LINK,
   /** A JSON call with no answer within this time fails as a transport failure. */
   requestTimeoutMs: 20_000,
   /** An upload that makes no progress, up or down, for this long fails as a transport failure. */

@@ -22,7 +22,7 @@ let package = Package(
         .package(name: "CapacitorSplashScreen", path: "../../../node_modules/@capacitor/splash-screen"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
         .package(name: "CapgoCapacitorWechat", path: "../../../node_modules/@capgo/capacitor-wechat"),
-        .package(name: "CordovaPluginAlipayV2", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginAlipayV2")
+        .package(name: "PelmoraCapacitorAlipay", path: "../../../plugins/capacitor-alipay")
     ],
     targets: [
         .target(
@@ -40,7 +40,7 @@ let package = Package(
                 .product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
                 .product(name: "CapgoCapacitorWechat", package: "CapgoCapacitorWechat"),
-                .product(name: "CordovaPluginAlipayV2", package: "CordovaPluginAlipayV2")
+                .product(name: "PelmoraCapacitorAlipay", package: "PelmoraCapacitorAlipay")
             ]
         )
     ]

@@ -13,9 +13,14 @@ function liveOrder(ctx: Ctx, studentId: number, orderNum: string): OrderRow {
   return o ?? notFound('订单不存在');
 }
 
+/** Told while a payment of the order has succeeded and its news has not reached the order yet. */
+export const SETTLING = '该订单的支付正在确认中，请稍后再试';
+
 function assertPayable(ctx: Ctx, o: OrderRow): void {
   if (o.status !== 1) conflict('订单已支付');
   if (ctx.now() > o.created_at + PAY_WINDOW_MS) conflict('订单已超过支付期限');
+  // A second payment now would take the money twice.
+  if (ctx.db.get('SELECT 1 AS one FROM payments WHERE order_id = ? AND result = ?', o.id, 'success')) conflict(SETTLING);
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {

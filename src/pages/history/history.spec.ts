@@ -337,7 +337,7 @@ describe('HistoryPage', () => {
     it.each([
       ['gogoStatic', (p: HistoryPage) => p.gogoStatic(), 'StaticPage', { type: '1' }],
       ['gotodafen', (p: HistoryPage) => p.gotodafen(), 'CommiteMorePage', {}],
-      ['gotoPayPaper', (p: HistoryPage) => p.gotoPayPaper(row(7)), PayPage, { order_num: 'N7' }],
+      ['gotoPayPaper', (p: HistoryPage) => p.gotoPayPaper(row(7)), PayPage, { order_num: 'N7', order_id: 7, order_type: 1 }],
       ['gotoHistoryDesc', (p: HistoryPage) => p.gotoHistoryDesc(row(7)), HistoryDescPage, { third_id: 7 }],
     ])('%s opens its screen with its parameters', async (_, act, target, params) => {
       const p = await open();

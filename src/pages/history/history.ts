@@ -195,7 +195,7 @@ export class HistoryPage implements OnInit {
   }
 
   gotoPayPaper(order: OrderRow): void {
-    void this.nav.push(PayPage, { order_num: order.order_num });
+    void this.nav.push(PayPage, { order_num: order.order_num, order_id: order.order_id, order_type: order.order_type });
   }
 
   gotoHistoryDesc(order: OrderRow): void {

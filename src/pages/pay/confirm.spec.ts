@@ -78,6 +78,7 @@ function world(w: {
   paid?: Array<{ order_id: number; order_num: string }>;
   unpaid?: Array<{ order_id: number; order_num: string }>;
   evaluation?: Record<number, number>;
+  names?: Record<number, string>;
   questions?: Record<number, { order_num: string; status: number }>;
   fail?: { call: string; code: number };
 }) {
@@ -91,7 +92,8 @@ function world(w: {
   };
   const rest: OrderLookups = {
     orderListUrl: (b, t) => answer(`${b.is_pay === 2 ? 'paid' : 'unpaid'} ${t}`, (b.is_pay === 2 ? w.paid : w.unpaid) ?? []) as never,
-    orderListDetailUrl: (b, t) => answer(`order ${b.order_id} ${t}`, { status: w.evaluation?.[Number(b.order_id)] }) as never,
+    // A record names its order; "N-<id>" unless the world says otherwise.
+    orderListDetailUrl: (b, t) => answer(`order ${b.order_id} ${t}`, { order_num: w.names?.[Number(b.order_id)] ?? `N-${b.order_id}`, status: w.evaluation?.[Number(b.order_id)] }) as never,
     yatiRecordUrl: (_b, t) => answer(`questions ${t}`, Object.keys(w.questions ?? {}).map((id) => ({ order_id: Number(id) }))) as never,
     yatiOrderDetileUrl: (b, t) => answer(`question ${b.order_id} ${t}`, w.questions?.[Number(b.order_id)]) as never,
     applySessionExpiry: (r) => {
@@ -101,7 +103,7 @@ function world(w: {
     },
   };
   const probe = new PaidProbe(rest, 'N-9', async () => `t${++tokens}`);
-  return { w, calls, expired, ask: probe.ask };
+  return { w, calls, expired, ask: probe.ask, rest };
 }
 
 describe('PaidProbe', () => {
@@ -118,6 +120,22 @@ describe('PaidProbe', () => {
     s.w.evaluation = { 9: 2 };
     expect(await s.ask()).toBe('paid');
     expect(s.calls).toEqual(['paid t1', 'unpaid t2', 'order 9 t3', 'order 9 t4']);
+  });
+
+  it('a record that names another order says nothing of this one, however paid it is', async () => {
+    const s = world({ unpaid: [{ order_id: 9, order_num: 'N-9' }], evaluation: { 9: 2 }, names: { 9: 'N-4' } });
+    expect(await s.ask()).toBe('unpaid');
+    expect(await s.ask()).toBe('unpaid');
+    s.w.names = {};
+    expect(await s.ask()).toBe('paid');
+  });
+
+  it('the record its opener named is asked at once, without looking for the order', async () => {
+    const s = world({ evaluation: { 9: 2 } });
+    const probe = new PaidProbe(s.rest, 'N-9', async () => 't', { question: false, id: 9 });
+    expect(await probe.ask()).toBe('paid');
+    expect(await probe.detail()).toEqual({ order_num: 'N-9', status: 2 });
+    expect(s.calls).toEqual(['order 9 t', 'order 9 t']);
   });
 
   it('a question order, whose list has no numbers, is found by its record, then asked alone', async () => {

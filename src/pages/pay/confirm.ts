@@ -70,22 +70,53 @@ export interface OrderLookups {
 const rows = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const paidStatus = (status: unknown): PaidAnswer => (Number(status) >= 2 ? 'paid' : 'unpaid');
 
+/** Where an order's own record is: an evaluation or comment-fee order, or a question order, by its id. */
+export interface OrderRecord {
+  question: boolean;
+  id: Id;
+}
+
 /**
- * Whether one order, known by its number only, is paid, by what the service lists. A paid
- * evaluation or comment-fee order is on the first page of the paid orders. Until then the order is
- * looked for once, among the first page of the unpaid orders and then of the question orders (whose
- * list has no numbers, so their records are asked one by one); once found, its own record answers.
+ * Whether one order, known by its number, is paid, by what the service lists. A paid evaluation or
+ * comment-fee order is on the first page of the paid orders. Until then the order is looked for
+ * once, among the first page of the unpaid orders and then of the question orders (whose list has
+ * no numbers, so their records are asked one by one), unless its opener said where its record is;
+ * once found, its own record answers, believed only when it names this order.
  * Each call reads the token just before it; an expired session is told by the session-expiry rule.
  */
 export class PaidProbe {
-  private record: { question: boolean; id: Id } | null = null;
+  private record: OrderRecord | null;
   private looked = false;
 
   constructor(
     private readonly rest: OrderLookups,
     private readonly orderNum: string,
     private readonly token: () => Promise<string>,
-  ) {}
+    known: OrderRecord | null = null,
+  ) {
+    this.record = known;
+  }
+
+  /** Whether the order was found to be a question order (false until it is found at all). */
+  get question(): boolean {
+    return this.record?.question ?? false;
+  }
+
+  /** The order's own record, once found; null when it is nowhere, names another order, or the session ended. */
+  async detail(): Promise<OrderDetail | QuestionOrderDetail | null> {
+    if (!this.record && !this.looked) {
+      this.looked = true;
+      if ((await this.lookFor()) === 'expired') return null;
+    }
+    const rec = this.record;
+    if (!rec) return null;
+    const r = rec.question
+      ? await this.rest.yatiOrderDetileUrl({ order_id: rec.id }, await this.token())
+      : await this.rest.orderListDetailUrl({ order_id: rec.id }, await this.token());
+    if (r.Code === SUCCESS) return r.Data?.order_num === this.orderNum ? r.Data : null;
+    this.rest.applySessionExpiry(r);
+    return null;
+  }
 
   readonly ask = async (): Promise<PaidAnswer> => {
     if (this.record) return this.askRecord(this.record);
@@ -101,11 +132,12 @@ export class PaidProbe {
     return found;
   };
 
-  private async askRecord(rec: { question: boolean; id: Id }): Promise<PaidAnswer> {
+  private async askRecord(rec: OrderRecord): Promise<PaidAnswer> {
     const r = rec.question
       ? await this.rest.yatiOrderDetileUrl({ order_id: rec.id }, await this.token())
       : await this.rest.orderListDetailUrl({ order_id: rec.id }, await this.token());
-    if (r.Code === SUCCESS) return paidStatus(r.Data?.status);
+    // A record of another order says nothing of this one.
+    if (r.Code === SUCCESS) return r.Data?.order_num === this.orderNum ? paidStatus(r.Data.status) : 'unpaid';
     return this.rest.applySessionExpiry(r) ? 'expired' : 'unpaid';
   }
 

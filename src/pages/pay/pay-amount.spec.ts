@@ -1,11 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakeProviders, makeFakes } from '../../testing/fakes';
+import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { PayPage } from './pay';
 
 describe('PayPage: what is being paid', () => {
+  let f: Fakes;
+  let held: HeldFetch;
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: fakeProviders(makeFakes()) });
+    f = makeFakes();
+    held = new HeldFetch();
+    f.fetch = held.fn;
+    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     // The real template; Ionic's elements and the title bar stay inert.
     TestBed.overrideComponent(PayPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
@@ -16,8 +21,9 @@ describe('PayPage: what is being paid', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
-      amount: el.querySelector('.what .amount')?.textContent?.trim() ?? null,
-      label: el.querySelector('.what .label')?.textContent?.trim() === '支付金额',
+      // A kept place (while the order's record is asked) shows no amount.
+      amount: el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null,
+      label: !!el.querySelector('.what .amount:not(.pending)') && el.querySelector('.what .label')?.textContent?.trim() === '支付金额',
       num: el.querySelector('.what .num')?.textContent?.trim() ?? '',
       // Above the two methods.
       firstBlock: el.querySelector('ion-content')?.firstElementChild?.className ?? '',
@@ -40,5 +46,51 @@ describe('PayPage: what is being paid', () => {
     expect([s.amount, s.label]).toEqual([want, want !== null]);
     expect(s.num).toBe('订单号：P20260101001');
     expect(s.firstBlock).toBe('what');
+  });
+
+  describe('opened without an amount, as from the order list', () => {
+    it.each<[string, Record<string, unknown>, Array<[string, unknown]>, string | null]>([
+      ['with its id: its record', { order_id: 8, order_type: 3 },
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '16' } }]], '￥16.00'],
+      ['a question order: its question record', { order_id: 4, order_type: 2 },
+        [['/Order/guessOrderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: 57 } }]], '￥57.00'],
+      ['without an id: found among the unpaid orders', {},
+        [['/Order/orderList', { Code: 100000, Msg: '', Data: [{ order_id: 3, order_num: 'P20260101001' }] }],
+          ['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '48.00' } }]], '￥48.00'],
+      ['a record of another order', { order_id: 8 },
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P999', status: 1, money: '16' } }]], null],
+      ['a refused record', { order_id: 8 }, [['/Order/orderInfo', { Code: 400104, Msg: '订单不存在', Data: '' }]], null],
+    ])('%s', async (_, params, replies, want) => {
+      const fixture = TestBed.createComponent(PayPage);
+      fixture.componentRef.setInput('order_num', 'P20260101001');
+      for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      // The number at once, the amount when it comes.
+      expect(el.querySelector('.what .num')?.textContent?.trim()).toBe('订单号：P20260101001');
+      // Its place is kept while it is asked: the methods below do not move when it comes.
+      await settle();
+      fixture.detectChanges();
+      expect(el.querySelector('.what .amount')?.classList.contains('pending')).toBe(true);
+      expect(el.querySelector('.what .label')?.textContent?.trim()).toBe('支付金额');
+      for (const [path, reply] of replies) {
+        await settle();
+        const r = held.held.shift()!;
+        expect(r.path).toBe(path);
+        r.answer(reply);
+      }
+      await settle();
+      fixture.detectChanges();
+      expect(held.held).toEqual([]);
+      expect(el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null).toBe(want);
+      expect(el.querySelector('.what .pending')).toBeNull();
+      expect(f.toasts.made).toEqual([]);
+    });
+
+    it('asks nothing when its opener gave the amount', async () => {
+      shown({ order_num: 'P20260101001', amount: '32.00', order_id: 8 });
+      await settle();
+      expect(held.held).toEqual([]);
+    });
   });
 });

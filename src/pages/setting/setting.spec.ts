@@ -293,18 +293,18 @@ describe('SettingPage', () => {
 
   describe('logout', () => {
     beforeEach(async () => {
-      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts'] as const) {
+      for (const k of ['serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts', 'payReported'] as const) {
         await f.store.set(k, 'v');
       }
       f.store.log.length = 0;
     });
 
-    it('on success removes the six keys, the accepted and the staged papers, then sets the home screen as root', async () => {
+    it('on success removes the six keys, the accepted and the staged papers, the payments awaiting confirmation, then sets the home screen as root', async () => {
       http.reply({ Code: 100000, Msg: '', Data: '' });
       await page.outPut();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/outLogin', '{}', 'tok']]);
       expect(f.store.log).toEqual(
-        ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts'].map((k) => `remove ${k}`),
+        ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts', 'answerDrafts', 'payReported'].map((k) => `remove ${k}`),
       );
       expect(f.store.data.size).toBe(0);
       expect(f.nav.calls).toEqual([{ op: 'setRoot', target: HomePage, params: {} }]);

@@ -102,7 +102,7 @@ describe('TestDescPage', () => {
     page.gotoPingJia();
     await settle();
     expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
-      ['push', PayPage, { order_num: 'Q20250101', amount: '48' }],
+      ['push', PayPage, { order_num: 'Q20250101', amount: '48', order_id: 'o-9', order_type: 2 }],
       ['push', 'PingjiaPage', { order_id: 'o-9' }],
     ]);
   });

@@ -60,7 +60,7 @@ export class TestDescPage implements OnInit {
   gotoPayWay(): void {
     // Before the detail has arrived there is no order number to pay.
     const orderNum = this.dataSource().order_num;
-    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money });
+    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money, order_id: this.order_id(), order_type: 2 });
   }
 
   gotoPingJia(): void {

@@ -133,7 +133,7 @@ describe('YatiSurePage', () => {
     }
     expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
     expect(JSON.parse(orders()[0].body)).toEqual({ order_type: '2' });
-    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q1', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q1', amount: '60', order_type: 2 } }]);
     expect(page.jlNum).toBe(3);
   });
 
@@ -243,7 +243,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(3);
-    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q3', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q3', amount: '60', order_type: 2 } }]);
     expect(f.store.data.has('answerDrafts')).toBe(false);
   });
 
@@ -256,7 +256,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(1);
-    expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'Q4', amount: '60' }, { order_num: 'Q4', amount: '60' }]);
+    expect(f.nav.calls.map((c) => c.params)).toEqual([{ order_num: 'Q4', amount: '60', order_type: 2 }, { order_num: 'Q4', amount: '60', order_type: 2 }]);
   });
 
   it('applies the session-expiry rule to the order request', async () => {

@@ -118,7 +118,7 @@ export class YatiSurePage implements OnInit {
   async gotoPayWay(): Promise<void> {
     if (this.priceNote()) return;
     if (this.handIn.orderNum !== null) {
-      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
+      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined, order_type: 2 });
       return;
     }
     if (this.handIn.madeUnseen) return;
@@ -184,7 +184,7 @@ export class YatiSurePage implements OnInit {
         orderNum = r.Data.order_num;
         void this.accepted.clear();
         void clearDrafts(this.store, 'answerDrafts');
-        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined });
+        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined, order_type: 2 });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
       } else if (noPapersPending(r)) {

@@ -1,4 +1,5 @@
 import type { AnyDouble } from '../double';
+import { alipay } from './alipay';
 import { app } from './app';
 import { browser } from './browser';
 import { camera } from './camera';
@@ -15,5 +16,5 @@ import { wechat } from './wechat';
  * without an entry here still gets its native header, and any call to it fails the test.
  */
 export const DOUBLES: readonly AnyDouble[] = [
-  capacitorHttp, fileTransfer, filesystem, preferences, secureStorage, camera, app, browser, statusBar, splashScreen, wechat,
+  capacitorHttp, fileTransfer, filesystem, preferences, secureStorage, camera, app, browser, statusBar, splashScreen, wechat, alipay,
 ];

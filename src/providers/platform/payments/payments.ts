@@ -7,8 +7,13 @@ export interface WechatPayRequest {
   sign: string;
 }
 
-/** 'unknown': the payment may have gone through, but its answer was lost; only the service can tell. */
-export type PaymentOutcome = 'success' | 'failure' | 'unknown';
+/**
+ * What a payment app reported, as far as the app can tell: `success`, the payment app said paid;
+ * `unknown`, it said nothing sure (still processing, no answer, an unexpected code, an answer
+ * lost after paying), so only the service can tell; `cancelled`, the student turned back; `failed`, the payment did not go through;
+ * `not-installed`, WeChat is not on the phone. None is final until the service confirms a payment.
+ */
+export type PaymentOutcome = 'success' | 'unknown' | 'cancelled' | 'failed' | 'not-installed';
 
 /**
  * The WeChat Pay and Alipay SDKs: each takes what the service signed and reports one outcome.

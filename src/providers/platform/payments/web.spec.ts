@@ -12,7 +12,7 @@ describe('WebPayments', () => {
   let pay: WebPayments;
 
   /** Starts a payment and answers the sandbox sheet with one of its buttons. */
-  async function run(start: () => Promise<string>, button: '支付' | '取消' | null): Promise<string> {
+  async function run(start: () => Promise<string>, button: '支付' | '支付失败' | '取消' | null): Promise<string> {
     const outcome = start();
     await settle();
     const sheet = f.sheets.made.at(-1)!;
@@ -48,13 +48,15 @@ describe('WebPayments', () => {
   });
 
   it.each([
-    ['cancelled on the sheet', '取消', () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel'],
-    ['closed without a choice', null, () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel'],
-    ['refused by the service', '支付', () => http.reply({ Code: 400001, Msg: '支付签名校验失败', Data: '' }), 'success'],
-    ['cancelled and not answered', '取消', () => http.fail(new Error('offline')), 'cancel'],
-  ] as const)('is a failure when %s', async (_, button, answer, result) => {
+    ['cancelled on the sheet', '取消', () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel', 'cancelled'],
+    ['closed without a choice', null, () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel', 'cancelled'],
+    ['failed on the sheet', '支付失败', () => http.reply({ Code: 100000, Msg: '支付失败', Data: {} }), 'fail', 'failed'],
+    ['paid, but refused by the service', '支付', () => http.reply({ Code: 400001, Msg: '支付签名校验失败', Data: '' }), 'success', 'failed'],
+    ['cancelled, and refused by the service', '取消', () => http.reply({ Code: 400001, Msg: '该支付已处理', Data: '' }), 'cancel', 'failed'],
+    ['paid, and not answered', '支付', () => http.fail(new Error('offline')), 'success', 'unknown'],
+  ] as const)('%s', async (_, button, answer, result, outcome) => {
     answer();
-    await expect(run(() => pay.wechat(REQUEST, 'O-1'), button)).resolves.toBe('failure');
+    await expect(run(() => pay.wechat(REQUEST, 'O-1'), button)).resolves.toBe(outcome);
     expect(JSON.parse(http.requests[0].body).result).toBe(result);
   });
 

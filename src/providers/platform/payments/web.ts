@@ -6,6 +6,7 @@ import { KeyValueStore } from '../store/store';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from './payments';
 
 type PayType = 'wechat' | 'alipay';
+type SandboxResult = 'success' | 'fail' | 'cancel';
 
 /** The order number inside an Alipay order string (`biz_content.out_trade_no`), if any. */
 function alipayOrderNum(param: unknown): string {
@@ -47,33 +48,31 @@ export class WebPayments extends PaymentsPort {
   }
 
   private async sandbox(payType: PayType, param: unknown, orderNum: string): Promise<PaymentOutcome> {
-    const paid = await this.ask(payType);
+    const result = await this.ask(payType);
     const token = await this.store.token();
     try {
-      const reply = await this.rest.postUrl(
-        `${this.rest.severUrl}/Sandbox/pay`,
-        { order_num: orderNum, payType, result: paid ? 'success' : 'cancel', param },
-        token,
-      );
-      return paid && reply.Code === SUCCESS ? 'success' : 'failure';
+      const reply = await this.rest.postUrl(`${this.rest.severUrl}/Sandbox/pay`, { order_num: orderNum, payType, result, param }, token);
+      if (reply.Code !== SUCCESS) return 'failed';
+      return result === 'success' ? 'success' : result === 'cancel' ? 'cancelled' : 'failed';
     } catch {
       // The sandbox may have settled the payment before its answer was lost: the service tells.
-      return paid ? 'unknown' : 'failure';
+      return result === 'success' ? 'unknown' : 'failed';
     }
   }
 
-  /** The sandbox sheet: true for "支付", false for "取消" or closing it. */
-  private async ask(payType: PayType): Promise<boolean> {
+  /** The sandbox sheet: "支付", "支付失败", or "取消" (closing it cancels too). */
+  private async ask(payType: PayType): Promise<SandboxResult> {
     const sheet = await this.sheets.create({
       header: '模拟支付',
       subHeader: payType === 'wechat' ? '微信支付（测试环境）' : '支付宝（测试环境）',
       buttons: [
         { text: '支付', role: 'confirm' },
+        { text: '支付失败', role: 'fail' },
         { text: '取消', role: 'cancel' },
       ],
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
-    return role === 'confirm';
+    return role === 'confirm' ? 'success' : role === 'fail' ? 'fail' : 'cancel';
   }
 }

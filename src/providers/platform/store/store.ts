@@ -4,11 +4,13 @@
  * `orgName`); `paperUploads` and `answerUploads`: the mock exam and answer photos the service has
  * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
  * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an app
- * that the phone killed. A key is a session key by being listed here, so logout cannot miss one.
+ * that the phone killed; `payReported`: orders a payment app reported paid that the service had not
+ * yet confirmed, asked about before they are paid again. A key is a session key by being listed
+ * here, so logout cannot miss one.
  */
 export const SESSION_KEYS = [
   'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'answerUploads', 'paperDrafts',
-  'answerDrafts',
+  'answerDrafts', 'payReported',
 ] as const;
 
 /** `privacyConsent` belongs to the phone, not to a session: logout keeps it. */
