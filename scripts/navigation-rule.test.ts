@@ -19,7 +19,7 @@ function sources(dir: string): string[] {
 /** Every opening of a screen in a file: how it names the screen, and which. */
 function openings(file: string): Array<{ by: 'name' | 'class'; screen: string; at: string }> {
   const text = readFileSync(file, 'utf8');
-  const found = [...text.matchAll(/\bnav\.(?:push|setRoot|modal|pushFrom)\((?:[\w.()]+,\s*)?(?:'(\w+)'|([A-Z]\w*Page)\b)/g)];
+  const found = [...text.matchAll(/\bnav\.(?:push|setRoot|modal|pushFrom)(?:<[^>]*>)?\((?:[\w.()]+,\s*)?(?:'(\w+)'|([A-Z]\w*Page)\b)/g)];
   return found.map((m) => ({
     by: m[1] ? 'name' : 'class',
     screen: m[1] ?? m[2],

@@ -140,7 +140,8 @@ export class FakeNav {
     return !!el && el === this.views.filter((v) => v.isConnected).at(-1);
   }
   ops(): string[] {
-    return this.calls.map((c) => (c.target ? `${c.op} ${typeof c.target === 'string' ? c.target : (c.target as { name: string }).name}` : c.op));
+    // A screen given by class is named by its class name, which the test build may prefix with "_".
+    return this.calls.map((c) => (c.target ? `${c.op} ${typeof c.target === 'string' ? c.target : (c.target as { name: string }).name.replace(/^_/, '')}` : c.op));
   }
 }
 

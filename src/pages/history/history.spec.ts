@@ -8,6 +8,7 @@ import { PayPage } from '../pay/pay';
 import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
 import { HistoryOrders, statusLabel, subjectName } from './orders';
+import { LoginPage } from '../login/login';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
 class Held extends HeldFetch {
@@ -113,7 +114,7 @@ describe('HistoryPage', () => {
       expect(p['view']()).toBe('login');
       expect(p.failed()).toBe(0);
       p.gotoLogin();
-      expect(f.nav.calls).toEqual([{ op: 'push', target: 'LoginPage', params: {} }]);
+      expect(f.nav.calls).toEqual([{ op: 'push', target: LoginPage, params: {} }]);
       // The first showing follows the first load; back without a login, nothing is asked again.
       p.ionViewWillEnter();
       p.ionViewWillEnter();

@@ -14,6 +14,7 @@ import { OrderRow, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 import { HistoryDescPage, LOADING_TEXT } from '../history-desc/history-desc';
+import { LoginPage } from '../login/login';
 import { HistoryOrders } from './orders';
 
 export interface OrderTab {
@@ -183,7 +184,7 @@ export class HistoryPage implements OnInit {
 
   /** "去登录": the login screen, as an expired reply opens it; back here, the orders are asked for. */
   gotoLogin(): void {
-    void this.nav.push('LoginPage');
+    void this.nav.push(LoginPage);
   }
 
   gogoStatic(): void {

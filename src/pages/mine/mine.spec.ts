@@ -5,6 +5,7 @@ import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
 import { MinePage } from './mine';
+import { LoginPage } from '../login/login';
 
 const profile: ProfileRecord = {
   level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
@@ -117,7 +118,7 @@ describe('MinePage', () => {
     it('opens the login modal with close 1 and, logged in, fills the box from the store without a call', async () => {
       f.nav.modalResult = 0;
       await page.gotoLogin();
-      expect(f.nav.calls).toEqual([{ op: 'modal', target: 'LoginPage', params: { close: 1 } }]);
+      expect(f.nav.calls).toEqual([{ op: 'modal', target: LoginPage, params: { close: 1 } }]);
       expect(shown()).toEqual([0, '小墨', '二级画手', '画室', 'http://x/h.png']);
       expect(http.requests).toHaveLength(1);
     });

@@ -12,6 +12,7 @@ import { RestProvider } from '../../providers/rest/rest';
 import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
+import { LoginPage } from '../login/login';
 
 addIcons({ chevronForward });
 
@@ -90,7 +91,7 @@ export class MinePage implements OnInit {
   }
 
   async gotoLogin(): Promise<void> {
-    const v = await this.nav.modal<number>('LoginPage', { close: 1 });
+    const v = await this.nav.modal<number>(LoginPage, { close: 1 });
     // A modal closed in any other way than by the login screen counts as closed.
     this.islogin.set(v === 0 ? 0 : 1);
     if (v !== 0) return;

@@ -5,6 +5,7 @@ import { PaymentOutcome } from '../../providers/platform/payments/payments';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CONFIRMING_TEXT, UNCONFIRMED_TEXT } from './confirm';
 import { ALREADY_PAID_TEXT, ASKING_TEXT, CANCELLED_TEXT, NO_WECHAT_TEXT, PayPage, wechatRequest } from './pay';
+import { TestHistotyPage } from '../test-histoty/test-histoty';
 
 const WX = { partnerid: 'P', prepayid: 'Q', noncestr: 'N', timestamp: 'T', sign: 'S', appid: 'ignored' };
 /** The first page of the paid orders, with this screen's order on it: the service confirms the payment. */
@@ -250,13 +251,13 @@ describe('PayPage', () => {
 
   describe('lands on the list that holds the order', () => {
     it.each([
-      ['a question order, as its opener says', { order_type: 2 }, [] as unknown[], 'TestHistotyPage', {}],
+      ['a question order, as its opener says', { order_type: 2 }, [] as unknown[], TestHistotyPage, {}],
       ['an evaluation order', { order_type: 1 }, [], HistoryPage, { pay_yes: 2 }],
       ['a comment fee', { order_type: 3, order_id: 8 }, [], HistoryPage, { pay_yes: 2 }],
       // Opened by a road that did not say: the order is found among the question orders.
       ['an order found to be a question order', {},
         [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [{ order_id: 4 }] }, { Code: 100000, Data: { order_num: 'O-1', status: 1, money: '60' } }],
-        'TestHistotyPage', {}],
+        TestHistotyPage, {}],
     ] as const)('%s', async (_, params, replies, target, landing) => {
       for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
       fixture.componentRef.setInput('amount', '60');

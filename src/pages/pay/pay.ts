@@ -13,6 +13,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 import { HistoryPage } from '../history/history';
+import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { CONFIRMING_TEXT, Confirmation, PaidProbe, UNCONFIRMED_TEXT, confirmPaid } from './confirm';
 import { ReportedPayments } from './reported';
 
@@ -202,7 +203,7 @@ export class PayPage implements OnInit {
   private async leave(pay_yes: number): Promise<void> {
     const question = this.order_type() === QUESTION_ORDER || this.probe().question;
     await this.nav.popToRoot();
-    if (question) await this.nav.push('TestHistotyPage');
+    if (question) await this.nav.push(TestHistotyPage);
     else await this.nav.push(HistoryPage, { pay_yes });
   }
 }

@@ -6,6 +6,7 @@ import { HomePage } from '../home/home';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
 import { simpleColumns } from '../../components/divisions/simple-columns';
+import { LoginPage } from '../login/login';
 
 const profile: ProfileRecord = {
   level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
@@ -121,7 +122,7 @@ describe('SettingPage', () => {
       http.reply({ Code: 200209, Msg: '未登录', Data: '' }).reply({ Code: 100000, Msg: '', Data: profile });
       await page.loadData();
       await settle();
-      expect(f.nav.calls[0]).toEqual({ op: 'modal', target: 'LoginPage', params: { close: 1 } });
+      expect(f.nav.calls[0]).toEqual({ op: 'modal', target: LoginPage, params: { close: 1 } });
       expect(f.nav.ops()).toEqual(['modal LoginPage']);
       expect(http.requests).toHaveLength(2);
       expect(page.nodata()).toBe(0);

@@ -15,6 +15,7 @@ import { NOT_LOGGED_IN, ProfileRecord, SUCCESS } from '../../providers/rest/api'
 import { Dialogs } from '../../providers/rest/dialogs';
 import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
 import { HomePage } from '../home/home';
+import { LoginPage } from '../login/login';
 
 addIcons({ chevronForward });
 
@@ -130,7 +131,7 @@ export class SettingPage implements OnInit {
   }
 
   async gotoLogin(): Promise<void> {
-    const v = await this.nav.modal<number>('LoginPage', { close: 1 });
+    const v = await this.nav.modal<number>(LoginPage, { close: 1 });
     if (v === 0) await this.loadData();
     else await this.nav.pop();
   }
