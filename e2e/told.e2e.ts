@@ -266,7 +266,8 @@ describe('what the student is told', () => {
       await act(page);
       await expect.poll(() => toasts(page)).toEqual([told]);
       await shot(page, `refusal-${rows.findIndex((r) => r[0] === name) + 1}`);
-      expect(await page.locator('ion-alert').count()).toBe(0);
+      // No alert stays (the nickname's own dialog may still be closing).
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       expect(await page.locator(onStack('.ion-page')).count()).toBeGreaterThanOrEqual(before);
     });
 
