@@ -211,8 +211,8 @@ export class RestProvider {
     this.dialogs.Toast(message);
   }
 
-  Loading(message: string, progress?: Signal<number>): LoadingHandle {
-    return this.dialogs.Loading(message, progress);
+  Loading(message: string, progress?: Signal<number>, showWhen?: Promise<boolean>): LoadingHandle {
+    return this.dialogs.Loading(message, progress, showWhen);
   }
 
   prepareLoading(message: string): void {
