@@ -2,15 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
-import { api, loginToken } from './support/session';
+import { openings, type Params } from './support/screens';
+import { loginToken } from './support/session';
 
 // A screen the student leaves alone must stay quiet: no request of its own accord and no indicator
-// left up, on every screen of the registry.
+// left up, on every screen of the registry (a screen without its parameters in support/screens.ts fails).
 
 const IDLE_MS = 5000;
 const LANES = 4;
-
-type Params = Record<string, unknown>;
 
 /** Every service request a page sends, with the time it started and whether it is still open. */
 function watchRequests(page: Page) {
@@ -57,56 +56,7 @@ describe('idle screens are quiet', () => {
     svc = await startService();
     browser = await launchBrowser();
     token = await loginToken(svc);
-    const paid = (await api<Array<{ order_id: number; paper: Array<{ image: Array<{ tp_id: number; image: string }> }> }>>(
-      svc, '/Order/orderList', { page: 1, is_pay: 2 }, token)).Data;
-    const paper = paid[0].paper[0].image[0];
-    const notice = (await api<Array<Record<string, unknown>>>(svc, '/Notice/noticeList', {}, token)).Data[0];
-    const topic = (await api<Array<Record<string, unknown>>>(svc, '/Home/guessList', { page: 1, topic_type: 1 }, token)).Data[0];
-    const record = (await api<Array<Record<string, unknown>>>(svc, '/Order/guessOrderList', { page: 1 }, token)).Data[0];
-    const profile = (await api<Record<string, unknown>>(svc, '/Set/userInfo', {}, token)).Data;
-    const teachers = (await api<{ list: Array<Record<string, unknown>> }>(svc, '/Teacher/chooseTeacher', { school_id: '1' }, token)).Data.list;
-    screens.push(
-      ['HomePage', {}],
-      ['ChangeSchoolPage', { dataSource: profile }],
-      ['CommiteMorePage', {}],
-      ['DingdanPage', {}],
-      ['ExamTimePage', { dataSource: profile }],
-      ['ForgotpasswordPage', {}],
-      ['HistoryDescPage', { third_id: paid[0].order_id }],
-      ['HistoryPage', {}],
-      ['HistoryPage', { pay_yes: 2 }],
-      ['LoginPage', {}],
-      ['MinePage', {}],
-      ['PayFailedPage', {}],
-      ['PaySuccessPage', {}],
-      ['KaoguandesPage', { ...teachers[0] }],
-      ['PayPage', { order_num: 'none' }],
-      ['MychenhjiPage', {}],
-      ['PingjiaPage', { order_id: paid[0].order_id }],
-      ['PingyuPage', { tp_id: paper.tp_id, image: paper.image }],
-      ['SelectTeacherPage', {}],
-      ['SettingPage', {}],
-      ['SpeakPage', {}],
-      ['TestDescPage', { ...record }],
-      ['StaticPage', { type: '1' }],
-      ['StaticPage', { type: '2' }],
-      ['TestHistotyPage', {}],
-      ['UersFaceImgPage', { dataSource: profile }],
-      ['XiaoxiDetailPage', { ...notice }],
-      ['XiaoxiPage', {}],
-      ['XiugaipasswordPage', { account: '13800138000' }],
-      ['XiugaiPage', { nickname: '林小墨' }],
-      ['YatiDesPage', { ...topic }],
-      ['YatiPaperPage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
-      ['YatiSurePage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
-      ['YatiPage', {}],
-      ['YouhuiquanOnePage', {}],
-      ['YouhuiquanPage', {}],
-      ['ZhuceNewPage', {}],
-      ['ZhucePage', {}],
-      ['ShangchuanchenghjiPage', {}],
-      ['UserCityPage', { dataSource: profile }],
-    );
+    screens.push(...(await openings(svc, token)));
   });
 
   afterAll(async () => {

@@ -6,6 +6,7 @@ import { confirmation, payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, CONSENTED, loginToken } from './support/session';
 import { openPhone } from './support/browser';
+import { uncovered } from './support/screens';
 import { standIn } from './support/suite';
 
 // Every main screen, as the demo student sees it: text that reaches its contrast, controls a thumb
@@ -306,6 +307,8 @@ describe('readable and reachable', () => {
   it('every main screen: contrast, tap areas and names, and text at 130 % on a 360 px phone', async () => {
     const token = await loginToken(svc);
     const walk = await screens(token);
+    // Every screen of the registry is looked at: a new one without its line here fails.
+    expect(uncovered(walk.flatMap((w) => w.ready.match(/^page-[\w-]+/) ?? []))).toEqual([]);
     const contrast: string[] = [];
     const small: string[] = [];
     const unnamed: string[] = [];

@@ -6,6 +6,14 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { auditLine, auditVerdict } from './audit.mjs';
+import { ensureBrowser } from './browser-setup.mjs';
+
+// The browser tests need Debian's Chromium: set it up now, or stop before minutes of other stages.
+const browserProblem = ensureBrowser();
+if (browserProblem) {
+  console.error(browserProblem);
+  process.exit(1);
+}
 
 const out = path.resolve('.tmp/test-reports');
 rmSync(out, { recursive: true, force: true });

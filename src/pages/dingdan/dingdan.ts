@@ -54,6 +54,7 @@ export class DingdanPage {
    * own `imgData` (the photos per shown subject) has the same name. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly imgDataParam = input<PaperImage[]>([], { alias: 'imgData' });
+  declare readonly navAliases: { imgData: 'imgDataParam' };
   readonly sm = input<PaperImage[]>([]);
   readonly sc = input<PaperImage[]>([]);
   readonly sx = input<PaperImage[]>([]);

@@ -6,6 +6,7 @@ import { amount, yuan } from '../../components/money/money';
 import { PricePipe } from '../../components/money/price.pipe';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { PayPage } from '../pay/pay';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
@@ -60,7 +61,7 @@ export class TestDescPage implements OnInit {
   gotoPayWay(): void {
     // Before the detail has arrived there is no order number to pay.
     const orderNum = this.dataSource().order_num;
-    if (orderNum) void this.nav.push('PayPage', { order_num: orderNum, amount: this.dataSource().money });
+    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money });
   }
 
   gotoPingJia(): void {

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PayPage } from '../pay/pay';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -118,7 +119,7 @@ describe('YatiSurePage', () => {
     }
     expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
     expect(JSON.parse(orders()[0].body)).toEqual({ order_type: '2' });
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q1', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q1', amount: '60' } }]);
     expect(page.jlNum).toBe(3);
   });
 
@@ -166,7 +167,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[3].resolve(OK_UPLOAD);
     await settle();
     expect(orders()).toHaveLength(1);
-    expect(f.nav.ops()).toEqual(['push PayPage']);
+    expect(f.nav.calls.map((c) => [c.op, c.target])).toEqual([['push', PayPage]]);
   });
 
   it('shows each photo\'s bytes going up, then 已上传 or 上传失败, with a bar over all bytes above the button', async () => {
@@ -228,7 +229,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(3);
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q3', amount: '60' } }]);
     expect(f.store.data.has('answerDrafts')).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import { amount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { PayPage } from '../pay/pay';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, SUCCESS } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
@@ -91,7 +92,7 @@ export class YatiSurePage implements OnInit {
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
     if (this.handIn.orderNum !== null) {
-      void this.nav.push('PayPage', { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
+      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
       return;
     }
     if (this.handIn.madeUnseen) return;
@@ -150,7 +151,7 @@ export class YatiSurePage implements OnInit {
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void clearDrafts(this.store, 'answerDrafts');
-        void this.nav.push('PayPage', { order_num: orderNum, amount: this.payMoney() || undefined });
+        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
       } else if (this.handIn.refused()) {
