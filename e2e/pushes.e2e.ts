@@ -73,7 +73,7 @@ describe('pushes after the home screen has readied them', () => {
     // Readied without a call: the screens home leads to wait in the stack, out of sight, of the
     // accessibility tree and of the reach of taps; the only screen shown is the home screen.
     expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([]);
-    await expect.poll(() => app.page.locator('.screen-ahead').count()).toBe(3);
+    await expect.poll(() => app.page.locator('.screen-ahead').count()).toBe(4);
     expect(await app.page.evaluate((stack) => ({
       pages: [...document.querySelectorAll(stack)].map((e) => e.localName),
       ahead: [...document.querySelectorAll('.screen-ahead')]
@@ -82,7 +82,7 @@ describe('pushes after the home screen has readied them', () => {
       outside: [...document.body.children].filter((e) => !['APP-ROOT', 'SCRIPT', 'STYLE'].includes(e.tagName)).map((e) => e.tagName),
     }), STACK_PAGES)).toEqual({
       pages: ['page-home'],
-      ahead: ['ion-nav page-commite-more hidden true', 'ion-nav page-mine hidden true', 'ion-nav page-yati hidden true'],
+      ahead: ['ion-nav page-commite-more hidden true', 'ion-nav page-mine hidden true', 'ion-nav page-xiaoxi hidden true', 'ion-nav page-yati hidden true'],
       contents: 1,
       outside: [],
     });
@@ -219,7 +219,7 @@ describe('content drawn as it arrives', () => {
     const { page } = app;
     try {
       // The screens home leads to are waiting, built ahead, as a student finds them.
-      await expect.poll(() => page.locator('.screen-ahead').count()).toBe(3);
+      await expect.poll(() => page.locator('.screen-ahead').count()).toBe(4);
       for (const [tap, screen, content] of [
         ['page-home [data-tap="questions"]', 'page-yati', '.row'],
         ['page-home [data-tap="messages"]', 'page-xiaoxi', 'ion-item'],
