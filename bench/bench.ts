@@ -21,7 +21,7 @@ const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.ma
 const appDir = path.resolve('.tmp/bench/www');
 // PELMORA_BENCH=pushes: only the push rows, for working on them (a run of a few minutes).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
-// PELMORA_BENCH=content: only the rows of tap → content shown.
+// PELMORA_BENCH=content: only the rows of tap → content shown, and the order list's append.
 const contentOnly = process.env.PELMORA_BENCH === 'content';
 const floorDir = path.resolve('.tmp/bench/floor');
 const barFloorDir = path.resolve('.tmp/bench/floor-bar');
@@ -70,11 +70,14 @@ if (pushesOnly) {
 }
 if (contentOnly) {
   try {
-    content = await benchContent(browser, svc, await loginToken(svc), contentFloorServer.url);
+    const token = await loginToken(svc);
+    content = await benchContent(browser, svc, token, contentFloorServer.url);
+    list = await benchOrderList(browser, svc, token);
   } finally {
     await closeAll();
   }
   for (const r of content.roads) console.log(`${r.name}: tap → content ${ms(r.ms)} | floor ${ms(r.floor)} | ${ratio(r.ms.median, r.floor.median)}`);
+  console.log(`order list: append a page of 20, pages 2-10: ${list.appendMsEarly.toFixed(1)} ms | 20 bare rows ${list.floorMs.toFixed(1)} ms | ${ratio(list.appendMsEarly, list.floorMs)}`);
   process.exit(0);
 }
 try {
