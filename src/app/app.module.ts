@@ -72,7 +72,7 @@ export class QuietErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     const err = (error as { rejection?: unknown } | null)?.rejection ?? error;
     if (err instanceof TransportError) {
-      console.warn(`request failed: ${err.message}`);
+      console.warn(`request failed: ${err.summary}`);
       return;
     }
     console.error(err);

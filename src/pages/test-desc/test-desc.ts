@@ -2,7 +2,7 @@ import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/c
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { subjectName } from '../../components/hand-in/hand-in';
-import { amount, yuan } from '../../components/money/money';
+import { shownPrice } from '../../components/money/money';
 import { PricePipe } from '../../components/money/price.pipe';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -54,8 +54,7 @@ export class TestDescPage implements OnInit {
 
   /** Shown as the service sent it, with two decimals. */
   protected money(): string {
-    const m = this.dataSource().money;
-    return m === undefined || m === null || m === '' ? '' : yuan(amount(m));
+    return shownPrice(this.dataSource().money);
   }
 
   gotoPayWay(): void {

@@ -1,3 +1,5 @@
+import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
+import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
 import { PaperImage } from '../../components/hand-in/hand-in';
@@ -15,7 +17,8 @@ describe('questionFee', () => {
     [19.9, '57'],
     [16, '48'],
     ['0.99', '0'],
-    ['', '0'],
+    ['0', '0'],
+    ['', ''],
   ])('yd_price %j gives %s', (price, fee) => {
     expect(questionFee(price)).toBe(fee);
   });
@@ -69,6 +72,17 @@ describe('YatiSurePage', () => {
       [['display:file:///data/app/files/c.jpg', '速写']],
     ]);
     expect(button()).toBe('去支付阅卷费(￥60)');
+  });
+
+  it.each(HOSTILE_PRICES)('counts %s as no fee: the fee empty, a note, and a tap sends nothing', async (_, body) => {
+    http.raw(body);
+    await open({ Code: 100000, Msg: '', Data: { yd_price: '20.00', yh_price: '', dp_price: 5 } });
+    // The first queued reply is the hostile one; the good one stays unused.
+    expect(button()).toBe('去支付阅卷费(￥)');
+    expect(el().querySelector('ion-footer .price-note')?.textContent?.trim()).toBe(PRICE_UNKNOWN);
+    expect(el().querySelector<HTMLButtonElement>('ion-footer button')?.disabled).toBe(true);
+    await tap();
+    expect([f.uploads.calls.length, orders().length, toasts()]).toEqual([0, 0, []]);
   });
 
   it.each([
