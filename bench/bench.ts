@@ -6,6 +6,7 @@ import { startService } from '../e2e/support/service.ts';
 import { loginToken } from '../e2e/support/session.ts';
 import { buildFloor, buildNgFloor, measureBundle, serveStatic } from './client.ts';
 import { benchChart } from './chart.ts';
+import { benchContent, type ContentFigures } from './content.ts';
 import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
@@ -20,27 +21,32 @@ const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.ma
 const appDir = path.resolve('.tmp/bench/www');
 // PELMORA_BENCH=pushes: only the push rows, for working on them (a run of a few minutes).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
+// PELMORA_BENCH=content: only the rows of tap → content shown, and the order list's append.
+const contentOnly = process.env.PELMORA_BENCH === 'content';
 const floorDir = path.resolve('.tmp/bench/floor');
 const barFloorDir = path.resolve('.tmp/bench/floor-bar');
 const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
-if (built.status !== 0 || (!pushesOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
+if (built.status !== 0 || (!pushesOnly && !contentOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
 await buildFloor(floorDir);
 await buildFloor(barFloorDir, 'bench/floor-bar-entry.ts');
 
 const app = measureBundle(appDir);
 const floor = measureBundle(floorDir);
-const ngFloor = pushesOnly ? floor : measureBundle(ngFloorDir);
+const ngFloor = pushesOnly || contentOnly ? floor : measureBundle(ngFloorDir);
 
 // The floors are served by a plain static server; the app by the stand-in, with its seed data.
 const floorServer = await serveStatic(floorDir);
 const ngFloorServer = await serveStatic(ngFloorDir);
 const barFloorServer = await serveStatic(barFloorDir);
 const svc = await startService({ env: { PELMORA_WWW: appDir } });
+// The title-bar floor again, passing its calls on to the stand-in: the floor of a screen's content.
+const contentFloorServer = await serveStatic(barFloorDir, svc.url);
 const browser = await launchBrowser();
 let up: StartupFigures[];
 let pushes: PushFigures;
+let content: ContentFigures;
 let list: ListFigures;
 let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
@@ -49,7 +55,7 @@ let upload: UploadFigures;
 async function closeAll(): Promise<void> {
   await browser.close();
   await svc.stop();
-  for (const server of [floorServer, ngFloorServer, barFloorServer]) server.close();
+  for (const server of [floorServer, ngFloorServer, barFloorServer, contentFloorServer]) server.close();
 }
 if (pushesOnly) {
   try {
@@ -62,6 +68,18 @@ if (pushesOnly) {
   }
   process.exit(0);
 }
+if (contentOnly) {
+  try {
+    const token = await loginToken(svc);
+    content = await benchContent(browser, svc, token, contentFloorServer.url);
+    list = await benchOrderList(browser, svc, token);
+  } finally {
+    await closeAll();
+  }
+  for (const r of content.roads) console.log(`${r.name}: tap → content ${ms(r.ms)} | floor ${ms(r.floor)} | ${ratio(r.ms.median, r.floor.median)}`);
+  console.log(`order list: append a page of 20, pages 2-10: ${list.appendMsEarly.toFixed(1)} ms | 20 bare rows ${list.floorMs.toFixed(1)} ms | ${ratio(list.appendMsEarly, list.floorMs)}`);
+  process.exit(0);
+}
 try {
   up = await benchStartup(browser, [
     { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },
@@ -70,6 +88,7 @@ try {
   ]);
   const token = await loginToken(svc);
   pushes = await benchPushes(browser, svc, token, floorServer.url, barFloorServer.url, APP_BOOTED);
+  content = await benchContent(browser, svc, token, contentFloorServer.url);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
   picker = await benchPicker(browser, svc, token);
@@ -100,6 +119,7 @@ const rows: string[][] = [
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of ${PUSH_ROUNDS}, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
   ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
+  ...content.roads.map((r) => [`${r.name}: tap → content shown (replies drawn, no indicator), CPU 4x (median of 5, range)`, ms(r.ms), `${ms(r.floor)} (title-bar page push + bare fetch of its calls${r.name === '水平评测' ? ', canvas line' : ''})`, ratio(r.ms.median, r.floor.median)]),
   ['push of that Ionic title-bar page, beside the empty page', ms(pushes.barFloor), ms(pushes.floor), ratio(pushes.barFloor.median, pushes.floor.median)],
   ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -88,9 +88,20 @@ export function buildNgFloor(dir: string): number {
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' };
 
-/** A plain static server of a built folder on a free port, for the floors. */
-export async function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+/**
+ * A plain static server of a built folder on a free port, for the floors; with `service`, calls
+ * under `/student/` are passed on to it, so that a floor page asks the stand-in from its own origin.
+ */
+export async function serveStatic(dir: string, service?: string): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => {
+    if (service && req.url?.startsWith('/student/')) {
+      const ahead = request(new URL(req.url, service), { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      ahead.on('error', () => res.writeHead(502).end());
+      return void req.pipe(ahead);
+    }
     const file = path.join(dir, req.url === '/' ? 'index.html' : (req.url ?? '').slice(1));
     if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));

@@ -51,7 +51,7 @@ const timePush = (tap: string, text: string | null, tag: string) => `(async () =
  * been idle for a few idle periods in a row: what a student meets who reads the screen before the
  * next tap (the app builds the next screens while idle).
  */
-async function settled(page: Page, screen: string): Promise<void> {
+export async function settled(page: Page, screen: string): Promise<void> {
   await until(page, `(() => {
     const views = [...document.querySelectorAll(${JSON.stringify(STACK_PAGES)})];
     const top = views.at(-1);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { faultMatrix, type Call, type FaultName } from './support/matrix';
 import { onStack } from './support/browser';
 import { mine } from './support/roads';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { EXPIRED_MSG, NETWORK_FAILED, faultMatrix, isTransport, type Call } from './support/matrix';
 import { back, confirmation, handIn, payFee, staged } from './support/roads';
 

@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { pickFile } from './support/files';
 import { faultMatrix, UPLOAD_FAILED, type Call } from './support/matrix';
 import { mine, row, settings } from './support/roads';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { pickFile } from './support/files';
 import { faultMatrix, type Call } from './support/matrix';
 import { questions } from './support/roads';
@@ -20,7 +20,8 @@ async function photographed(page: Page): Promise<void> {
   }
 }
 const handIn = (page: Page) => page.locator('page-yati-paper').getByRole('button', { name: '提交' }).click();
-const payButton = (page: Page) => page.locator('page-yati-sure').getByRole('button', { name: /去支付阅卷费/ });
+// By its text, not its role: after an expiry the screen waits, hidden, under the login screen.
+const payButton = (page: Page) => page.locator('page-yati-sure button', { hasText: '去支付阅卷费' });
 /** On to the confirmation, its fee shown. */
 async function answered(page: Page): Promise<void> {
   await photographed(page);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { faultMatrix, type Call } from './support/matrix';
 import { questions } from './support/roads';
 

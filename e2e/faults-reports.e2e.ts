@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './support/expect';
 import { pickFile } from './support/files';
 import { faultMatrix, UPLOAD_FAILED, type Call } from './support/matrix';
 import { finishSheet } from './support/roads';

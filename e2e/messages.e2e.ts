@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type AppPage } from './support/browser';
+import { atRest, openPhone, type AppPage } from './support/browser';
 import type { RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
 import { standIn } from './support/suite';
@@ -191,6 +191,7 @@ describe('messages', () => {
     await openList(page);
     const text = rows(page).first().locator('app-rich-text');
     await text.getByText('外部链接').waitFor();
+    await atRest(page, 'page-xiaoxi');
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(await text.locator('script, svg, iframe, style, form, input, button').count()).toBe(0);

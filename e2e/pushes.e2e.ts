@@ -72,7 +72,7 @@ describe('pushes after the home screen has readied them', () => {
     // Readied without a call: the screens home leads to wait in the stack, out of sight, of the
     // accessibility tree and of the reach of taps; the only screen shown is the home screen.
     expect(seen.calls.filter((c) => !HOME.includes(c))).toEqual([]);
-    await expect.poll(() => app.page.locator('.screen-ahead').count()).toBe(3);
+    await expect.poll(() => app.page.locator('.screen-ahead').count()).toBe(4);
     expect(await app.page.evaluate((stack) => ({
       pages: [...document.querySelectorAll(stack)].map((e) => e.localName),
       ahead: [...document.querySelectorAll('.screen-ahead')]
@@ -81,7 +81,7 @@ describe('pushes after the home screen has readied them', () => {
       outside: [...document.body.children].filter((e) => !['APP-ROOT', 'SCRIPT', 'STYLE'].includes(e.tagName)).map((e) => e.tagName),
     }), STACK_PAGES)).toEqual({
       pages: ['page-home'],
-      ahead: ['ion-nav page-commite-more hidden true', 'ion-nav page-mine hidden true', 'ion-nav page-yati hidden true'],
+      ahead: ['ion-nav page-commite-more hidden true', 'ion-nav page-mine hidden true', 'ion-nav page-xiaoxi hidden true', 'ion-nav page-yati hidden true'],
       contents: 1,
       outside: [],
     });
@@ -161,5 +161,98 @@ describe('pushes after the home screen has readied them', () => {
     expect(await app.page.evaluate((old) => document.querySelector('page-yati') !== old && !old?.isConnected, first)).toBe(true);
     await expect.poll(() => app.page.locator('page-yati [role="tab"][aria-selected="true"]').textContent()).toContain('模拟考题');
     await expect.poll(() => seen.calls.filter((c) => c === '/Home/guessList').length).toBe(3);
+  });
+});
+
+/** What a push showed, frame by frame, from the tap until the screen had come to rest with its content. */
+interface Watched {
+  /** Content was drawn in a frame before the screen had come to rest (Ionic's ionViewDidEnter). */
+  drawnDuringSlide: boolean;
+  /** Frames in which the loading indicator covered the screen, before and once its content was drawn. */
+  coveredBefore: number;
+  coveredOnContent: number;
+  done: boolean;
+}
+
+/** Taps `tap` and watches each frame of the push of `screen` until `content` is drawn on it at rest. */
+function tapAndWatch(page: Page, tap: string, screen: string, content: string): Promise<Watched> {
+  return page.evaluate(([tapSel, screenSel, contentSel]) => new Promise<Watched>((resolve) => {
+    const seen: Watched = { drawnDuringSlide: false, coveredBefore: 0, coveredOnContent: 0, done: false };
+    let rest = false;
+    // Lifecycle events do not bubble; a listener on the way down still hears them.
+    document.addEventListener('ionViewDidEnter', (e) => {
+      if ((e.target as Element).matches(screenSel)) rest = true;
+    }, true);
+    const frame = () => {
+      const pushed = [...document.querySelectorAll(`ion-app > ion-nav > ${screenSel}:not(.screen-ahead)`)].at(-1);
+      const drawn = !!pushed?.querySelector(contentSel);
+      const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
+      if (drawn && !rest) seen.drawnDuringSlide = true;
+      if (covered && drawn) seen.coveredOnContent++;
+      else if (covered) seen.coveredBefore++;
+      if (drawn && rest) {
+        seen.done = true;
+        resolve(seen);
+      } else requestAnimationFrame(frame);
+    };
+    (document.querySelector(tapSel) as HTMLElement).click();
+    frame();
+    setTimeout(() => resolve(seen), 8000);
+  }), [tap, screen, content] as const);
+}
+
+describe('content drawn as it arrives', () => {
+  let svc: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.stop();
+  });
+
+  it('shows a list\'s rows and an order before their slide has ended, and the order\'s indicator never over its content', async () => {
+    const app = await openPhone(browser, svc.url, { 'pelmora.token': await loginToken(svc) });
+    const { page } = app;
+    try {
+      // The screens home leads to are waiting, built ahead, as a student finds them.
+      await expect.poll(() => page.locator('.screen-ahead').count()).toBe(4);
+      for (const [tap, screen, content] of [
+        ['page-home [data-tap="questions"]', 'page-yati', '.row'],
+        ['page-home [data-tap="messages"]', 'page-xiaoxi', 'ion-item'],
+      ]) {
+        const seen = await tapAndWatch(page, tap, screen, content);
+        expect(seen, screen).toMatchObject({ done: true, drawnDuringSlide: true });
+        await page.locator(`${screen} app-title-bar .back`).click();
+        await shown(page, 'page-home');
+      }
+
+      await page.locator('page-home button[aria-label="我的"]').click();
+      await shown(page, 'page-mine');
+      await page.locator('page-mine button', { hasText: '评测订单' }).click();
+      await page.locator('page-history .subject').first().waitFor();
+      await shown(page, 'page-history');
+      await expect.poll(() => page.locator('ion-app > ion-nav > page-history-desc.screen-ahead').count()).toBe(1);
+      // A quick reply: the order is drawn during the slide.
+      const quick = await tapAndWatch(page, 'page-history .subject', 'page-history-desc', '.state');
+      expect(quick).toMatchObject({ done: true, drawnDuringSlide: true, coveredOnContent: 0 });
+      await page.locator('page-history-desc app-title-bar .back').click();
+      await shown(page, 'page-history');
+
+      // A slow reply: the indicator covers the screen until the reply, and is gone in the frame that shows the order.
+      await page.route('**/student/Order/orderInfo', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await expect.poll(() => page.locator('ion-app > ion-nav > page-history-desc.screen-ahead').count()).toBe(1);
+      const slow = await tapAndWatch(page, 'page-history .subject', 'page-history-desc', '.state');
+      expect(slow.done).toBe(true);
+      expect(slow.coveredBefore).toBeGreaterThan(0);
+      expect(slow.coveredOnContent).toBe(0);
+    } finally {
+      await app.context.close();
+    }
   });
 });

@@ -1,6 +1,4 @@
 // The audit of production dependencies: a high or critical advisory fails the run.
-import { spawnSync } from 'node:child_process';
-
 const BLOCKING = ['high', 'critical'];
 
 /**
@@ -29,20 +27,9 @@ export function auditVerdict(text) {
   return { checked: true, ok: blocking === 0, findings };
 }
 
-/** Runs the audit; true (passed), false (a finding) or null (not checked). */
-export function audit() {
-  console.log('\n── audit of production dependencies');
-  if (process.env.PELMORA_AUDIT === 'skip') {
-    console.log('audit SKIPPED (PELMORA_AUDIT=skip)');
-    return null;
-  }
-  const r = spawnSync('npm', ['audit', '--omit=dev', '--json'], { encoding: 'utf8' });
-  const v = auditVerdict(r.stdout ?? '');
-  if (!v.checked) {
-    console.log(`audit NOT CHECKED: the advisory service gave no answer (${v.why})`);
-    return null;
-  }
-  if (v.ok) console.log('audit: no high or critical advisory');
-  else console.log(`audit FAILED:\n  ${v.findings.join('\n  ')}`);
-  return v.ok;
+/** What the report of `npm audit --omit=dev --json` says, in one line for the test run's output. */
+export function auditLine(text) {
+  const v = auditVerdict(text);
+  if (!v.checked) return `audit NOT CHECKED: the advisory service gave no answer (${v.why})\n`;
+  return v.ok ? 'audit: no high or critical advisory\n' : `audit FAILED:\n  ${v.findings.join('\n  ')}\n`;
 }

@@ -51,6 +51,19 @@ export const onStack = (selector: string) => selector.split(',').map((s) => `${s
 export const STACK_PAGES = `ion-app > ion-nav > ${onStack('.ion-page')}`;
 
 /**
+ * Until `screen` is the top page of the root stack and has come to rest there (no slide under
+ * way, the pages below it hidden): what is drawn during the slide is drawn while it moves.
+ */
+export async function atRest(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(([pages, tag]) => {
+    const views = [...document.querySelectorAll(pages)];
+    const top = views.at(-1);
+    return !!top && top.matches(tag) && !top.classList.contains('ion-page-invisible')
+      && views.slice(0, -1).every((v) => v.classList.contains('ion-page-hidden'));
+  }, [STACK_PAGES, screen] as const);
+}
+
+/**
  * Until the app has booted: the home screen on show is the app's own, not the one index.html
  * draws before any script has run (which looks the same, so a test must not take it for the app).
  */

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { expect, withExpect } from './expect';
 import { launchBrowser, onStack, openPhone, type AppPage } from './browser';
 import { back } from './roads';
 import { recordFigure } from './run-record';
@@ -208,43 +209,52 @@ async function runCell(svc: RunningService, browser: Browser, call: Call, fault:
   }
 }
 
-/** The cells of a list of calls: every call meets every fault; the file's figure is recorded once. */
-function cells(calls: Call[]): Array<[string, Call, FaultName]> {
-  return calls.flatMap((c) => (Object.keys(FAULTS) as FaultName[]).map((f) => [`${c.name} × ${f}`, c, f] as [string, Call, FaultName]));
+/** The cells of one call: it meets every fault. */
+function cells(call: Call): Array<[string, FaultName]> {
+  return (Object.keys(FAULTS) as FaultName[]).map((f) => [`${call.name} × ${f}`, f]);
 }
 
-/** A file of the matrix: one service and one browser, every call of the list against every fault. */
+/**
+ * A file of the matrix: every call of the list against every fault, the file's figure recorded
+ * once. Each call has a stand-in and a browser of its own and meets its faults one after the
+ * other; the calls run side by side, as nothing of one reaches another.
+ */
 export function faultMatrix(title: string, calls: Call[]): void {
   describe(`fault matrix: ${title}`, () => {
-    let svc: RunningService;
-    let browser: Browser;
-    let token: string;
     const failures: string[] = [];
     let passed = 0;
+    afterAll(() => recordFigure({ area: 'fault matrix', passed, failed: failures.length, failures }));
 
-    beforeAll(async () => {
-      [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-      token = await loginToken(svc);
-    });
-    afterAll(async () => {
-      recordFigure({ area: 'fault matrix', passed, failed: failures.length, failures });
-      await browser?.close();
-      await svc?.stop();
-    });
+    for (const call of calls) {
+      describe(call.name, { concurrent: true }, () => {
+        let svc: RunningService;
+        let browser: Browser;
+        let token: string;
 
-    it.each(cells(calls))('%s', async (name, call, fault) => {
-      try {
-        await runCell(svc, browser, call, fault, token);
-        passed++;
-      } catch (err) {
-        failures.push(name);
-        throw err;
-      } finally {
-        if (call.changes) {
-          await svc.reset();
+        beforeAll(async () => {
+          [svc, browser] = await Promise.all([startService(), launchBrowser()]);
           token = await loginToken(svc);
-        }
-      }
-    });
+        });
+        afterAll(async () => {
+          await browser?.close();
+          await svc?.stop();
+        });
+
+        it.sequential.for(cells(call))('%s', async ([name, fault], context) => {
+          try {
+            await withExpect(context.expect, () => runCell(svc, browser, call, fault, token));
+            passed++;
+          } catch (err) {
+            failures.push(name);
+            throw err;
+          } finally {
+            if (call.changes) {
+              await svc.reset();
+              token = await loginToken(svc);
+            }
+          }
+        });
+      });
+    }
   });
 }

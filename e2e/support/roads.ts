@@ -1,6 +1,6 @@
 // The roads through the app's own controls to its screens and sheets, shared by the browser tests.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './expect';
 import { pickFile } from './files';
 import { DEMO } from './session';
 

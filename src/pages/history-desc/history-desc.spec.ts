@@ -5,7 +5,7 @@ import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderDetail, PaperEntry } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { PayPage } from '../pay/pay';
 import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
 
@@ -54,10 +54,11 @@ describe('HistoryDescPage', () => {
   const bodies = () => http.requests.map((r) => JSON.parse(r.body) as unknown);
 
   describe('loading', () => {
-    it('asks for the order named by third_id under a loading indicator that closes with the reply', async () => {
+    it('asks for the order named by third_id; a reply in before the first frame closes the indicator before it shows', async () => {
       const fx = await open(ok(detail()), 'A-7');
       expect(bodies()).toEqual([{ order_id: 'A-7' }]);
-      expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', true]]);
+      expect(f.loadings.made.map((l) => [l.opts['message'], l.presented])).toEqual([['加载中...', false]]);
+      expect(f.loadings.open).toEqual([]);
       expect(fx.componentInstance.dataSource().order_num).toBe('OWN-1');
     });
 
@@ -79,10 +80,13 @@ describe('HistoryDescPage', () => {
       }
     });
 
-    it('shows its indicator and sends its call once the screen has been painted, or has come to rest; neither when it is gone first', async () => {
+    it('sends its call at once; shows its indicator once painted or come to rest, while no reply has come; closes it with the reply', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
       try {
-        http.reply(ok(detail()));
+        const held = new HeldFetch();
+        f.fetch = held.fn;
+        const asked = () => held.held.map((r) => r.body);
+        const answer = (i: number) => held.held[i].answer(ok(detail({ order_num: `N-${i}` })));
         const opened = (id: number) => {
           const fixture = TestBed.createComponent(HistoryDescPage);
           f.nav.views.push(fixture.nativeElement as HTMLElement);
@@ -90,33 +94,47 @@ describe('HistoryDescPage', () => {
           // As Ionic adds a pushed page: invisible until its slide begins.
           (fixture.nativeElement as HTMLElement).classList.add('ion-page-invisible');
           fixture.detectChanges();
-          return fixture.nativeElement as HTMLElement;
+          return fixture;
         };
-        const shown = opened(1);
+        const slow = opened(1);
         await vi.advanceTimersByTimeAsync(100);
-        expect(f.loadings.made).toHaveLength(0);
-        expect(http.requests).toHaveLength(0);
-        shown.classList.remove('ion-page-invisible');
+        expect(asked()).toEqual([{ order_id: 1 }]);
+        expect(f.loadings.open).toEqual([]);
+        (slow.nativeElement as HTMLElement).classList.remove('ion-page-invisible');
         await vi.advanceTimersByTimeAsync(150);
-        expect(bodies()).toEqual([{ order_id: 1 }]);
-        expect(f.loadings.made.map((l) => [l.opts['message'], l.dismissed])).toEqual([['加载中...', true]]);
+        expect(f.loadings.open.map((l) => l.opts['message'])).toEqual(['加载中...']);
+        answer(0);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(slow.componentInstance.dataSource().order_num).toBe('N-0');
+        expect(f.loadings.made.map((l) => l.dismissed)).toEqual([true]);
 
-        // Come to rest before a frame was seen painted: the indicator and the call come then.
+        // Come to rest before a frame was seen painted: the indicator comes then.
         const resting = opened(2);
         await vi.advanceTimersByTimeAsync(50);
-        expect(f.loadings.made).toHaveLength(1);
-        resting.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        expect(f.loadings.open).toEqual([]);
+        (resting.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
         await vi.advanceTimersByTimeAsync(0);
-        expect(f.loadings.made).toHaveLength(2);
-        expect(bodies()).toEqual([{ order_id: 1 }, { order_id: 2 }]);
+        expect(f.loadings.open).toHaveLength(1);
+        answer(1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(f.loadings.open).toEqual([]);
 
-        // Gone, or no longer on top, before it was painted: neither indicator nor call.
-        opened(3).remove();
-        opened(4);
-        opened(5);
+        // The reply in while the screen is still invisible: no indicator ever shows.
+        const quick = opened(3);
+        await vi.advanceTimersByTimeAsync(0);
+        answer(2);
+        (quick.nativeElement as HTMLElement).classList.remove('ion-page-invisible');
         await vi.advanceTimersByTimeAsync(1100);
-        expect(bodies()).toEqual([{ order_id: 1 }, { order_id: 2 }, { order_id: 5 }]);
-        expect(f.loadings.made.map((l) => l.dismissed)).toEqual([true, true, true]);
+        expect(quick.componentInstance.dataSource().order_num).toBe('N-2');
+        expect(f.loadings.made.map((l) => l.presented)).toEqual([true, true, false]);
+
+        // Gone, or no longer on top, before it was painted: asked for, but never covered.
+        opened(4).nativeElement.remove();
+        opened(5);
+        opened(6);
+        await vi.advanceTimersByTimeAsync(1100);
+        expect(asked().slice(3)).toEqual([{ order_id: 4 }, { order_id: 5 }, { order_id: 6 }]);
+        expect(f.loadings.made.slice(3).map((l) => l.presented)).toEqual([false, false, true]);
       } finally {
         vi.useRealTimers();
       }

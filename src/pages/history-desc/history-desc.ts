@@ -60,19 +60,18 @@ export class HistoryDescPage implements OnInit {
 
   private async whenFirstLoaded(): Promise<void> {
     this.tempId = this.third_id();
-    // The indicator and the call wait until the screen's first frame is painted and the page idle,
-    // so that the push answers the tap at once; the reply is drawn only once the screen is in place
-    // anyway. Ionic keeps taps off a screen while it slides in, and the indicator comes before the
-    // slide ends: when the screen comes to rest at the latest.
-    await Promise.race([whenPainted(this.view), entered(this.view)]);
-    // Left at once: nothing to show or ask for any more.
-    if (this.view && !(await this.nav.isTop(this.view))) return;
     await this.loadData();
   }
 
   async loadData(): Promise<void> {
     this.state.set('loading');
-    const loading = this.rest.Loading(LOADING_TEXT);
+    // The call goes at once, and its reply is drawn as soon as it is in, also while the screen
+    // slides in. The indicator waits for the screen's first frame to be painted (or for it to come
+    // to rest), so that the push answers the tap first; by then the reply may be in and the
+    // indicator closed before it was shown. Ionic keeps taps off a screen while it slides in.
+    const view = this.view;
+    const show = Promise.race([whenPainted(view), entered(view)]).then(() => !view || this.nav.isTop(view));
+    const loading = this.rest.Loading(LOADING_TEXT, undefined, show);
     const timer = setTimeout(() => loading.dismiss(), LOADING_MAX_MS);
     try {
       const r = await this.rest.orderListDetailUrl({ order_id: this.tempId as Id }, await this.store.token());

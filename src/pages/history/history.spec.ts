@@ -7,7 +7,7 @@ import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
-import { HistoryOrders, statusLabel, subjectName } from './orders';
+import { FIRST_DRAWN, HistoryOrders, statusLabel, subjectName } from './orders';
 import { LoginPage } from '../login/login';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
@@ -422,5 +422,25 @@ describe('HistoryOrders', () => {
     el.querySelector<HTMLElement>('.pay')?.click();
     expect(opened).toEqual([1]);
     expect(paid).toEqual(['N1']);
+  });
+
+  it('draws the first orders of a page arriving in its first frame and the rest after it; a page drawn again comes whole', async () => {
+    const page = Array.from({ length: 20 }, (_, i) => row(100 + i));
+    const drawn = async () => {
+      const fx = TestBed.createComponent(HistoryOrders);
+      fx.componentRef.setInput('orders', page);
+      fx.componentRef.setInput('isPay', 2);
+      fx.detectChanges();
+      const first = fx.nativeElement.querySelectorAll('section.order').length;
+      await new Promise((r) => requestAnimationFrame(r));
+      await settle();
+      await fx.whenStable();
+      fx.detectChanges();
+      const later = fx.nativeElement.querySelectorAll('section.order').length;
+      fx.destroy();
+      return [first, later];
+    };
+    expect(await drawn()).toEqual([FIRST_DRAWN, 20]);
+    expect(await drawn()).toEqual([20, 20]);
   });
 });

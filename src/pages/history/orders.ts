@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, input, output, signal,
+} from '@angular/core';
 import { scoreColor } from '../../components/score-line/score-line';
 import { OrderRow } from '../../providers/rest/api';
 
@@ -26,6 +28,15 @@ export function statusLabel(isPay: number, order: Pick<OrderRow, 'order_type' | 
 const lastHeights = new WeakMap<OrderRow, number>();
 
 /**
+ * A page arriving at the end of the list draws this many orders in the frame it arrives (more than
+ * a phone's screen holds below the point it was scrolled to) and the others in the next frame,
+ * once that one is painted: the reply shows in one frame instead of waiting for twenty orders.
+ */
+export const FIRST_DRAWN = 4;
+/** Pages drawn whole once: drawn again after being put to rest, they come whole at once, as tall as they were. */
+const drawnWhole = new WeakSet<readonly OrderRow[]>();
+
+/**
  * One page of orders as the list received it. Pages never change once shown, so with OnPush an
  * appended page renders only itself and the pages above it are not checked again. Score lines
  * and the arrow are plain markup here, not components: a long list would hold thousands of them.
@@ -36,7 +47,7 @@ const lastHeights = new WeakMap<OrderRow, number>();
   templateUrl: './orders.html',
   styleUrl: './orders.scss',
 })
-export class HistoryOrders implements OnDestroy {
+export class HistoryOrders implements OnInit, OnDestroy {
   readonly orders = input.required<readonly OrderRow[]>();
   readonly isPay = input.required<number>();
   readonly pay = output<OrderRow>();
@@ -47,22 +58,46 @@ export class HistoryOrders implements OnDestroy {
   protected readonly color = scoreColor;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.sized(entries));
   private readonly boxes = new Map<Element, OrderRow>();
+  private readonly count = signal(Infinity);
+  private rest: ReturnType<typeof setTimeout> | undefined;
+  /** The orders drawn: all of them, or the first ones of a page arriving. */
+  protected readonly shown = computed(() => {
+    const orders = this.orders();
+    return this.count() < orders.length ? orders.slice(0, this.count()) : orders;
+  });
 
-  constructor() {
+  ngOnInit(): void {
+    const orders = this.orders();
+    if (!drawnWhole.has(orders) && orders.length > FIRST_DRAWN) this.count.set(FIRST_DRAWN);
+    drawnWhole.add(orders);
     afterNextRender(() => {
-      const orders = this.orders();
-      this.host.nativeElement.querySelectorAll(':scope > section.order').forEach((el, i) => {
-        if (!orders[i]) return;
-        this.boxes.set(el, orders[i]);
-        this.sizes?.observe(el);
+      this.observe();
+      if (this.count() === Infinity) return;
+      // After the frame with the first orders has been painted.
+      requestAnimationFrame(() => {
+        this.rest = setTimeout(() => {
+          this.count.set(Infinity);
+          afterNextRender(() => this.observe(), { injector: this.injector });
+        });
       });
-    });
+    }, { injector: this.injector });
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.rest);
     this.sizes?.disconnect();
+  }
+
+  private observe(): void {
+    const orders = this.shown();
+    this.host.nativeElement.querySelectorAll(':scope > section.order').forEach((el, i) => {
+      if (!orders[i] || this.boxes.has(el)) return;
+      this.boxes.set(el, orders[i]);
+      this.sizes?.observe(el);
+    });
   }
 
   /** The size hint of an order: the height it last had, or the stylesheet's guess. */

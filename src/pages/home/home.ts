@@ -135,12 +135,12 @@ export class HomePage implements OnInit {
    * the loading indicator) are fetched, one at a time and only while the page is idle, so that the
    * first tap on each builds its screen at once instead of waiting for its files. The common parts
    * of screens are built once out of sight as soon as their files are in (components/warm-up),
-   * which takes a good part off the first push of each screen. Then the three screens home leads
+   * which takes a good part off the first push of each screen. Then the four screens home leads
    * to are built ahead (providers/nav/ahead), and built again each time home comes back after one
    * of them was taken, so that a push only has to show them.
    */
   private fetchAhead(): void {
-    const kept = [HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine];
+    const kept = [HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine, HOME_ROADS.messages];
     if (this.keptAhead) this.nav.keepAhead(kept);
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
@@ -153,6 +153,8 @@ export class HomePage implements OnInit {
       // Its own file, fetched while idle: nothing at start needs it.
       () => import('../../components/warm-up/warm-up').then((m) => m.warmUp(this.injector)),
       screen(HOME_ROADS.messages),
+      // The cleaner of the notices' formatted text, which the message list shows at once.
+      () => import('../../components/rich-text/sanitize'),
       // The order detail, two taps away, opens with one.
       () => this.loadings.prepare(),
       async () => {

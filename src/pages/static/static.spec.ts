@@ -76,6 +76,7 @@ describe('StaticPage', () => {
     drawn = [];
     made = 0;
     disposed = 0;
+    page.fetchChartCode = () => undefined;
     page.createChart = async (): Promise<TrendChart> => {
       made++;
       return {
@@ -162,12 +163,12 @@ describe('StaticPage', () => {
 
   it('disposes the chart when left and makes a new one when active again', async () => {
     http.reply({ Code: 100000, Msg: '', Data: DATA }).reply({ Code: 100000, Msg: '', Data: DATA });
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await settle();
     page.ionViewWillLeave();
     await settle();
     expect(disposed).toBe(1);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await settle();
     expect(made).toBe(2);
     expect(drawn).toHaveLength(2);

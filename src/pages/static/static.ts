@@ -39,9 +39,16 @@ export class StaticPage {
 
   /** Makes the chart in an element; the chart library is fetched on the first call only. */
   createChart: (el: HTMLElement) => Promise<TrendChart> = (el) => import('./chart').then((m) => m.createChart(el));
+  /** Fetches the chart library ahead, without running it: `createChart` then finds it in. */
+  fetchChartCode: () => void = () => void import('./chart').catch(() => undefined);
   private chart: Promise<TrendChart> | null = null;
 
-  ionViewDidEnter(): void {
+  /**
+   * Each time the screen becomes active, at the start of its slide: the call and the chart's code
+   * are both on their way while it slides in.
+   */
+  ionViewWillEnter(): void {
+    this.fetchChartCode();
     void this.loadData();
   }
 

@@ -39,10 +39,10 @@ describe('XiaoxiPage', () => {
   describe('loading the list', () => {
     it('asks with an empty request and the stored token, each time it has become active', async () => {
       http.reply({ Code: 100000, Msg: '', Data: [plain] }).reply({ Code: 100000, Msg: '', Data: [order] });
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       await settle();
       expect(list()).toEqual([plain]);
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       await settle();
       expect(list()).toEqual([order]);
       expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']])).toEqual([

@@ -38,7 +38,8 @@ export class XiaoxiPage {
   /** An order notice being opened; further taps wait for its reply instead of opening it twice. */
   private opening = false;
 
-  ionViewDidEnter(): void {
+  /** Each time the screen becomes active, at the start of its slide, so the rows can come during it. */
+  ionViewWillEnter(): void {
     void this.loadData();
   }
 

@@ -91,11 +91,9 @@ describe('ScreensAhead', () => {
     expect(log).toEqual(['built', 'started with 7', 'will enter']);
     expect(inner.attachViewToDom).not.toHaveBeenCalled();
 
-    // A reply during the slide is drawn once the screen has come to rest.
-    probes.at(-1)?.reply.set('rows');
-    await new Promise((r) => setTimeout(r, 50));
+    // A reply during the slide is drawn as it arrives, before the screen has come to rest.
     expect(el.querySelector('i')?.textContent).toBe('');
-    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    probes.at(-1)?.reply.set('rows');
     await vi.waitFor(() => expect(el.querySelector('i')?.textContent).toBe('rows'));
 
     await delegate.removeViewFromDom(container, el);

@@ -1,7 +1,6 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject, reflectComponentType } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { ionicReady, whenIdle } from '../unseen';
-import { entered } from './painted';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
@@ -81,7 +80,7 @@ export class ScreensAhead {
         this.taken.delete(el);
         taken.unbind();
         taken.ref.destroy();
-        // Angular takes out only a view attached to the app, which one popped at once is not yet.
+        // Its element was put in the stack by hand, so it is taken out by hand.
         el.remove();
         return Promise.resolve();
       },
@@ -162,14 +161,10 @@ export class ScreensAhead {
     // pushed since comes after it, so that the stack's pages stay in their order, the top one last.
     if (el.parentElement !== container || pageAfter(el)) container.appendChild(el);
     opening.open();
+    // Attached at once, so that what comes in while the screen slides in (its list, say) is drawn
+    // as it arrives rather than once the slide has ended.
+    this.appRef.attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
-    // What comes in while the screen slides in (its list, say) is drawn once it is in place, so
-    // that drawing it neither holds up the push nor stutters its animation.
-    void entered(el).then(() => {
-      if (ref.hostView.destroyed) return;
-      this.appRef.attachView(ref.hostView);
-      ref.changeDetectorRef.detectChanges();
-    });
     this.taken.set(el, { ref, unbind: () => handlers.forEach((off) => off()) });
     return el;
   }

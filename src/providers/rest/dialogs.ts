@@ -76,9 +76,11 @@ export class Dialogs {
 
   /**
    * A modal indicator without time limit; it also closes by itself at the next change of screen.
-   * With `progress` (0 to 1) it shows a bar under its text that follows that figure.
+   * With `progress` (0 to 1) it shows a bar under its text that follows that figure. With
+   * `showWhen` it is shown only once that has come true, and is closed if it comes false.
+   * Closing takes it off the screen at once, without waiting for its appear or leave animation.
    */
-  Loading(message: string, progress?: Signal<number>): LoadingHandle {
+  Loading(message: string, progress?: Signal<number>, showWhen?: Promise<boolean>): LoadingHandle {
     let closed = false;
     let el: HTMLIonLoadingElement | null = null;
     let follow: { destroy(): void } | null = null;
@@ -88,14 +90,23 @@ export class Dialogs {
         closed = true;
         this.openLoadings.delete(handle);
         follow?.destroy();
-        void el?.dismiss();
+        if (!el) return;
+        // Ionic finishes a presentation before it dismisses; hidden now, the indicator no longer
+        // covers what has arrived, nor counts as open, meanwhile.
+        if (el instanceof HTMLElement) {
+          el.classList.add('overlay-hidden');
+          el.animated = false;
+        }
+        void el.dismiss();
       },
     };
     this.openLoadings.add(handle);
-    void this.loadings.create(loadingOptions(message, !!progress)).then(async (created) => {
+    const making = this.loadings.create(loadingOptions(message, !!progress));
+    void Promise.all([making, showWhen?.catch(() => true) ?? true]).then(async ([created, wanted]) => {
+      if (!wanted) handle.dismiss();
       el = created;
       if (closed) {
-        // Closed before it was made: never shown, so dismissing would not take it out of the page.
+        // Closed before it was shown: dismissing would not take it out of the page.
         created.remove();
         return;
       }

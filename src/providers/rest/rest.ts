@@ -253,8 +253,8 @@ export class RestProvider {
     if (text) this.Toast(text);
   }
 
-  Loading(message: string, progress?: Signal<number>): LoadingHandle {
-    return this.dialogs.Loading(message, progress);
+  Loading(message: string, progress?: Signal<number>, showWhen?: Promise<boolean>): LoadingHandle {
+    return this.dialogs.Loading(message, progress, showWhen);
   }
 
   prepareLoading(message: string): void {
