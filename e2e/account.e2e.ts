@@ -5,6 +5,7 @@ import { openLoginModal } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
 import { standIn } from './support/suite';
+import { nothingHappensFor, pickOption } from './support/waits';
 
 const SECOND = '13900139000';
 
@@ -37,7 +38,7 @@ async function requestCode(page: Page, screen: string, path: string, mobile: str
   await expect.poll(() => s.getByRole('button', { name: /^重新获取\(5\d\)$/ }).count()).toBe(1);
   await expect.poll(() => page.getByText('验证码已发送成功，请查收').count()).toBeGreaterThan(0);
   await s.getByRole('button', { name: /^重新获取/ }).click();
-  await page.waitForTimeout(300);
+  await nothingHappensFor(page, 300);
   expect(sent).toHaveLength(1);
 }
 
@@ -147,8 +148,7 @@ describe('account', () => {
     await step2.getByRole('button', { name: '高考时间：请选择' }).click();
     const yearOptions = page.locator('ion-modal ion-picker-column-option');
     await expect.poll(() => yearOptions.allTextContents()).toEqual([0, 1, 2, 3].map((i) => String(year + i)));
-    await yearOptions.filter({ hasText: String(year + 1) }).click();
-    await page.waitForTimeout(400);
+    await pickOption(page, String(year + 1), yearOptions);
     await page.locator('ion-modal').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => step2.getByRole('button', { name: `高考时间：${year + 1}` }).count()).toBe(1);
 
@@ -161,8 +161,7 @@ describe('account', () => {
     await step2.getByRole('button', { name: '你期望的院校：请选择' }).click();
     const schoolOptions = page.locator('ion-modal:not(.overlay-hidden) ion-picker-column-option');
     await expect.poll(() => schoolOptions.allTextContents()).toEqual(schools.map((s) => s.text));
-    await schoolOptions.filter({ hasText: school.text }).click();
-    await page.waitForTimeout(400);
+    await pickOption(page, school.text, schoolOptions);
     await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => step2.getByRole('button', { name: `你期望的院校：${school.text}` }).count()).toBe(1);
     expect((await step2.getByRole('button', { name: /^你期望的院校：/ }).innerText()).trim()).toBe(school.text);

@@ -6,6 +6,7 @@ import { section } from './support/roads';
 import type { RunningService } from './support/service';
 import { CONSENTED } from './support/session';
 import { standIn } from './support/suite';
+import { nothingHappensFor } from './support/waits';
 
 const ANDROID = { 'pelmora.platform': 'android' };
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
@@ -45,7 +46,7 @@ describe('privacy consent on a phone', () => {
     const calls = recordCalls(page, svc.url);
     await page.reload();
     await expect.poll(() => HOME_CALLS.every((c) => calls.includes(c))).toBe(true);
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     await context.close();
     return calls;
   }
@@ -64,7 +65,7 @@ describe('privacy consent on a phone', () => {
     const policy = context.waitForEvent('page');
     await sheet(page).getByRole('button', { name: '《隐私政策》' }).click();
     expect((await policy).url()).toBe('https://www.pelmora.example/privacy.html');
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
     // The policy opened in a page of its own; the app itself has called nothing, and its home screen has not started.
     expect(calls).toEqual([]);
     expect(await page.locator('page-home').count()).toBe(0);
@@ -73,7 +74,7 @@ describe('privacy consent on a phone', () => {
     calls.length = 0;
     await sheet(page).getByRole('button', { name: '同意', exact: true }).dblclick();
     await expect.poll(() => calls.length).toBe(ordinary.length);
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(calls).toEqual(ordinary);
     await expect.poll(() => sheet(page).count()).toBe(0);
     await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
@@ -91,7 +92,7 @@ describe('privacy consent on a phone', () => {
     expect(await sheet(page).textContent()).toContain('您需要同意《用户协议》和《隐私政策》后才能使用本应用');
     expect(await sheet(page).locator('.actions button').allTextContents()).toEqual(['退出应用', '再次查看']);
     await sheet(page).getByRole('button', { name: '退出应用' }).click();
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(await sheet(page).getByRole('heading').textContent()).toBe('温馨提示');
     expect(JSON.parse((await stored(page))!)).toEqual({ version: '1', choice: 'refused' });
 
@@ -103,7 +104,7 @@ describe('privacy consent on a phone', () => {
 
     await page.reload();
     await expect.poll(() => sheet(page).getByRole('heading').textContent()).toBe('用户协议与隐私政策');
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(calls).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -122,7 +123,7 @@ describe('privacy consent on a phone', () => {
     } else {
       await expect.poll(() => sheet(page).getByRole('heading').textContent()).toBe(title);
       expect(await sheet(page).textContent()).toContain('我们更新了《用户协议》和《隐私政策》');
-      await page.waitForTimeout(300);
+      await nothingHappensFor(page, 300);
       expect(calls).toEqual([]);
     }
     expect(errors).toEqual([]);
@@ -140,7 +141,7 @@ describe('privacy consent on a phone', () => {
     const reason = page.locator('ion-action-sheet.app-permission-reason');
     await expect.poll(() => reason.getByText('相机权限使用说明').count()).toBe(1);
     expect(await reason.getByText('用于拍摄并上传您的试卷').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(choosers).toBe(0);
 
     const chooser = page.waitForEvent('filechooser');

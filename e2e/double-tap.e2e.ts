@@ -7,6 +7,7 @@ import { pickFile } from './support/files';
 import { openLoginModal, row, settings, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
+import { inputGap, nothingHappensFor } from './support/waits';
 
 /** Long enough that a second tap lands while the first request is still in flight. */
 const SLOW_MS = 1500;
@@ -18,7 +19,7 @@ const openByName = (page: Page, name: string, params: Record<string, unknown>) =
 /** Two taps 150 ms apart, as a hurried thumb does. */
 async function doubleTap(button: Locator): Promise<void> {
   await button.click();
-  await button.page().waitForTimeout(150);
+  await inputGap(button.page(), 150);
   await button.click();
 }
 
@@ -84,7 +85,7 @@ describe('a double tap and a second stack', () => {
     await svc.fault({ path: path_, delayMs: SLOW_MS, times: 2 });
     await doubleTap(page.locator(screen).getByRole('button', { name: button }));
     await expect.poll(() => page.locator(screen).count(), { timeout: 10_000 }).toBe(0);
-    await page.waitForTimeout(SLOW_MS);
+    await nothingHappensFor(page, SLOW_MS);
     expect(await topScreen(page)).toBe('page-setting');
     await expect.poll(() => page.locator('page-setting').innerText()).toContain(DEMO.mobile);
 
@@ -111,7 +112,7 @@ describe('a double tap and a second stack', () => {
       if (opened === 'page-dingdan') await stage(page, '素描', 'paper-sm-1.jpg');
       await button().dblclick();
       await expect.poll(() => topScreen(page)).toBe(opened);
-      await page.waitForTimeout(600);
+      await nothingHappensFor(page, 600);
       expect(await main(opened).count(), opened).toBe(1);
     }
     await systemBack(page);

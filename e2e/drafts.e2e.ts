@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pickFile } from './support/files';
-import { openRecording } from './support/browser';
+import { onStack, openRecording } from './support/browser';
 import { payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO, type Envelope } from './support/session';
@@ -139,7 +139,7 @@ describe('staged papers after a reload', () => {
     await expect.poll(() => toasts(page)).toEqual(['已恢复上次未提交的1张试卷']);
 
     await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
-    await expect.poll(() => page.locator('page-commite-more').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-commite-more')).count()).toBe(0);
     await reload(page);
     await toMockExam(page);
     expect(await page.locator('page-commite-more .thumb').count()).toBe(0);

@@ -4,6 +4,7 @@ import { EXPIRED_MSG, faultMatrix, type Call } from './support/matrix';
 import { openLoginModal, row, settings } from './support/roads';
 import { DEMO } from './support/session';
 import type { RunningService } from './support/service';
+import { pickOption } from './support/waits';
 
 const NEWBIE = { mobile: '13700137000', password: 'newbie99' };
 const SECOND = '13900139000';
@@ -48,9 +49,8 @@ const schoolOptions = async (page: Page, open: () => Promise<void>, sheet = 'ion
   await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden) ion-picker-column-option').count()).toBe(0);
   return texts;
 };
-const pickOption = async (page: Page, text: string, done: string) => {
-  await page.locator('ion-modal:not(.overlay-hidden) ion-picker-column-option').filter({ hasText: text }).click();
-  await page.waitForTimeout(400);
+const pickAndClose = async (page: Page, text: string, done: string) => {
+  await pickOption(page, text);
   await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: done }).click();
 };
 const passwordChange = async (page: Page) => {
@@ -98,11 +98,11 @@ const ACCOUNT_CALLS: Call[] = [
       await register(page);
       const step2 = page.locator('page-zhuce');
       await step2.getByRole('button', { name: '高考时间：请选择' }).click();
-      await pickOption(page, String(new Date().getFullYear() + 1), '确认');
+      await pickAndClose(page, String(new Date().getFullYear() + 1), '确认');
       await expect.poll(() => step2.getByRole('button', { name: /^高考时间：\d{4}$/ }).count()).toBe(1);
       await expect.poll(async () => (await schoolOptions(page, () => step2.getByRole('button', { name: /^你期望的院校：/ }).click())).length).toBeGreaterThan(3);
       await step2.getByRole('button', { name: /^你期望的院校：/ }).click();
-      await pickOption(page, '中央美院', '完成');
+      await pickAndClose(page, '中央美院', '完成');
       await expect.poll(() => step2.getByRole('button', { name: '你期望的院校：中央美院' }).count()).toBe(1);
     },
     trigger: (page) => page.locator('page-zhuce').getByText('开启你的艺术人生').click(),

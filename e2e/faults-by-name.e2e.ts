@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { faultMatrix, type Call, type FaultName } from './support/matrix';
 import { onStack } from './support/browser';
 import { mine } from './support/roads';
+import { nothingHappensFor } from './support/waits';
 
 // No control of the app opens these screens: they are reached by their registry name, over the
 // profile hub, as a screen that wanted them would open them.
@@ -62,7 +63,7 @@ const BY_NAME_CALLS: Call[] = [
     async extra(page, fault: FaultName) {
       if (fault !== 'late, left') return;
       // The late success must not take away the screen the student went back to.
-      await page.waitForTimeout(800);
+      await nothingHappensFor(page, 800);
       expect(await page.locator(onStack('page-mine')).count(), 'the profile hub kept').toBe(1);
     },
   },

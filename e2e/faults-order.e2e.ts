@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { EXPIRED_MSG, faultMatrix, type Call } from './support/matrix';
+import { EXPIRED_MSG, faultMatrix, isTransport, type Call } from './support/matrix';
 import { back, confirmation, handIn, payFee, staged } from './support/roads';
 
 async function paymentScreen(page: Page): Promise<void> {
@@ -9,6 +9,9 @@ async function paymentScreen(page: Page): Promise<void> {
   await expect.poll(() => page.locator('page-pay ion-title').textContent()).toBe('选择支付方式');
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
+/** Told when the service has not confirmed a payment whose outcome was lost. */
+const UNCONFIRMED = '支付结果确认中，请稍后在订单中查看';
+
 /** The photos the student staged, still on the screen. */
 const photosKept = async (page: Page, fault: string) => {
   if (fault === 'late, left') return;
@@ -53,10 +56,12 @@ const ORDER_CALLS: Call[] = [
     },
   },
   {
-    // The payment sandbox stands in for the payment app: whatever goes wrong, the payment has failed,
-    // and the outcome alert leads to the unpaid orders. A late confirmation still reports its success.
+    // The payment sandbox stands in for the payment app. A refusal is a failed payment, and its alert
+    // leads to the unpaid orders. A lost answer may follow a settled payment: the service is asked,
+    // and an answer it never confirms is told as such, leading to the paid orders where it will show.
+    // A late confirmation still reports its success.
     name: 'payment: sandbox', path: '/Sandbox/pay', screen: 'page-pay', expiry: 'nothing', leftTo: 'page-history', changes: true, ownTransport: true,
-    failAlert: '支付失败！',
+    failAlert: (fault) => (isTransport(fault) ? UNCONFIRMED : '支付失败！'),
     road: paymentScreen,
     async trigger(page) {
       await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
@@ -67,7 +72,7 @@ const ORDER_CALLS: Call[] = [
       await back(page, 'page-pay');
       await outcome(page, '支付成功！', '已支付');
     },
-    usable: (page) => outcome(page, '支付失败！', '待支付'),
+    usable: (page, fault) => (isTransport(fault) ? outcome(page, UNCONFIRMED, '已支付') : outcome(page, '支付失败！', '待支付')),
   },
 ];
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { STACK_PAGES, booted, onStack } from './support/browser';
 import type { RunningService } from './support/service';
 import { standIn } from './support/suite';
+import { nothingHappensFor } from './support/waits';
 
 // The home screen that index.html draws before any script has run must be the home screen the
 // student will use: in the same places and styles as the booted one, and with taps that count.
@@ -90,7 +91,7 @@ describe('the first paint', () => {
 
     release();
     await booted(page);
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(await frame(page, 2)).toEqual(before);
     expect((await page.screenshot()).equals(shotBefore)).toBe(true);
     expect(await page.evaluate('window.__shift')).toBe(0);
@@ -111,13 +112,19 @@ describe('the first paint', () => {
     const { context, page, release } = await heldPhone(browser, svc.url);
     // Twice on the same spot, as a double tap: the second may land on the screen it opened.
     const box = (await page.locator('#first-paint').getByRole('button', { name }).boundingBox())!;
+    // The browser makes each tap's click a moment after its touch: both have come before the boot.
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => w.clicks++, true);
+    });
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { clicks: number }).clicks >= 2);
     release();
     await booted(page);
     await expect.poll(() => page.locator(`ion-app > ion-nav > ${onStack(screen)}`).count()).toBe(1);
-    await page.waitForTimeout(800);
+    await nothingHappensFor(page, 800);
     expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', screen]);
 
     // The same push as a tap after boot: its back button leads home, where a tap works as ever.
@@ -178,7 +185,7 @@ describe('the first paint', () => {
 
     release();
     await booted(page);
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(await mockExam(page, 2)).toEqual(before);
     expect((await page.screenshot()).equals(shotBefore)).toBe(true);
     expect(await page.locator('#first-paint').count()).toBe(0);
@@ -198,7 +205,7 @@ describe('the first paint', () => {
     await expect.poll(() => page.locator('#first-paint .screen').count()).toBe(0);
     release();
     await booted(page);
-    await page.waitForTimeout(800);
+    await nothingHappensFor(page, 800);
     expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
@@ -213,7 +220,7 @@ describe('the first paint', () => {
     await booted(page);
     // The add tile of 素描 opens the source sheet, once.
     await expect.poll(() => page.locator('ion-action-sheet').getByRole('button', { name: '拍照' }).isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
     expect(await page.locator('ion-action-sheet').count()).toBe(1);
     expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home', 'page-commite-more']);
     await context.close();
@@ -230,7 +237,7 @@ describe('the first paint', () => {
 
     await sheet.getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
-    await page.waitForTimeout(800);
+    await nothingHappensFor(page, 800);
     expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });
@@ -239,7 +246,7 @@ describe('the first paint', () => {
     const { context, page, release } = await heldPhone(browser, svc.url);
     release();
     await booted(page);
-    await page.waitForTimeout(800);
+    await nothingHappensFor(page, 800);
     expect(await page.locator(STACK_PAGES).evaluateAll((v) => v.map((e) => e.localName))).toEqual(['page-home']);
     await context.close();
   });

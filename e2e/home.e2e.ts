@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { CONSENTED } from './support/session';
+import { nothingHappensFor } from './support/waits';
 import { version as packageVersion } from '../package.json';
 
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
@@ -79,7 +80,7 @@ describe('home screen', () => {
     // The version check never carries a token; the other two carry whatever is stored.
     for (const c of calls) expect(c.token).toBe(c.path === '/Home/tag' ? undefined : token);
 
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
     expect(await page.locator('page-login, ion-alert').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('pelmora.serUrl'))).toBe(svc.url);
     expect(errors).toEqual([]);
@@ -178,7 +179,7 @@ describe('home screen', () => {
     await versionReply;
     const alert = page.locator('ion-alert');
     if (address === null) {
-      await page.waitForTimeout(800);
+      await nothingHappensFor(page, 800);
       expect(await alert.count()).toBe(0);
     } else {
       await expect.poll(() => alert.getByText('发现新版本，请更新后继续使用').count()).toBe(1);

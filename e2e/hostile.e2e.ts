@@ -7,6 +7,7 @@ import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
+import { nothingHappensFor } from './support/waits';
 
 /** What must never be left inside a rich-text view. */
 const DANGEROUS = ['script', 'iframe', 'object', 'embed', 'form', 'svg', 'math', 'base', 'meta'].map((t) => `app-rich-text ${t}`).join(', ');
@@ -75,7 +76,7 @@ describe('hostile content from the service', () => {
     await expect.poll(() => list.locator('ion-item').filter({ hasText: '样本：' }).count()).toBe(HOSTILE_HTML.length);
     await expect.poll(() => list.locator('app-rich-text').filter({ hasText: /正文\d+/ }).count()).toBe(HOSTILE_HTML.length);
     rendered.push(...HOSTILE_HTML.map(([name]) => `list: ${name}`));
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(await list.locator(DANGEROUS).count()).toBe(0);
 
     await list.locator('ion-item').filter({ hasText: '全部样本' }).click();
@@ -97,7 +98,7 @@ describe('hostile content from the service', () => {
       expect(await des.locator(DANGEROUS).count()).toBe(0);
     }
     rendered.push(...HOSTILE_HTML.map(([name]) => `question detail: ${name}`));
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
 
     const ran = await hacked(page);
     recordFigure({

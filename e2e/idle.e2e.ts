@@ -2,15 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
-import { api, loginToken } from './support/session';
+import { openings, type Params } from './support/screens';
+import { loginToken } from './support/session';
+import { nothingHappensFor, quietFor } from './support/waits';
 
 // A screen the student leaves alone must stay quiet: no request of its own accord and no indicator
-// left up, on every screen of the registry.
+// left up, on every screen of the registry (a screen without its parameters in support/screens.ts fails).
 
 const IDLE_MS = 5000;
 const LANES = 4;
-
-type Params = Record<string, unknown>;
 
 /** Every service request a page sends, with the time it started and whether it is still open. */
 function watchRequests(page: Page) {
@@ -33,10 +33,7 @@ function watchRequests(page: Page) {
   return {
     since: (t: number) => sent.filter((s) => s.at >= t).map((s) => s.path),
     /** Until nothing has been in flight or started for a second (at most 15 s). */
-    async settled(): Promise<void> {
-      const until = Date.now() + 15_000;
-      while (Date.now() < until && (open > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100);
-    },
+    settled: () => quietFor(() => last, 1000, () => open),
   };
 }
 
@@ -57,56 +54,7 @@ describe('idle screens are quiet', () => {
     svc = await startService();
     browser = await launchBrowser();
     token = await loginToken(svc);
-    const paid = (await api<Array<{ order_id: number; paper: Array<{ image: Array<{ tp_id: number; image: string }> }> }>>(
-      svc, '/Order/orderList', { page: 1, is_pay: 2 }, token)).Data;
-    const paper = paid[0].paper[0].image[0];
-    const notice = (await api<Array<Record<string, unknown>>>(svc, '/Notice/noticeList', {}, token)).Data[0];
-    const topic = (await api<Array<Record<string, unknown>>>(svc, '/Home/guessList', { page: 1, topic_type: 1 }, token)).Data[0];
-    const record = (await api<Array<Record<string, unknown>>>(svc, '/Order/guessOrderList', { page: 1 }, token)).Data[0];
-    const profile = (await api<Record<string, unknown>>(svc, '/Set/userInfo', {}, token)).Data;
-    const teachers = (await api<{ list: Array<Record<string, unknown>> }>(svc, '/Teacher/chooseTeacher', { school_id: '1' }, token)).Data.list;
-    screens.push(
-      ['HomePage', {}],
-      ['ChangeSchoolPage', { dataSource: profile }],
-      ['CommiteMorePage', {}],
-      ['DingdanPage', {}],
-      ['ExamTimePage', { dataSource: profile }],
-      ['ForgotpasswordPage', {}],
-      ['HistoryDescPage', { third_id: paid[0].order_id }],
-      ['HistoryPage', {}],
-      ['HistoryPage', { pay_yes: 2 }],
-      ['LoginPage', {}],
-      ['MinePage', {}],
-      ['PayFailedPage', {}],
-      ['PaySuccessPage', {}],
-      ['KaoguandesPage', { ...teachers[0] }],
-      ['PayPage', { order_num: 'none' }],
-      ['MychenhjiPage', {}],
-      ['PingjiaPage', { order_id: paid[0].order_id }],
-      ['PingyuPage', { tp_id: paper.tp_id, image: paper.image }],
-      ['SelectTeacherPage', {}],
-      ['SettingPage', {}],
-      ['SpeakPage', {}],
-      ['TestDescPage', { ...record }],
-      ['StaticPage', { type: '1' }],
-      ['StaticPage', { type: '2' }],
-      ['TestHistotyPage', {}],
-      ['UersFaceImgPage', { dataSource: profile }],
-      ['XiaoxiDetailPage', { ...notice }],
-      ['XiaoxiPage', {}],
-      ['XiugaipasswordPage', { account: '13800138000' }],
-      ['XiugaiPage', { nickname: '林小墨' }],
-      ['YatiDesPage', { ...topic }],
-      ['YatiPaperPage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
-      ['YatiSurePage', { topic_id: topic['topic_id'], topic_title: topic['topic_title'] }],
-      ['YatiPage', {}],
-      ['YouhuiquanOnePage', {}],
-      ['YouhuiquanPage', {}],
-      ['ZhuceNewPage', {}],
-      ['ZhucePage', {}],
-      ['ShangchuanchenghjiPage', {}],
-      ['UserCityPage', { dataSource: profile }],
-    );
+    screens.push(...(await openings(svc, token)));
   });
 
   afterAll(async () => {
@@ -130,7 +78,7 @@ describe('idle screens are quiet', () => {
           }
           await requests.settled();
           const t0 = Date.now();
-          await app.page.waitForTimeout(IDLE_MS);
+          await nothingHappensFor(app.page, IDLE_MS);
           const idle = requests.since(t0);
           const label = `${name} ${JSON.stringify(params).slice(0, 40)}`;
           if (idle.length) complaints.push(`${label}: ${idle.length} requests while idle (${[...new Set(idle)].join(' ')})`);

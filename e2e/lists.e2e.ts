@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { onStack, openPhone, type AppPage } from './support/browser';
+import { STACK_PAGES, onStack, openPhone, type AppPage } from './support/browser';
 import { picture } from './support/files';
 import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
 import { standIn } from './support/suite';
+import { inputGap, nothingHappensFor } from './support/waits';
 
 const FAILED = '加载失败，请稍后重试';
 
@@ -96,13 +97,18 @@ describe('endless lists and their empty and failed states', () => {
       let rows = await page.locator(screen).locator('section.order, .row').count();
       for (let i = 0; i < 6; i++) {
         const before = pages();
-        await upABit(page, screen);
-        await toEnd(page, screen);
-        await page.waitForTimeout(900);
         const scrollable = await content(page, screen).evaluate(async (el: HTMLIonContentElement) => {
           const s = await el.getScrollElement();
           return s.scrollHeight > s.clientHeight;
         });
+        await upABit(page, screen);
+        await toEnd(page, screen);
+        if (scrollable) {
+          // The page asked for, in, and drawn: the loader row closes once the rows are there.
+          await expect.poll(pages).toBe(before + 1);
+          await expect.poll(() => page.locator(`${screen} ion-infinite-scroll.infinite-scroll-loading`).count()).toBe(0);
+        }
+        await nothingHappensFor(page, 300);
         expect(pages() - before).toBe(scrollable ? 1 : 0);
         const now = await page.locator(screen).locator('section.order, .row').count();
         if (now === rows) break;
@@ -110,7 +116,7 @@ describe('endless lists and their empty and failed states', () => {
       }
 
       const idleFrom = Date.now();
-      await page.waitForTimeout(5000);
+      await nothingHappensFor(page, 5000);
       expect(sent.filter((s) => s.at >= idleFrom).map((s) => `${s.path} ${JSON.stringify(s.body)}`), 'requests while idle').toEqual([]);
       expect(await loadingShown(page, screen), '"加载中..." left on screen').toBe(0);
       expect(errors).toEqual([]);
@@ -169,8 +175,9 @@ describe('endless lists and their empty and failed states', () => {
         await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
         await expect.poll(() => page.locator(onStack(screen)).count()).toBe(0);
         while (await page.locator('page-home').isHidden()) {
+          const open = await page.locator(STACK_PAGES).count();
           await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
-          await page.waitForTimeout(300);
+          await expect.poll(() => page.locator(STACK_PAGES).count()).toBeLessThan(open);
         }
       }
       expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
@@ -211,7 +218,7 @@ describe('endless lists and their empty and failed states', () => {
       await page.mouse.down();
       for (let i = 1; i <= 16; i++) {
         await page.mouse.move(x, y + i * 20);
-        await page.waitForTimeout(16);
+        await inputGap(page, 16);
       }
       await page.mouse.up();
     }

@@ -6,6 +6,7 @@ import { confirmation, payFee } from './support/roads';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
+import { nothingHappensFor } from './support/waits';
 
 /** Replies of concurrent requests arriving in orders other than the order of sending. */
 describe('reply order', () => {
@@ -55,9 +56,24 @@ describe('reply order', () => {
     return open;
   }
 
-  /** The list shows unpaid orders only: each of them offers "去支付". */
+  /** Until `n` replies of `path` have come (asked for from now on). */
+  function replies(page: Page, path: string, n: number): Promise<void> {
+    let seen = 0;
+    return new Promise<void>((resolve) => {
+      const on = (r: { url(): string }) => {
+        if (!r.url().endsWith(path) || ++seen < n) return;
+        page.off('requestfinished', on);
+        page.off('requestfailed', on);
+        resolve();
+      };
+      page.on('requestfinished', on);
+      page.on('requestfailed', on);
+    });
+  }
+
+  /** Once every reply is in, the list shows unpaid orders only: each of them offers "去支付". */
   async function showsOnlyUnpaid(page: Page): Promise<void> {
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     expect(await orders(page).count()).toBe(3);
     expect(await orders(page).getByRole('button', { name: '去支付' }).count()).toBe(3);
   }
@@ -73,8 +89,11 @@ describe('reply order', () => {
       await svc.fault({ path: '/Home/topBanner', delayMs: banner });
       await svc.fault({ path: '/Home/notice', delayMs: notice });
       await svc.fault({ path: '/Home/tag', delayMs: tag });
+      const answered = Promise.all(['/Home/topBanner', '/Home/notice', '/Home/tag'].map((p) => replies(page, p, 1)));
       await page.reload();
-      await page.waitForTimeout(Math.max(banner, notice, tag) + 500);
+      await answered;
+      await expect.poll(() => page.locator('page-home').getByRole('button', { name: /^消息/ }).getAttribute('aria-label')).toBe('消息（有未读）');
+      await nothingHappensFor(page, 300);
       expect(await page.locator('page-home app-carousel .dot').count()).toBeGreaterThan(1);
       expect(await page.locator('page-home').getByRole('button', { name: /^消息/ }).getAttribute('aria-label')).toBe('消息（有未读）');
       expect(await page.locator('ion-alert').count()).toBe(0);
@@ -90,9 +109,10 @@ describe('reply order', () => {
       const { page, errors } = await orderList();
       await svc.fault({ path: '/Order/orderList', delayMs: paidDelay });
       await svc.fault({ path: '/Order/orderList', delayMs: unpaidDelay });
+      const answered = replies(page, '/Order/orderList', 2);
       await tab(page, '已支付').click();
       await tab(page, '待支付').click();
-      await page.waitForTimeout(Math.max(paidDelay, unpaidDelay) + 300);
+      await answered;
       await showsOnlyUnpaid(page);
       expect(errors).toEqual([]);
     });
@@ -105,10 +125,11 @@ describe('reply order', () => {
       await expect.poll(() => orders(page).count()).toBe(10);
       await svc.fault({ path: '/Order/orderList', delayMs: 1500 });
       const more = page.waitForRequest((r) => r.url().endsWith('/Order/orderList'));
+      const answered = replies(page, '/Order/orderList', 2);
       await list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await more;
       await tab(page, '待支付').click();
-      await page.waitForTimeout(1800);
+      await answered;
       await showsOnlyUnpaid(page);
       expect(await list(page).locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
       expect(errors).toEqual([]);
@@ -140,7 +161,7 @@ describe('reply order', () => {
       });
       await payFee(page);
       await expect.poll(() => page.locator('page-pay ion-title').textContent(), { timeout: 8000 }).toBe('选择支付方式');
-      await page.waitForTimeout(300);
+      await nothingHappensFor(page, 300);
       expect(events).toEqual(['accepted', 'accepted', 'accepted', 'order']);
       expect(await page.locator('page-pay').count()).toBe(1);
       expect(await page.locator('ion-loading').count()).toBe(0);
@@ -152,14 +173,17 @@ describe('reply order', () => {
     await counted('expiry together', async () => {
       const { page, errors } = await orderList();
       await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 300, times: 3 });
+      const answered = replies(page, '/Order/orderList', 3);
       await tab(page, '已支付').click();
       await tab(page, '待支付').click();
       await tab(page, '已支付').click();
-      await page.waitForTimeout(900);
+      await answered;
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+      await nothingHappensFor(page, 300);
       expect(await page.locator('ion-alert').count()).toBe(1);
       await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => page.locator('page-login').count()).toBe(1);
-      await page.waitForTimeout(500);
+      await nothingHappensFor(page, 500);
       expect(await page.locator('page-login').count()).toBe(1);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(errors).toEqual([]);

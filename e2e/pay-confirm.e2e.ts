@@ -5,6 +5,7 @@ import { orderList } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, loginToken } from './support/session';
 import { standIn } from './support/suite';
+import { nothingHappensFor } from './support/waits';
 
 const CONFIRMING = '支付结果确认中…';
 const UNCONFIRMED = '支付结果确认中，请稍后在订单中查看';
@@ -132,7 +133,7 @@ describe('a reported payment counts once the service confirms it', () => {
     await expect.poll(() => page.locator('page-pay').count()).toBe(0);
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as unknown as IonToastEl).message)).toBe(UNCONFIRMED);
     const asked = asks.length;
-    await page.waitForTimeout(3000);
+    await nothingHappensFor(page, 3000);
     expect(asks.length).toBe(asked);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('page-history').getByRole('tab', { selected: true }).innerText()).toBe('待支付');

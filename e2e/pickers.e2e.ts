@@ -35,14 +35,17 @@ async function wheels(page: Page): Promise<Wheel[]> {
         return { value: column.value as string | undefined, named, centred };
       }),
     );
-  // Smooth scrolls take a moment; the wheels are read once two readings agree.
+  // Smooth scrolls take a moment, and a wheel takes the option in its middle once it stops: read until
+  // two readings a frame apart agree and each wheel has taken its middle option (or give the last
+  // reading, for the caller's check to tell what is wrong).
   let last = '';
-  for (let i = 0; i < 40; i++) {
-    const now = JSON.stringify(await read());
-    if (now === last) return JSON.parse(now) as Wheel[];
-    last = now;
-    await page.waitForTimeout(150);
-  }
+  await expect.poll(async () => {
+    const before = last;
+    last = JSON.stringify(await read());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    const wheels = JSON.parse(last) as Wheel[];
+    return last === before && wheels.every((w) => w.named === w.centred);
+  }, { timeout: 6000 }).toBe(true).catch(() => undefined);
   return JSON.parse(last) as Wheel[];
 }
 

@@ -56,13 +56,14 @@ describe('uploads the student can watch', () => {
     const seen: string[][] = [];
     const bars: number[] = [];
     await payFee(page);
-    for (let t = 0; t < 200; t++) {
+    // Read at every frame until each photo has its outcome.
+    for (const until = Date.now() + 30_000; Date.now() < until;) {
       const now = await states.allTextContents();
       seen.push(now.map((s) => s.trim()));
       const v = await bar.getAttribute('aria-valuenow', { timeout: 100 }).catch(() => null);
       if (v !== null) bars.push(Number(v));
       if (now.every((s) => /已上传|上传失败/.test(s))) break;
-      await page.waitForTimeout(100);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
     const final = seen.at(-1)!;
     expect([...final].sort()).toEqual(['!上传失败', '已上传']);

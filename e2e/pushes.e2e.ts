@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STACK_PAGES, launchBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
+import { quietFor } from './support/waits';
 
 // What the home screen readies while idle (the screens' files, the transition, the loading
 // indicator, the screens it leads to built out of sight) must make the first pushes wait for no
@@ -26,9 +27,7 @@ function watch(page: Page) {
     calls,
     scripts: () => files.filter((f) => f.endsWith('.js')),
     /** Until nothing has been asked for during a whole second. */
-    async quiet(): Promise<void> {
-      while (Date.now() - last < 1000) await page.waitForTimeout(100);
-    },
+    quiet: () => quietFor(() => last, 1000, () => 0, 60_000),
     clear(): void {
       calls.length = 0;
       files.length = 0;

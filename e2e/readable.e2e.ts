@@ -6,7 +6,9 @@ import { confirmation, payFee, section, stage } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, CONSENTED, loginToken } from './support/session';
 import { openPhone } from './support/browser';
+import { uncovered } from './support/screens';
 import { standIn } from './support/suite';
+import { animationsDone } from './support/waits';
 
 // Every main screen, as the demo student sees it: text that reaches its contrast, controls a thumb
 // can hit, names for the controls without words, and text that grows to 130 % and still fits on a
@@ -103,9 +105,14 @@ describe('readable and reachable', () => {
           await page.evaluate(() => (window as unknown as { pelmoraOpen(n: string, p: unknown): unknown }).pelmoraOpen('StaticPage', { type: '1' }));
           const chart = page.locator('page-static canvas');
           await chart.waitFor();
-          await page.waitForTimeout(800);
           const box = (await chart.boundingBox())!;
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          // The read-out comes once the chart's entrance has drawn the points: touch until it does.
+          let dx = 0;
+          await expect.poll(async () => {
+            dx = (dx + 7) % 21;
+            await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2);
+            return page.locator('page-static .chart > div:not(:first-child)').count();
+          }, { timeout: 10_000 }).toBeGreaterThan(0);
         },
         ready: 'page-static .chart > div:not(:first-child)',
       },
@@ -152,6 +159,9 @@ describe('readable and reachable', () => {
       { label: 'region', open: { name: 'UserCityPage', params: { dataSource: profile } }, ready: 'page-user-city app-column-picker' },
       { label: 'portrait', open: { name: 'UersFaceImgPage', params: { dataSource: profile } }, ready: 'page-uers-face-img .choose' },
       { label: 'coupon', open: { name: 'YouhuiquanOnePage' }, ready: 'page-youhuiquan-one .card' },
+      { label: 'privacy', open: { name: 'PrivacyPage' }, ready: 'page-privacy .row' },
+      { label: 'collected data', open: { name: 'PrivacyListPage', params: { list: 'collected' } }, ready: 'page-privacy-list .item' },
+      { label: 'payment SDKs', open: { name: 'PrivacyListPage', params: { list: 'sdks' } }, ready: 'page-privacy-list .item' },
       // The app's dialogs and sheets.
       {
         label: 'confirmation dialog',
@@ -269,7 +279,7 @@ describe('readable and reachable', () => {
     await page.locator(s.ready).first().waitFor();
     // Pictures behind text count for its contrast: wait for them, and for the screen's entrance.
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-    await page.waitForTimeout(500);
+    await animationsDone(page);
   }
 
   it('the check itself sees each kind of fault, and lets a tap area grown past its drawing pass', async () => {
@@ -306,6 +316,8 @@ describe('readable and reachable', () => {
   it('every main screen: contrast, tap areas and names, and text at 130 % on a 360 px phone', async () => {
     const token = await loginToken(svc);
     const walk = await screens(token);
+    // Every screen of the registry is looked at: a new one without its line here fails.
+    expect(uncovered(walk.flatMap((w) => w.ready.match(/^page-[\w-]+/) ?? []))).toEqual([]);
     const contrast: string[] = [];
     const small: string[] = [];
     const unnamed: string[] = [];

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { onStack, openPhone } from './support/browser';
 import type { RunningService } from './support/service';
 import { standIn } from './support/suite';
+import { quietFor } from './support/waits';
 
 describe('app shell', () => {
   let svc: RunningService;
@@ -13,7 +14,11 @@ describe('app shell', () => {
   it('starts on the home screen, opens a lazy screen by name and comes back by its back button and by system back', async () => {
     const { page, errors, context } = await openPhone(browser, svc.url);
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
+    let lastScript = Date.now();
+    page.on('request', (r) => {
+      requests.push(r.url());
+      if (r.url().endsWith('.js')) lastScript = Date.now();
+    });
 
     await page.getByText('帮我打分').click();
     const title = page.locator('page-commite-more ion-title');
@@ -24,11 +29,7 @@ describe('app shell', () => {
     // The chunk stays loaded: the second visit fetches no script again. Home fetches the files of
     // the screens it leads to while idle, so the count starts once that is over.
     const scripts = () => requests.filter((u) => u.endsWith('.js')).length;
-    await expect.poll(async () => {
-      const seen = scripts();
-      await page.waitForTimeout(1500);
-      return scripts() === seen;
-    }, { timeout: 20_000 }).toBe(true);
+    await quietFor(() => lastScript, 1500, () => 0, 20_000);
     const scriptsBefore = scripts();
     await page.getByText('帮我打分').click();
     await expect.poll(() => title.textContent()).toBe('模拟考试');

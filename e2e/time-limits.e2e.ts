@@ -54,12 +54,15 @@ describe('requests that never answer', () => {
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
     await login.getByPlaceholder('请输入密码').fill(DEMO.password);
     await svc.fault({ path: '/User/login', delayMs: REQUEST_LIMIT_MS + 10_000 });
-    const started = Date.now();
+    // The page's timers from here on run on a clock the test moves on.
+    await page.clock.install();
     await login.getByText('登录', { exact: true }).click();
     await page.locator('ion-loading').waitFor();
 
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: REQUEST_LIMIT_MS + 5000, interval: 500 }).toBe(0);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 1000);
+    await page.clock.fastForward(REQUEST_LIMIT_MS - 1000);
+    expect(await page.locator('ion-loading').count(), 'not given up before the limit').toBe(1);
+    await page.clock.fastForward(1000);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await expect.poll(() => toasts(page)).toEqual([NETWORK_FAILED]);
     expect(app.consoleLines.filter((l) => l.startsWith('request failed'))).toEqual([`request failed: no answer within ${REQUEST_LIMIT_MS} ms`]);
     expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO.password);
@@ -68,7 +71,7 @@ describe('requests that never answer', () => {
     await login.getByText('登录', { exact: true }).click();
     await expect.poll(() => page.locator('ion-modal page-login').count()).toBe(0);
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  }, REQUEST_LIMIT_MS + 30_000);
+  });
 
   it('an avatar upload that stops moving is given up after the idle limit, told in Chinese, and the system back works', async () => {
     app = await openLoggedIn(browser, svc);
@@ -77,9 +80,20 @@ describe('requests that never answer', () => {
     // The service takes the request and then holds it, answering nothing, for longer than the limit.
     await svc.fault({ path: '/Set/personalInfo', delayMs: UPLOAD_IDLE_MS + 20_000 });
     const face = page.locator('page-uers-face-img');
+    await page.clock.install();
+    const sent = page.waitForRequest('**/student/Set/personalInfo');
     await face.getByRole('button', { name: '上传' }).click();
-
-    await expect.poll(() => toasts(page), { timeout: UPLOAD_IDLE_MS + 10_000, interval: 1000 }).toEqual([NETWORK_FAILED]);
+    await sent;
+    const fakeNow = () => page.evaluate(() => Date.now());
+    const clicked = await fakeNow();
+    // A second at a time, reading in between, so that the toast is seen before its own time is up.
+    let told: string[] = [];
+    for (let moved = 0; !told.length && moved < UPLOAD_IDLE_MS + 10_000; moved += 1000) {
+      await page.clock.fastForward(1000);
+      told = await toasts(page);
+    }
+    expect(told).toEqual([NETWORK_FAILED]);
+    expect(await fakeNow() - clicked, 'given up no sooner than the limit').toBeGreaterThanOrEqual(UPLOAD_IDLE_MS);
     expect(await face.locator('.picture img').count(), 'picked picture kept').toBe(1);
     await page.screenshot({ path: '/tmp/shots/transport/avatar-upload-given-up.png' }).catch(() => undefined);
 
@@ -87,7 +101,7 @@ describe('requests that never answer', () => {
     await expect.poll(() => page.locator('page-uers-face-img').count()).toBe(0);
     expect(await page.locator('page-setting').isVisible()).toBe(true);
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  }, UPLOAD_IDLE_MS + 40_000);
+  });
 
   it('an upload carries each field once, the file name and its length, in one body', async () => {
     // The browser does not show a file body to the test: the upload is sent on to a recorder of raw requests.

@@ -30,6 +30,7 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     rmSync(path.join(out, 'browser'), { recursive: true, force: true });
   }
   if (r.status === 0) inlineFirstPaint(out ?? 'www');
+  if (r.status === 0) allowServiceImages(out ?? 'www', serverRoot);
   // The native projects' sync reads this to refuse a build that would call the web view's own origin.
   if (r.status === 0) writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot }) + '\n');
   return r.status ?? 1;
@@ -58,6 +59,28 @@ function inlineFirstPaint(dir) {
   });
   if (hashes.length) html = html.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
   writeFileSync(index, html);
+}
+
+/**
+ * The page shows pictures from its own origin and from the service only: a notice's markup
+ * cannot load a picture from anywhere else (a tracker, say). A build without a server root talks
+ * to the origin that served it, which 'self' covers.
+ */
+export function imagePolicy(html, serverRoot) {
+  let origin = '';
+  try {
+    origin = serverRoot ? new URL(serverRoot).origin : '';
+  } catch {
+    // Not a whole address: the calls then go to the page's own origin, as do its pictures.
+  }
+  if (!origin || origin === 'null') return html;
+  return html.replace(/img-src ([^;"]*);/, (_, sources) => `img-src ${sources.trim()} ${origin};`);
+}
+
+function allowServiceImages(dir, serverRoot) {
+  const index = path.join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  writeFileSync(index, imagePolicy(readFileSync(index, 'utf8'), serverRoot));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -5,6 +5,7 @@ import { back } from './roads';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
 import { loginToken } from './session';
+import { nothingHappensFor } from './waits';
 
 export const EXPIRED_MSG = '登录已过期，请重新登录';
 /** The one text of a transport failure, wherever the student is told of one. */
@@ -50,8 +51,11 @@ export interface Call {
   transportToast?: string | RegExp;
   /** Sent by an upload or by the payment sandbox, which handle their own failures: no quiet line is printed. */
   ownTransport?: boolean;
-  /** The alert that every failure ends in (a payment's outcome), left for `usable` to answer. */
-  failAlert?: string;
+  /**
+   * The alert that every failure ends in (a payment's outcome), left for `usable` to answer; by
+   * fault where they differ. It may come only after the service has been asked for some seconds.
+   */
+  failAlert?: string | ((fault: FaultName) => string);
   /** A login screen stays in the stack below this one (the account screens opened from it). */
   loginBelow?: boolean;
   /** Extra check of what the screen's own rules say for this fault. */
@@ -63,7 +67,7 @@ export interface Call {
   /** Entries the student made that must survive: [field locator, value]. */
   kept?(page: Page): Array<[Locator, string]>;
   /** How the screen shows it still answers, when it has no back button of its own. */
-  usable?(page: Page): Promise<void>;
+  usable?(page: Page, fault: FaultName): Promise<void>;
   /** Whether a reply that gets through changes the service's data (the service is reset after the cell). */
   changes?: boolean;
 }
@@ -71,7 +75,7 @@ export interface Call {
 const toastTexts = (page: Page) =>
   page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as unknown as { message: string }).message));
 const requestWarnings = (app: AppPage) => app.consoleLines.filter((l) => l.startsWith('request failed')).length;
-const isTransport = (fault: FaultName) => fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
+export const isTransport = (fault: FaultName) => fault === 'HTTP 500' || fault === 'not JSON' || fault === 'dropped';
 /** An expiry that ends in the alert, which hands the student to the login screen. */
 const alertsExpiry = (call: Call, fault: FaultName) => fault === 'expiry' && call.expiry === 'alert';
 
@@ -100,7 +104,7 @@ async function sendIntoFault(svc: RunningService, page: Page, call: Call, fault:
     await (call.leave ? call.leave(page) : back(page, call.screen));
   }
   await allEnded;
-  await page.waitForTimeout(250);
+  await nothingHappensFor(page, 250);
 }
 
 /** Always: no indicator left open, nothing unhandled in the console, and a transport failure's quiet line written. */
@@ -130,7 +134,7 @@ async function expiryAlertOpensLogin(page: Page, logins: number): Promise<void> 
   expect(await alert.locator('.alert-message').innerText()).toBe(EXPIRED_MSG);
   await alert.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.locator('page-login').count(), { message: 'one login screen' }).toBe(1 + logins);
-  await page.waitForTimeout(200);
+  await nothingHappensFor(page, 200);
   expect(await page.locator('page-login').count()).toBe(1 + logins);
   expect(await page.locator('ion-alert').count()).toBe(0);
 }
@@ -138,8 +142,14 @@ async function expiryAlertOpensLogin(page: Page, logins: number): Promise<void> 
 /** Any other outcome: no alert but the call's own outcome, no login screen, and only the toast the call names. */
 async function toldAsTheCallSays(page: Page, call: Call, fault: FaultName, toasts: string[], logins: number): Promise<void> {
   const alerts = call.failAlert && fault !== 'late, left' ? 1 : 0;
-  expect(await page.locator('ion-alert').count(), alerts ? 'the outcome alert' : 'no alert').toBe(alerts);
-  if (alerts) expect(await page.locator('ion-alert .alert-message').innerText()).toBe(call.failAlert);
+  if (alerts) {
+    const text = typeof call.failAlert === 'function' ? call.failAlert(fault) : call.failAlert;
+    // An outcome the service is asked about is told once the asking is over (at most 10 s).
+    await expect.poll(() => page.locator('ion-alert').count(), { message: 'the outcome alert', timeout: 15_000 }).toBe(1);
+    expect(await page.locator('ion-alert .alert-message').innerText()).toBe(text);
+  } else {
+    expect(await page.locator('ion-alert').count(), 'no alert').toBe(0);
+  }
   // A late success may take the login screen below away (a new root).
   expect(Math.max(0, await page.locator('page-login').count() - logins) - (call.screen === 'page-login' && fault !== 'late, left' ? 1 : 0), 'no login screen').toBe(0);
   if (fault === 'expiry' && typeof call.expiry === 'object') expect(toasts).toContain(call.expiry.toast);
@@ -152,17 +162,17 @@ async function backWhereLeftTo(page: Page, call: Call): Promise<void> {
   const there = page.locator(call.leftTo ?? 'page-home');
   await expect.poll(() => there.last().isVisible(), { message: `back on ${call.leftTo ?? 'page-home'}` }).toBe(true);
   // A late reply's push would still be animating in: it must not cover the screen afterwards either.
-  await page.waitForTimeout(1000);
+  await nothingHappensFor(page, 1000);
   expect(await there.last().isVisible(), `still on ${call.leftTo ?? 'page-home'}`).toBe(true);
 }
 
 /** Stayed: nothing the student entered lost, and the screen still shown and answering. */
-async function stillUsable(page: Page, call: Call): Promise<void> {
+async function stillUsable(page: Page, call: Call, fault: FaultName): Promise<void> {
   for (const [field, value] of call.kept?.(page) ?? []) expect(await field.inputValue(), 'entry kept').toBe(value);
   const screen = page.locator(call.screen).last();
   expect(await screen.isVisible(), `${call.screen} still shown`).toBe(true);
   if (call.usable) {
-    await call.usable(page);
+    await call.usable(page, fault);
   } else if (call.screen !== 'page-home') {
     await screen.getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
     await expect.poll(() => page.locator(onStack(call.screen)).count(), { message: 'the screen still answers its back button' }).toBe(0);
@@ -191,7 +201,7 @@ async function runCell(svc: RunningService, browser: Browser, call: Call, fault:
     await call.extra?.(page, fault);
 
     if (fault === 'late, left') await backWhereLeftTo(page, call);
-    else if (!alertsExpiry(call, fault)) await stillUsable(page, call);
+    else if (!alertsExpiry(call, fault)) await stillUsable(page, call, fault);
   } finally {
     await app.context.close();
     await svc.clearFaults();

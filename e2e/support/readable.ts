@@ -2,6 +2,7 @@
 // painted behind it, the tap area of every control, the names of controls without words, and whether
 // the text grows with the system font size and still fits.
 import type { Page } from 'playwright-core';
+import { animationsDone } from './waits';
 
 /** A text whose contrast with its background is below what its size needs. */
 export interface LowContrast {
@@ -443,7 +444,7 @@ export async function showWhole(page: Page, width: number): Promise<void> {
   await page.evaluate(install);
   const height = Math.min(4000, Math.max(844, Math.ceil(await page.evaluate(() => window.__readable!.contentHeight()))));
   await page.setViewportSize({ width, height });
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 /** Contrast, tap areas and names of what the page shows now. */
@@ -464,7 +465,7 @@ export async function fitAt(page: Page, scale: number): Promise<Fit> {
   await page.evaluate(install);
   await page.evaluate(() => window.__readable!.baseline());
   await page.evaluate((s) => { document.documentElement.style.fontSize = `${s * 100}%`; }, scale);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await showWhole(page, page.viewportSize()!.width);
   const fit = await page.evaluate(() => window.__readable!.fit());
   await page.evaluate(() => { document.documentElement.style.fontSize = ''; });

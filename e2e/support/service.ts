@@ -14,6 +14,8 @@ export interface ServiceFault {
   msg?: string;
   status?: number;
   notJson?: boolean;
+  /** The reply's whole text, sent as it stands (HTTP `status`, 200 unless given). */
+  body?: string;
   delayMs?: number;
   drop?: boolean;
   /** The service acts on the request, then drops the connection instead of replying. */

@@ -110,6 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (f.body !== undefined) return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(f.body);
     if (f.notJson) return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
     if (f.status !== undefined) return reply.code(f.status).send({ data: f.msg ?? 'injected fault', Code: f.code ?? f.status, Msg: f.msg ?? '', Data: '' });
     if (f.code !== undefined) return reply.send(refusal(f.code, f.msg ?? ''));
@@ -168,12 +169,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<Service> {
       }
       const file = path.resolve(settings.wwwDir, rel);
       if (rel && file.startsWith(settings.wwwDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        return sendClientFile(req, reply, file) ?? reply.sendFile(rel, settings.wwwDir);
+        return sendClientFile(req, reply, file);
       }
       const index = path.join(settings.wwwDir, 'index.html');
       if (fs.existsSync(index)) {
-        reply.header('Cache-Control', 'no-cache');
-        return sendClientFile(req, reply, index) ?? reply.sendFile('index.html', settings.wwwDir);
+        return sendClientFile(req, reply, index);
       }
       return reply.code(404).type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');

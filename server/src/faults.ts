@@ -5,6 +5,8 @@ export interface Fault {
   msg?: string;
   status?: number;
   notJson?: boolean;
+  /** The reply is this text as it stands, with HTTP `status` (200 unless given). */
+  body?: string;
   delayMs?: number;
   drop?: boolean;
   /** The service acts on the request, then the connection is dropped instead of the reply. */

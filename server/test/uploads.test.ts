@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PICTURES, countCase, startTestService, type TestService } from './helpers.js';
+import { PENDING_CAP } from '../src/routes/orders.js';
+import { DEMO_PASSWORD, PICTURES, SECOND_MOBILE, countCase, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let token: string;
@@ -126,5 +127,20 @@ describe('orders from pending uploads', () => {
     expect(detail.topicName).toMatch(/校考真题/);
     // The paper upload still waits for its own order.
     expect((await s.post('/Order/createOrder', { order_type: '1' }, token)).Code).toBe(100000);
+  });
+
+  it('refuses a student further papers and answers while too many wait for an order, and takes them again after one', async () => {
+    const paper = () => s.upload('/Order/paperUpload', { comment: '2', type: '1' }, [{ field: 'imageType', data: PICTURES.jpg }], token);
+    for (let i = 0; i < PENDING_CAP; i++) expect((await paper()).text).toContain('100000');
+    const stored = uploadedFiles().length;
+    for (const r of [await paper(), await s.upload('/Order/guessUpload', { topic_id: '3' }, [{ field: 'smImg', data: PICTURES.jpg }], token)]) {
+      expect(r.json).toMatchObject({ Code: 400129, Msg: '待提交的试卷过多，请先完成下单后再上传' });
+    }
+    expect(uploadedFiles()).toHaveLength(stored);
+    // Another student is not held up by it.
+    const other = await s.login(SECOND_MOBILE, DEMO_PASSWORD);
+    expect((await s.upload('/Order/paperUpload', { comment: '2', type: '1' }, [{ field: 'imageType', data: PICTURES.jpg }], other)).text).toContain('100000');
+    expect((await s.post('/Order/createOrder', { order_type: '1' }, token)).Code).toBe(100000);
+    expect((await paper()).text).toContain('100000');
   });
 });

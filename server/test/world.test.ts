@@ -88,6 +88,8 @@ describe('seed', () => {
     const { default: Database } = await import('better-sqlite3');
     const raw = new Database(path.join(dataDir, 'pelmora.sqlite'));
     raw.exec('ALTER TABLE schools DROP COLUMN value');
+    // As the first schema made it.
+    raw.pragma('user_version = 1');
     raw.close();
     const again = await startTestService({ dataDir });
     const schools = (await again.post('/Set/schoolList', {}, await again.login())).Data as { text: string; value: string }[];
@@ -193,6 +195,13 @@ describe('settings and controls', () => {
     expect(bad.json()).toMatchObject({ data: 'bad gateway' });
     const html = await s.app.inject({ method: 'POST', url: '/student/Home/tag', payload: { version: '1.0' } });
     expect(() => JSON.parse(html.body)).toThrow();
+    await control('/test/fault', { path: '/Order/paperPrice', body: '{"Code":100000,"Msg":"","Data":null}' });
+    await control('/test/fault', { path: '/Order/paperPrice', body: 'oops', status: 500 });
+    const asIs = await s.app.inject({ method: 'POST', url: '/student/Order/paperPrice', payload: {}, headers: { token: t } });
+    expect([asIs.statusCode, asIs.body]).toEqual([200, '{"Code":100000,"Msg":"","Data":null}']);
+    const text = await s.app.inject({ method: 'POST', url: '/student/Order/paperPrice', payload: {}, headers: { token: t } });
+    expect([text.statusCode, text.body]).toEqual([500, 'oops']);
+    expect((await control('/test/fault', { path: '/Home/tag', body: 7 })).statusCode).toBe(400);
     await control('/test/fault', { path: '/Home/topBanner', times: 5 });
     await control('/test/clear-faults', {});
     expect((await s.post('/Home/topBanner')).Code).toBe(100000);
@@ -287,7 +296,7 @@ describe('the built client', () => {
       const s = await start({ wwwDir: www });
       const get = (url: string, enc?: string) => s.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
       const gz = await get('/main.js', 'gzip, deflate, br');
-      expect([gz.headers['content-encoding'], gz.headers['content-type'], gz.headers['vary']]).toEqual(['gzip', 'text/javascript; charset=utf-8', 'Accept-Encoding']);
+      expect([gz.headers['content-encoding'], gz.headers['content-type'], gz.headers['vary']]).toEqual(['gzip', 'text/javascript; charset=utf-8', 'Origin, Accept-Encoding']);
       expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script);
       expect(gz.rawPayload.length).toBeLessThan(script.length / 10);
 
@@ -301,6 +310,72 @@ describe('the built client', () => {
       // A new build on disk is sent, not the first one compressed.
       fs.writeFileSync(path.join(www, 'main.js'), 'console.log(2);');
       expect(zlib.gunzipSync((await get('/main.js', 'gzip')).rawPayload).toString()).toBe('console.log(2);');
+    } finally {
+      fs.rmSync(www, { recursive: true, force: true });
+    }
+  });
+
+  it('serves like a web server: q-values, HEAD as GET, Vary kept, content-named files cached for good, validators and 304', async () => {
+    const www = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-www-'));
+    const script = 'console.log("历年考题");\n'.repeat(100);
+    fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), script);
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>首页</title>');
+    fs.writeFileSync(path.join(www, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const f of ['chunk-BjHe4e7-.js', 'chunk-a_b-c1Zx.css', 'long-filename.js']) fs.writeFileSync(path.join(www, f), script);
+    try {
+      const s = await start({ wwwDir: www });
+      const req = (method: 'GET' | 'HEAD', url: string, headers: Record<string, string> = {}) => s.app.inject({ method, url, headers });
+      // Accept-Encoding → whether the reply is gzipped.
+      const encodings: [string | undefined, boolean][] = [
+        ['gzip', true], ['gzip;q=0', false], ['gzip; q=0.0, identity', false], ['br, gzip;q=0.5', true],
+        ['*', true], ['*;q=0', false], ['gzip;q=0, *', false], ['deflate, br', false], [undefined, false], ['GZIP;Q=1', true],
+      ];
+      for (const [enc, gzipped] of encodings) {
+        const r = await req('GET', '/main-AB12CD34.js', enc === undefined ? {} : { 'accept-encoding': enc });
+        expect([enc, r.headers['content-encoding'] === 'gzip']).toEqual([enc, gzipped]);
+        expect((gzipped ? zlib.gunzipSync(r.rawPayload) : r.rawPayload).toString()).toBe(script);
+      }
+
+      // HEAD carries GET's headers, its length included, on both paths, and no body.
+      for (const headers of [{ 'accept-encoding': 'gzip' }, {}] as Record<string, string>[]) {
+        const get = await req('GET', '/main-AB12CD34.js', headers);
+        const head = await req('HEAD', '/main-AB12CD34.js', headers);
+        const pick = (h: typeof get.headers) => [h['content-length'], h['content-encoding'], h['etag'], h['last-modified'], h['cache-control'], h['vary'], h['content-type']];
+        expect(pick(head.headers)).toEqual(pick(get.headers));
+        expect(Number(get.headers['content-length'])).toBe(get.rawPayload.length);
+        expect(head.rawPayload.length).toBe(0);
+      }
+
+      // CORS's Vary stays; a picture does not vary by encoding.
+      const cross = await req('GET', '/main-AB12CD34.js', { origin: 'http://localhost:4200', 'accept-encoding': 'gzip' });
+      expect([cross.headers['vary'], cross.headers['access-control-allow-origin']]).toEqual(['Origin, Accept-Encoding', 'http://localhost:4200']);
+      expect((await req('GET', '/logo.png', { 'accept-encoding': 'gzip' })).headers['vary']).toBe('Origin');
+
+      // Content-named files are kept for good; the index page and other names are asked about each time.
+      const caching: [string, string][] = [
+        ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'], ['/chunk-BjHe4e7-.js', 'public, max-age=31536000, immutable'],
+        ['/chunk-a_b-c1Zx.css', 'public, max-age=31536000, immutable'], ['/long-filename.js', 'no-cache'],
+        ['/index.html', 'no-cache'], ['/some/screen', 'no-cache'], ['/logo.png', 'no-cache'],
+      ];
+      for (const [url, cache] of caching) {
+        for (const enc of ['gzip', 'identity']) {
+          const first = await req('GET', url, { 'accept-encoding': enc });
+          expect([url, enc, first.statusCode, first.headers['cache-control']]).toEqual([url, enc, 200, cache]);
+          expect(first.headers['etag']).toMatch(/^"[\w-]+"$/);
+          expect(first.headers['last-modified']).toBeTruthy();
+          const etag = String(first.headers['etag']);
+          const lastModified = String(first.headers['last-modified']);
+          for (const cond of [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }] as Record<string, string>[]) {
+            const again = await req('GET', url, { 'accept-encoding': enc, ...cond });
+            expect([url, cond, again.statusCode, again.rawPayload.length, again.headers['etag']]).toEqual([url, cond, 304, 0, etag]);
+          }
+          // A text file's other encoding has other bytes and its own validator; an older date gets the whole file.
+          const other = await req('GET', url, { 'accept-encoding': enc === 'gzip' ? 'identity' : 'gzip', 'if-none-match': etag });
+          expect([url, other.statusCode]).toEqual([url, url.endsWith('.png') ? 304 : 200]);
+          const older = await req('GET', url, { 'accept-encoding': enc, 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() });
+          expect([url, older.statusCode]).toEqual([url, 200]);
+        }
+      }
     } finally {
       fs.rmSync(www, { recursive: true, force: true });
     }

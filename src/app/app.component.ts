@@ -56,6 +56,6 @@ export class MyApp implements AfterViewInit {
 }
 
 /** The screen a control of the first paint leads to, by its `data-tap` name. */
-function homeRoad(tap: string): string | null {
+function homeRoad(tap: string): (typeof HOME_ROADS)[HomeRoad] | null {
   return tap in HOME_ROADS ? HOME_ROADS[tap as HomeRoad] : null;
 }

@@ -23,7 +23,7 @@ import { YouhuiquanPage } from '../pages/youhuiquan/youhuiquan';
  * bundle; the others are each their own chunk, fetched the first time they are opened.
  * The home screen is the root and has no entry.
  */
-export const SCREENS: readonly ScreenEntry[] = [
+export const SCREENS = [
   onFirstUse('ChangeSchoolPage', 'change-school', () => import('../pages/change-school/change-school').then((m) => m.ChangeSchoolPage)),
   onFirstUse('CommiteMorePage', 'commite-more', () => import('../pages/commite-more/commite-more').then((m) => m.CommiteMorePage)),
   onFirstUse('DingdanPage', 'dingdan', () => import('../pages/dingdan/dingdan').then((m) => m.DingdanPage)),
@@ -63,7 +63,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   onFirstUse('UserCityPage', 'user-city', () => import('../pages/user-city/user-city').then((m) => m.UserCityPage)),
   onFirstUse('PrivacyPage', 'privacy', () => import('../pages/privacy/privacy').then((m) => m.PrivacyPage)),
   onFirstUse('PrivacyListPage', 'privacy-list', () => import('../pages/privacy-list/privacy-list').then((m) => m.PrivacyListPage)),
-];
+] as const;
 
 /**
  * Transport failures of service calls reach no screen's reply code; they end here and are
@@ -74,7 +74,7 @@ export class QuietErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     const err = (error as { rejection?: unknown } | null)?.rejection ?? error;
     if (err instanceof TransportError) {
-      console.warn(`request failed: ${err.message}`);
+      console.warn(`request failed: ${err.summary}`);
       return;
     }
     console.error(err);
@@ -90,7 +90,7 @@ export class AppModule {
         provideBrowserGlobalErrorListeners(),
         provideIonic({ useSetInputAPI: true, hardwareBackButton: false, innerHTMLTemplatesEnabled: false }),
         providePlatform(),
-        { provide: SCREEN_REGISTRY, useValue: SCREENS },
+        { provide: SCREEN_REGISTRY, useValue: SCREENS satisfies readonly ScreenEntry[] },
         { provide: ErrorHandler, useClass: QuietErrorHandler },
       ],
     };

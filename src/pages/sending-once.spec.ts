@@ -1,5 +1,6 @@
 import { Type, WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SCREENS } from '../app/app.module';
 import { PhotoCapture } from '../components/photo-capture/photo-capture';
 import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { ChangeSchoolPage } from './change-school/change-school';
@@ -62,6 +63,29 @@ const SENDERS: Array<[string, Sender]> = [
   ['logout', { screen: SettingPage, tap: 'outPut', via: 'json', after: ['setRoot HomePage'] }],
   ['login', { screen: LoginPage, filled: { mobile: '13800000000', password: '123456' }, tap: 'openslide', via: 'json', after: ['pop'] }],
 ];
+
+/** Screens whose taps send something but do not leave, each with where its single send is tested. */
+const SEND_AND_STAY: Record<string, string> = {
+  PayPage: 'pay.spec.ts: one payment per tap while one runs',
+  DingdanPage: 'dingdan.spec.ts: the hand-in uploads each photo and orders once',
+  YatiSurePage: 'yati-sure.spec.ts: the hand-in uploads each photo and orders once',
+  XiaoxiPage: 'xiaoxi.spec.ts: an order notice tapped again before its reply opens once',
+};
+
+/** Screens whose taps send no change: they only load what they show, or open other screens. */
+const LOAD_ONLY = [
+  'HomePage', 'CommiteMorePage', 'HistoryPage', 'MinePage', 'PayFailedPage', 'PaySuccessPage', 'KaoguandesPage',
+  'MychenhjiPage', 'PingyuPage', 'SelectTeacherPage', 'StaticPage', 'XiaoxiDetailPage', 'YatiDesPage', 'YatiPaperPage',
+  'YatiPage', 'YouhuiquanOnePage', 'YouhuiquanPage', 'TestHistotyPage', 'PrivacyPage', 'PrivacyListPage',
+];
+
+it('every screen of the registry is a sender here or named with where its sending is tested', async () => {
+  const senders = SENDERS.map(([, s]) => s.screen);
+  const named = await Promise.all(SCREENS.map(async (e) => ({ name: e.name, screen: await e.load() })));
+  const covered = new Set([...named.filter((n) => senders.includes(n.screen as Type<object>)).map((n) => n.name),
+    ...Object.keys(SEND_AND_STAY), ...LOAD_ONLY]);
+  expect(['HomePage', ...SCREENS.map((e) => e.name)].filter((n) => !covered.has(n))).toEqual([]);
+});
 
 describe('a screen that sends and then leaves', () => {
   let f: Fakes;

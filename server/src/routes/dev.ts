@@ -29,7 +29,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'body must be an object';
-  const { path, code, msg, status, notJson, delayMs, drop, dropAfter, times = 1 } = body;
+  const { path, code, msg, status, notJson, body: text, delayMs, drop, dropAfter, times = 1 } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with /';
   const optInt = (v: unknown, min: number, max: number) => v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
   if (!optInt(code, 0, 999_999)) return 'code must be a whole number';
@@ -38,9 +38,10 @@ function parseFault(body: unknown): Fault | string {
   if (!optInt(times, 1, 10_000)) return 'times must be 1..10000';
   if (msg !== undefined && typeof msg !== 'string') return 'msg must be a text';
   if (notJson !== undefined && typeof notJson !== 'boolean') return 'notJson must be true or false';
+  if (text !== undefined && typeof text !== 'string') return 'body must be a text';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false';
   if (dropAfter !== undefined && typeof dropAfter !== 'boolean') return 'dropAfter must be true or false';
-  return { path, code, msg, status, notJson, delayMs, drop, dropAfter, times } as Fault;
+  return { path, code, msg, status, notJson, body: text, delayMs, drop, dropAfter, times } as Fault;
 }
 
 /** Development pages (not in production) and test controls (only with the test flag). */

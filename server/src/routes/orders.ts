@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { route, type Ctx } from '../context.js';
-import { badRequest, conflict, notFound, ok } from '../envelope.js';
+import { badRequest, Code, conflict, fail, notFound, ok } from '../envelope.js';
 import { formatTime, money, roundScore } from '../format.js';
 import {
   cancelTimeText, COMMENT_FEE_CENTS, isRated, newOrderNum, orderDetail, orderRows, ownOrder, paperFigures, priceFor, type OrderRow,
@@ -9,6 +9,8 @@ import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
 
 const PENDING_MS = 24 * 3600 * 1000;
+/** Far above what a hand-in and its retries leave (nine papers, or three answers, a few times over). */
+export const PENDING_CAP = 60;
 const GUESS_FIELDS: Record<string, number> = { smImg: 1, scImg: 2, sxImg: 3 };
 
 interface UploadRow {
@@ -41,6 +43,15 @@ function parseTeacherIds(ctx: Ctx, raw: string | undefined): number[] {
   return nums;
 }
 
+/** Refuses a student's upload while too many wait for an order: each is a stored file. */
+function checkPendingCap(ctx: Ctx, studentId: number): void {
+  const row = ctx.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM uploads WHERE student_id = ? AND kind IN (\'paper\', \'guess\') AND consumed_at IS NULL AND created_at > ?',
+    studentId, ctx.now() - PENDING_MS,
+  );
+  if ((row?.n ?? 0) >= PENDING_CAP) fail(Code.TOO_MANY, '待提交的试卷过多，请先完成下单后再上传');
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, ctx, '/Order/paperPrice', 'required', ({ student }) => {
     const p = priceFor(ctx, student);
@@ -48,6 +59,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Order/paperUpload', 'required', async ({ req, student, base }) => {
+    checkPendingCap(ctx, student.id);
     const form = await readUploadForm(req, { fileFields: ['imageType'], maxBytes: ctx.settings.maxPictureBytes, fileRequired: true });
     const type = form.fields.type;
     if (type === undefined) badRequest('缺少参数：type');
@@ -64,6 +76,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route(app, ctx, '/Order/guessUpload', 'required', async ({ req, student, base }) => {
+    checkPendingCap(ctx, student.id);
     const form = await readUploadForm(req, { fileFields: Object.keys(GUESS_FIELDS), maxBytes: ctx.settings.maxPictureBytes, fileRequired: true });
     const topicId = v.id(form.fields, 'topic_id');
     if (!ctx.db.get('SELECT 1 FROM topics WHERE id = ?', topicId)) notFound('题目不存在');

@@ -15,7 +15,7 @@ describe('SmsCountdown', () => {
   it('starts idle', () => {
     const c = new SmsCountdown(destroyable().ref);
     expect(c.verifyCode()).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: true });
-    expect(c.disable).toBe(true);
+    expect(c.canRequest).toBe(true);
   });
 
   it('shows 59 at the tap, one less each second down to 1, and is idle again 59 s after the tap', () => {
@@ -41,7 +41,7 @@ describe('SmsCountdown', () => {
     vi.advanceTimersByTime(58_999);
     expect(c.verifyCode()).toMatchObject({ verifyCodeTips: '重新获取(1)', disable: false });
     vi.advanceTimersByTime(1);
-    expect(c.disable).toBe(true);
+    expect(c.canRequest).toBe(true);
   });
 
   it('can run again after it has ended', () => {

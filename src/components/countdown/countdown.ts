@@ -4,7 +4,10 @@ import { DestroyRef, inject, signal } from '@angular/core';
 export interface VerifyCode {
   verifyCodeTips: string;
   countdown: number;
-  /** True while a code may be requested; false while the countdown runs. */
+  /**
+   * True while a code may be requested; false while the countdown runs. The service contract's name,
+   * read it as "the countdown is disabled"; code asks `SmsCountdown.canRequest`.
+   */
   disable: boolean;
 }
 
@@ -27,8 +30,8 @@ export class SmsCountdown {
     destroyRef.onDestroy(() => this.stop());
   }
 
-  /** Whether a code may be requested now. */
-  get disable(): boolean {
+  /** Whether a code may be requested now: the record's `disable`, whose name says the opposite. */
+  get canRequest(): boolean {
     return this.state().disable;
   }
 

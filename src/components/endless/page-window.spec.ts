@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PageWindow, pagesToDraw } from './page-window';
+import { BLOCK_ROWS, PageWindow, pagesToDraw } from './page-window';
 
 describe('pagesToDraw', () => {
   const tenPages = Array<number>(10).fill(1000);
@@ -90,8 +90,9 @@ describe('PageWindow', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  async function render() {
+  async function render(pages?: string[][]) {
     const fx = TestBed.createComponent(Host);
+    if (pages) fx.componentInstance.pages.set(pages);
     fx.detectChanges();
     await fx.whenStable();
     const list = (fx.nativeElement as HTMLElement).querySelector('app-page-window') as HTMLElement;
@@ -125,6 +126,38 @@ describe('PageWindow', () => {
     await settle();
     expect(rows().slice(0, 3)).toEqual(all.slice(0, 3));
     expect(boxes().slice(0, 3).map((b) => b.style.height)).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['one page of 20,000 rows', [Array.from({ length: 20_000 }, (_, i) => `r${i}`)]],
+    ['pages of 5,000 rows', Array.from({ length: 4 }, (_, p) => Array.from({ length: 5_000 }, (_, i) => `r${p * 5_000 + i}`))],
+  ])('draws only the rows near the view of %s, whatever the page size', async (_, pages) => {
+    const { list, rows, boxes, settle } = await render(pages);
+    const drawn = () => rows().flat();
+    // Before the view is known: the first block of each page, not the whole page.
+    expect(drawn().length).toBeLessThanOrEqual(pages.length * BLOCK_ROWS);
+    expect(drawn().slice(0, 2)).toEqual(['r0', 'r1']);
+
+    layout.scrollTo(0, list);
+    await settle();
+    // Each block drawn is 40 rows of 50 px.
+    layout.measure(BLOCK_ROWS * 50);
+    await settle();
+    expect(drawn().length).toBeLessThanOrEqual(4 * BLOCK_ROWS);
+    // The blocks at rest stand for the rows they hold, so the list is about as long as drawn.
+    const total = boxes().reduce((sum, b) => sum + (b.style.height ? parseFloat(b.style.height) : BLOCK_ROWS * 50), 0);
+    expect(total).toBeGreaterThan(20_000 * 40);
+
+    layout.scrollTo(500_000, list);
+    await settle();
+    layout.measure(BLOCK_ROWS * 50);
+    await settle();
+    expect(drawn().length).toBeLessThanOrEqual(8 * BLOCK_ROWS);
+    // 500,000 px down at 50 px a row.
+    expect(drawn()).toContain('r10000');
+    // Rows stay in their order, whole blocks at a time.
+    const n = drawn().map((r) => Number(r.slice(1)));
+    expect(n).toEqual(n.map((_, i) => n[0] + i));
   });
 
   it('draws every page while its heights are unknown, and ignores the zeros of a hidden screen', async () => {

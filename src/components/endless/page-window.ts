@@ -13,6 +13,12 @@ export interface ListView {
 /** How far beyond the view, in view heights on either side, pages stay drawn. */
 export const REACH = 2;
 
+/** A service page longer than this is drawn a block of this many rows at a time. */
+export const BLOCK_ROWS = 40;
+
+/** What a row is taken to be tall before any has been measured, in px. */
+const ROW_GUESS_PX = 48;
+
 /**
  * Which pages of a list are drawn: every page that comes within `margin` px of the view, and every
  * page not measured yet (it has to be drawn to be measured). The others keep only their height.
@@ -61,7 +67,7 @@ export class WindowPage<T extends readonly unknown[]> implements OnInit, OnDestr
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   template: `
-    @for (p of pages(); track p; let i = $index) {
+    @for (p of blocks(); track p; let i = $index) {
       <div class="window-page" [appWindowPage]="p" [attr.data-rows]="p.length" [style.height.px]="draw()[i] ? null : sizeOf(p)">
         @if (draw()[i]) {
           <ng-container *ngTemplateOutlet="page(); context: { $implicit: p, index: i }" />
@@ -81,6 +87,10 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sizes = new WeakMap<T, number>();
+  /** The blocks of each page longer than a block, made once so that they keep their measures. */
+  private readonly blocksOf = new WeakMap<T, readonly T[]>();
+  /** Blocks after the first of their page: never drawn only to be measured, as a page is. */
+  private readonly later = new WeakSet<T>();
   /** Grows whenever a page's height is learnt or changes. */
   private readonly measured = signal(0);
   /** Unknown until the scroll box is found: then everything is drawn. */
@@ -91,13 +101,19 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
   private gone = false;
   private readonly onScroll = () => this.look();
 
+  /**
+   * What is drawn and put to rest: the pages, a page longer than a block cut into blocks, so that
+   * however many rows the service sends in one page, only those near the view are drawn.
+   */
+  protected readonly blocks = computed(() => this.pages().flatMap((p) => this.split(p)));
+
   protected readonly draw = computed(
     () => {
       this.measured();
       const view = this.view();
-      const pages = this.pages();
-      if (!view) return pages.map(() => true);
-      return pagesToDraw(pages.map((p) => this.sizes.get(p)), view, view.height * REACH);
+      const blocks = this.blocks();
+      if (!view) return blocks.map((b) => !this.later.has(b));
+      return pagesToDraw(blocks.map((b) => this.heightOf(b)), view, view.height * REACH);
     },
     { equal: sameFlags },
   );
@@ -130,8 +146,41 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
   }
 
   protected sizeOf(p: T): number | null {
-    return this.sizes.get(p) ?? null;
+    return this.heightOf(p) ?? null;
   }
+
+  private split(p: T): readonly T[] {
+    if (p.length <= BLOCK_ROWS) return [p];
+    let blocks = this.blocksOf.get(p);
+    if (!blocks) {
+      const made: T[] = [];
+      for (let i = 0; i < p.length; i += BLOCK_ROWS) made.push(p.slice(i, i + BLOCK_ROWS) as unknown as T);
+      made.slice(1).forEach((b) => this.later.add(b));
+      blocks = made;
+      this.blocksOf.set(p, blocks);
+    }
+    return blocks;
+  }
+
+  /** Measured, or for a later block not drawn yet, its rows at the measured rows' mean height. */
+  private heightOf(b: T): number | undefined {
+    const h = this.sizes.get(b);
+    if (h !== undefined || !this.later.has(b)) return h;
+    return b.length * this.rowHeight();
+  }
+
+  private readonly rowHeight = computed(() => {
+    this.measured();
+    let px = 0;
+    let rows = 0;
+    for (const b of this.blocks()) {
+      const h = this.sizes.get(b);
+      if (h === undefined || !b.length) continue;
+      px += h;
+      rows += b.length;
+    }
+    return rows ? px / rows : ROW_GUESS_PX;
+  });
 
   /** @internal A page's box, to be measured while it is in the list. */
   watch(el: Element, page: () => T): void {
@@ -153,6 +202,8 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
       // A hidden screen (another one pushed over it) reports 0 for everything: not a height.
       if (!page || !h) continue;
       const p = page();
+      // A later block at rest stands at its estimate, which is no measure of its rows.
+      if (this.later.has(p) && !this.sizes.has(p) && e.target.childElementCount === 0) continue;
       if (this.sizes.get(p) !== h) {
         this.sizes.set(p, h);
         changed = true;

@@ -1,6 +1,7 @@
 import { FakeFiles } from '../../providers/platform/files/fake';
 import { FakeStore } from '../../providers/platform/store/fake';
 import { PaperDrafts, clearDrafts, restoredNotice } from './drafts';
+import { HOSTILE_DRAFTS } from './hostile-drafts';
 
 describe('paper drafts', () => {
   let store: FakeStore;
@@ -31,12 +32,12 @@ describe('paper drafts', () => {
   });
 
   it('drops a file that is gone from the record, quietly, and has nothing when none is left', async () => {
-    await staged('a.jpg', 'b.jpg', 'c.jpg');
-    await new PaperDrafts(store, files, 'paperDrafts').save([['a.jpg'], ['b.jpg'], ['c.jpg']]);
-    files.contents.delete(`${files.dataDirectory()}b.jpg`);
+    await staged('101.jpg', '102.jpg', '103.jpg');
+    await new PaperDrafts(store, files, 'paperDrafts').save([['101.jpg'], ['102.jpg'], ['103.jpg']]);
+    files.contents.delete(`${files.dataDirectory()}102.jpg`);
 
-    expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toEqual([['a.jpg'], [], ['c.jpg']]);
-    expect(record()).toEqual({ lists: [['a.jpg'], [], ['c.jpg']] });
+    expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toEqual([['101.jpg'], [], ['103.jpg']]);
+    expect(record()).toEqual({ lists: [['101.jpg'], [], ['103.jpg']] });
 
     files.contents.clear();
     expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toBeNull();
@@ -44,49 +45,79 @@ describe('paper drafts', () => {
   });
 
   it('is gone once the order is made, once the student leaves the screen, and when nothing is staged', async () => {
-    await staged('a.jpg');
+    await staged('101.jpg');
     const d = new PaperDrafts(store, files, 'paperDrafts');
-    await d.save([['a.jpg'], [], []]);
+    await d.save([['101.jpg'], [], []]);
     await clearDrafts(store, 'paperDrafts');
     expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toBeNull();
 
-    await d.save([['a.jpg'], [], []]);
+    await d.save([['101.jpg'], [], []]);
     await d.drop();
     expect(store.data.has('paperDrafts')).toBe(false);
 
-    await d.save([['a.jpg'], [], []]);
+    await d.save([['101.jpg'], [], []]);
     await d.save([[], [], []]);
     expect(store.data.has('paperDrafts')).toBe(false);
   });
 
   it('keeps an answer to its question: another question neither restores nor removes it', async () => {
-    await staged('s.jpg');
-    await new PaperDrafts(store, files, 'answerDrafts', '31').save([['s.jpg'], [], []]);
+    await staged('201.jpg');
+    await new PaperDrafts(store, files, 'answerDrafts', '31').save([['201.jpg'], [], []]);
     const other = new PaperDrafts(store, files, 'answerDrafts', '32');
     expect(await other.restore()).toBeNull();
     await other.drop();
     expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toBeNull();
-    expect(await new PaperDrafts(store, files, 'answerDrafts', '31').restore()).toEqual([['s.jpg'], [], []]);
-    expect(record('answerDrafts')).toEqual({ topic: '31', lists: [['s.jpg'], [], []] });
+    expect(await new PaperDrafts(store, files, 'answerDrafts', '31').restore()).toEqual([['201.jpg'], [], []]);
+    expect(record('answerDrafts')).toEqual({ topic: '31', lists: [['201.jpg'], [], []] });
   });
 
   it.each([
     ['not JSON', '{'],
-    ['not a record', '["a.jpg"]'],
+    ['not a record', '["101.jpg"]'],
     ['no lists', '{"topic":"31"}'],
-    ['a topic that is not a text', '{"topic":31,"lists":[["a.jpg"]]}'],
+    ['a topic that is not a text', '{"topic":31,"lists":[["101.jpg"]]}'],
   ])('restores nothing from %s', async (_, raw) => {
-    await staged('a.jpg');
+    await staged('101.jpg');
     store.data.set('answerDrafts', raw);
     expect(await new PaperDrafts(store, files, 'answerDrafts', '31').restore()).toBeNull();
   });
 
   it('takes the good names of a damaged record, and a failed write costs nothing but the record', async () => {
-    await staged('a.jpg', 'b.jpg');
-    store.data.set('paperDrafts', JSON.stringify({ lists: [['a.jpg', 7], 'x', ['b.jpg']] }));
-    expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toEqual([['a.jpg'], [], ['b.jpg']]);
+    await staged('101.jpg', '102.jpg');
+    store.data.set('paperDrafts', JSON.stringify({ lists: [['101.jpg', 7], 'x', ['102.jpg']] }));
+    expect(await new PaperDrafts(store, files, 'paperDrafts').restore()).toEqual([['101.jpg'], [], ['102.jpg']]);
 
     store.failOn = 'paperDrafts';
-    await expect(new PaperDrafts(store, files, 'paperDrafts').save([['b.jpg'], [], []])).resolves.toBeUndefined();
+    await expect(new PaperDrafts(store, files, 'paperDrafts').save([['102.jpg'], [], []])).resolves.toBeUndefined();
+  });
+
+  it.each(HOSTILE_DRAFTS)('restores from %s only what may be staged, and rewrites the record to it', async (_, stored, limit, kept) => {
+    await staged('1700000000001.jpg', '1700000000002.jpg', '1700000000003.jpg', '1700000000004.jpg');
+    store.data.set('paperDrafts', JSON.stringify(stored));
+    const restored = await new PaperDrafts(store, files, 'paperDrafts', undefined, limit).restore();
+    expect(restored ?? [[], [], []]).toEqual(kept);
+    expect(store.data.has('paperDrafts') ? record() : null).toEqual(kept.flat().length ? { lists: kept } : null);
+    // Nothing outside the data directory was asked for.
+    expect(files.reopened.every((n) => /^[1-9]\d*\.jpg$/.test(n))).toBe(true);
+  });
+
+  it('keeps the photos another tab staged when this one writes, and the latest change of each', async () => {
+    await staged('101.jpg', '102.jpg', '103.jpg', '104.jpg');
+    const tabA = new PaperDrafts(store, files, 'paperDrafts');
+    const tabB = new PaperDrafts(store, files, 'paperDrafts');
+    await tabA.save([['101.jpg'], [], []]);
+    await tabB.save([[], ['102.jpg'], []]);
+    await tabA.save([['101.jpg', '103.jpg'], [], []]);
+    expect(record()).toEqual({ lists: [['101.jpg', '103.jpg'], ['102.jpg'], []] });
+    // A delete in one tab stays deleted; the other tab's photos stay.
+    await tabB.save([[], [], ['104.jpg']]);
+    await tabA.save([['103.jpg'], [], []]);
+    expect(record()).toEqual({ lists: [['103.jpg'], [], ['104.jpg']] });
+    // Leaving takes only the leaving tab's photos.
+    await tabA.drop();
+    expect(record()).toEqual({ lists: [[], [], ['104.jpg']] });
+    await tabB.drop();
+    expect(store.data.has('paperDrafts')).toBe(false);
   });
 });
+

@@ -1,4 +1,5 @@
 import type { Nav } from '../../providers/nav/nav';
+import type { ScreenParams } from '../../providers/nav/params';
 import type { RestProvider } from '../../providers/rest/rest';
 
 /** One staged paper photo, handed from a submission screen to its confirmation screen. */
@@ -136,8 +137,8 @@ export function showUnseenOrder(
   rest: Pick<RestProvider, 'myAlert'>,
   nav: Pick<Nav, 'popToRoot' | 'push'>,
   message: string,
-  list: string,
-  params: Record<string, unknown> = {},
+  list: 'HistoryPage' | 'TestHistotyPage',
+  params: ScreenParams<'HistoryPage'> = {},
 ): void {
   rest.myAlert(0, message, () => void nav.popToRoot().then(() => nav.push(list, params)));
 }

@@ -1,4 +1,4 @@
-import { amount, cents, fromCents, minus, over, price, times, yuan } from './money';
+import { amount, cents, checkedAmount, fromCents, minus, over, price, priceAsSent, shownPrice, times, yuan } from './money';
 
 describe('money', () => {
   it.each([
@@ -36,4 +36,33 @@ describe('money', () => {
   it('divides by zero to zero instead of failing', () => {
     expect(yuan(over(amount(5), amount(0)))).toBe('0.00');
   });
+
+  it.each([
+    // value from a reply -> a price in two decimals, as the service wrote it
+    [16, '16.00', '16'],
+    ['16.00', '16.00', '16.00'],
+    [' 15.5 ', '15.50', '15.5'],
+    [0, '0.00', '0'],
+    [-0, '0.00', '0'],
+    [1e21, '1000000000000000000000.00', '1000000000000000000000'],
+    [-16, '', ''],
+    ['-16', '', ''],
+    [Number.NaN, '', ''],
+    [Infinity, '', ''],
+    ['abc', '', ''],
+    ['', '', ''],
+    ['16.', '', ''],
+    ['.5', '', ''],
+    ['1e3', '', ''],
+    ['0x10', '', ''],
+    ['16.00元', '', ''],
+    [{}, '', ''],
+    [[16], '', ''],
+    [true, '', ''],
+    [null, '', ''],
+    [undefined, '', ''],
+  ])('a price of %j is shown as %j, and as sent %j', (v, shown, asSent) => {
+    expect([shownPrice(v), priceAsSent(v), checkedAmount(v) === null]).toEqual([shown, asSent, shown === '']);
+  });
 });
+

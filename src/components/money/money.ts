@@ -62,10 +62,37 @@ export function yuan(a: Amount): string {
 /** The shortest decimal text of a number, without exponent notation. */
 function numberText(v: number): string {
   if (!Number.isFinite(v)) return '0';
+  // From 1e21 on, even toFixed writes an exponent; such a number is a whole one.
+  if (Math.abs(v) >= 1e21) return BigInt(v).toString();
   const s = String(v);
   if (!/e/i.test(s)) return s;
   return v.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/**
+ * A price from the service, or null when it is none: only a finite number of at least 0, or a
+ * text of digits with an optional fraction, counts. Anything else must not reach a total.
+ */
+export function checkedAmount(value: unknown): Amount | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? amount(value) : null;
+  if (typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value)) return amount(value);
+  return null;
+}
+
+/** A price in two decimals, or empty when the service's value is none. */
+export function shownPrice(value: unknown): string {
+  const a = checkedAmount(value);
+  return a ? yuan(a) : '';
+}
+
+/** A price as the service wrote it (a number in plain decimals), or empty when it is none. */
+export function priceAsSent(value: unknown): string {
+  if (!checkedAmount(value)) return '';
+  return typeof value === 'number' ? numberText(value) : String(value).trim();
+}
+
+/** Told where a price reply came without a usable price: nothing can be paid for then. */
+export const PRICE_UNKNOWN = '暂时无法获取价格，请稍后再试';
 
 /** The sign of every amount whose text no screen fixes otherwise. */
 export const YEN = '￥';

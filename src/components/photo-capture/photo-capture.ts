@@ -36,6 +36,14 @@ const REFUSED_STEPS: Record<PictureSource, string> = {
 };
 
 // Shared by every screen's capture, so that two pictures never get the same name.
+/**
+ * Whether a name is one `createFileName` makes: digits (no leading zero) and ".jpg". A stored
+ * name is joined to the data directory, so nothing else (no "/", no "..") may pass.
+ */
+export function isStagedName(name: unknown): name is string {
+  return typeof name === 'string' && /^[1-9]\d{0,15}\.jpg$/.test(name);
+}
+
 let lastStamp = 0;
 
 /**

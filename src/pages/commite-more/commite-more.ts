@@ -38,7 +38,7 @@ export class CommiteMorePage implements OnDestroy {
   private readonly files = inject(LocalFiles);
   private readonly rest = inject(RestProvider);
   private readonly opening = inject(OPENING);
-  private readonly drafts = new PaperDrafts(this.store, this.files, 'paperDrafts');
+  private readonly drafts = new PaperDrafts(this.store, this.files, 'paperDrafts', undefined, LIMIT);
   private readonly restored: Promise<void>;
 
   protected readonly titleArr = SUBJECTS.map((s) => s.title);

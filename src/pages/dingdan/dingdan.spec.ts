@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { PaperImage } from '../../components/hand-in/hand-in';
-import { amount } from '../../components/money/money';
+import { HOSTILE_DISCOUNTS, HOSTILE_PRICES } from '../../components/money/hostile-prices';
+import { PRICE_UNKNOWN, amount } from '../../components/money/money';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { PayPage } from '../pay/pay';
 import { DingdanPage, ORDER_MADE, fees } from './dingdan';
@@ -89,6 +90,25 @@ describe('DingdanPage', () => {
       expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng(), page.yh_price()]).toEqual(['', '', '', '', null]);
       expect(f.alerts.made.length).toBe(alerts);
       expect(f.toasts.made).toEqual([]);
+    });
+
+    it.each([...HOSTILE_PRICES, ...HOSTILE_DISCOUNTS])('counts %s as no price: amounts blank, a note, and nothing sent', async (_, body) => {
+      open([paper('1', 'a.jpg'), paper('2', 'b.jpg')], [], []);
+      http.raw(body);
+      await page.loadData();
+      await settle();
+      const sections = (page as unknown as { sections(): Array<{ subtotal: string }> }).sections();
+      expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng(), page.yh_price(), sections.map((s) => s.subtotal)])
+        .toEqual(['', '', '', '', null, ['']]);
+      expect(page.priceNote()).toBe(PRICE_UNKNOWN);
+      await page.gotoPayWay();
+      await settle();
+      expect([uploads().length, orderRequests().length, f.loadings.made.length]).toEqual([0, 0, 0]);
+
+      // A good price on the next visit makes the screen whole again.
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: '16.00', yh_price: '0.2', dp_price: '30.00' } });
+      await page.loadData();
+      expect([page.priceNote(), page.ydPrice(), page.payMoney()]).toEqual(['', '16.00', '32.00']);
     });
   });
 
@@ -265,6 +285,7 @@ describe('DingdanPage', () => {
 
     it('marks a photo without a reply as failed', async () => {
       open([paper('1', 'a.jpg')], [], []);
+      http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } });
       await page.loadData();
       await page.gotoPayWay();
       await settle();

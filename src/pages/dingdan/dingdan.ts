@@ -6,7 +6,7 @@ import { HandIn, PaperImage, SUBJECTS, paperGroups, showUnseenOrder } from '../.
 import { PaperUploads, withAccepted } from '../../components/hand-in/paper-uploads';
 import { PhotoProgress, ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
 import { UploadState } from '../../components/hand-in/upload-state';
-import { Amount, amount, minus, over, times, yuan } from '../../components/money/money';
+import { Amount, PRICE_UNKNOWN, amount, checkedAmount, minus, over, priceAsSent, times, yuan } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -36,6 +36,18 @@ export function fees(ydPrice: Amount, yhPrice: Amount, ydCount: number): Fees {
   return { ydPriceOrigin, payMoney, jiesheng };
 }
 
+/**
+ * The fee and discount of a price reply, or null when either is not a usable number: a fee of
+ * at least 0, a discount from 0 up to (not including) 1, an empty discount counting as none.
+ */
+export function paperPrice(data: unknown): { yd: Amount; yh: Amount } | null {
+  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const yd = checkedAmount(d['yd_price']);
+  const yh = d['yh_price'] === '' ? amount(0) : checkedAmount(d['yh_price']);
+  if (!yd || !yh || yh.n >= yh.d) return null;
+  return { yd, yh };
+}
+
 /** The papers of the mock exam with their fees; sends them and creates the order. */
 @Component({
   selector: 'page-dingdan',
@@ -54,6 +66,7 @@ export class DingdanPage {
    * own `imgData` (the photos per shown subject) has the same name. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly imgDataParam = input<PaperImage[]>([], { alias: 'imgData' });
+  declare readonly navAliases: { imgData: 'imgDataParam' };
   readonly sm = input<PaperImage[]>([]);
   readonly sc = input<PaperImage[]>([]);
   readonly sx = input<PaperImage[]>([]);
@@ -75,6 +88,8 @@ export class DingdanPage {
   readonly ydPriceOrigin = signal('');
   readonly payMoney = signal('');
   readonly jiesheng = signal('');
+  /** Set when the price reply held no usable price: the amounts stay blank and nothing is sent. */
+  readonly priceNote = signal('');
   /** Paths of the photos of the current set, in upload order. */
   imgDataArr: string[] = [];
   /** Made at the first tap, when the photos are known; one job per photo in upload order. */
@@ -129,13 +144,14 @@ export class DingdanPage {
     this.ydCount.set(sm.length + sc.length + sx.length);
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
-      const yh = r.Data.yh_price === '' ? amount(0) : amount(r.Data.yh_price);
-      const f = fees(amount(r.Data.yd_price), yh, this.ydCount());
-      this.ydPrice.set(String(r.Data.yd_price));
-      this.ydPriceOrigin.set(f.ydPriceOrigin);
-      this.payMoney.set(f.payMoney);
-      this.jiesheng.set(f.jiesheng);
-      this.yh_price.set(yh);
+      const p = paperPrice(r.Data);
+      const f = p && fees(p.yd, p.yh, this.ydCount());
+      this.priceNote.set(p ? '' : PRICE_UNKNOWN);
+      this.ydPrice.set(p ? priceAsSent(r.Data.yd_price) : '');
+      this.ydPriceOrigin.set(f?.ydPriceOrigin ?? '');
+      this.payMoney.set(f?.payMoney ?? '');
+      this.jiesheng.set(f?.jiesheng ?? '');
+      this.yh_price.set(p?.yh ?? null);
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }
@@ -163,6 +179,7 @@ export class DingdanPage {
 
   /** "去支付阅卷费": sends the photos not yet accepted; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
+    if (this.priceNote()) return;
     await (this.merged ?? this.mergeAccepted());
     const papers = this.papers().flat();
     if (papers.length === 0 || this.handIn?.madeUnseen) return;

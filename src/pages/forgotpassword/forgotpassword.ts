@@ -32,7 +32,7 @@ export class ForgotpasswordPage {
       this.rest.Toast('请输入手机号码');
       return;
     }
-    if (!this.countdown.disable) return;
+    if (!this.countdown.canRequest) return;
     this.countdown.start();
     const r = await this.rest.getForgetCode({ mobile });
     if (r.Code === SUCCESS) {

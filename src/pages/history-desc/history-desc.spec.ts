@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
+import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { OrderDetail, PaperEntry } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -198,6 +200,17 @@ describe('HistoryDescPage', () => {
     });
   });
 
+  it.each([
+    ['32.00', '需付款¥32.00'],
+    [-32, '需付款¥'],
+    [{}, '需付款¥'],
+    [null, '需付款¥'],
+  ])('shows an order amount of %j as %s', async (money, shown) => {
+    const fx = await open(ok(detail({ status: 1, money: money as string })));
+    expect(text(fx)).toContain(shown);
+    expect(text(fx)).not.toMatch(/NaN|undefined|object/);
+  });
+
   describe('comment fee', () => {
     async function asked(): Promise<HistoryDescPage> {
       const fx = await open(ok(detail()), 42);
@@ -218,6 +231,14 @@ describe('HistoryDescPage', () => {
       expect(bodies()[2]).toEqual({ order_id: 42, tp_id: 13 });
       // The comment fee is what the new order costs, not this order's own money.
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9', amount: '30.00' } }]);
+    });
+
+    it.each(HOSTILE_PRICES)('counts %s as no fee: a note instead of the question, and no order', async (_, body) => {
+      const fx = await open(ok(detail()), 42);
+      http.raw(body);
+      await fx.componentInstance.gotoPay(paper(13, 1));
+      await settle();
+      expect([f.alerts.made.length, f.toasts.made.map((t) => t.opts['message']), http.requests.length]).toEqual([0, [PRICE_UNKNOWN], 2]);
     });
 
     it('asks once for a double tap: one price request, one question', async () => {

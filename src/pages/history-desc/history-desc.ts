@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { openGallery } from '../../components/gallery/open-gallery';
 import { subjectName } from '../../components/hand-in/hand-in';
+import { PRICE_UNKNOWN, priceAsSent } from '../../components/money/money';
 import { ScoreLine } from '../../components/score-line/score-line';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/nav/ahead';
@@ -83,6 +84,11 @@ export class HistoryDescPage implements OnInit {
     void openGallery(this.nav, [paper.image], 0, GALLERY_CAPTION);
   }
 
+  /** The order's amount as the service sent it; empty when it is not a price. */
+  protected money(): string {
+    return priceAsSent(this.dataSource().money);
+  }
+
   gotoCheckComments(paper: PaperEntry): void {
     void this.nav.push('PingyuPage', { tp_id: paper.tp_id, image: paper.image });
   }
@@ -93,8 +99,14 @@ export class HistoryDescPage implements OnInit {
     if (this.dialogs.alertOpen()) return;
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
-      this.dp_price.set(r.Data.dp_price);
-      this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${this.dp_price()}`, () => void this.makeCommentOrder(paper));
+      const fee = priceAsSent(r.Data?.dp_price);
+      this.dp_price.set(fee);
+      // No order for a fee the student cannot see.
+      if (!fee) {
+        this.rest.Toast(PRICE_UNKNOWN);
+        return;
+      }
+      this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${fee}`, () => void this.makeCommentOrder(paper));
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }

@@ -144,7 +144,7 @@ export class HomePage implements OnInit {
     if (this.keptAhead) this.nav.keepAhead(kept);
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
-    const screen = (s: string) => () => this.nav.resolve(s);
+    const screen = (s: (typeof HOME_ROADS)[HomeRoad]) => () => this.nav.resolve(s);
     const steps: Array<() => Promise<unknown>> = [
       screen(HOME_ROADS.grade),
       screen(HOME_ROADS.questions),

@@ -52,7 +52,7 @@ describe('PayPage', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Pays, lets the confirmation run on fake time, and answers what the student was told. */
-    async function pay(outcome: 'success' | 'failure', ms: number): Promise<string[]> {
+    async function pay(outcome: 'success' | 'failure' | 'unknown', ms: number): Promise<string[]> {
       f.payments.outcome = outcome;
       const done = page.gotoPay();
       await vi.advanceTimersByTimeAsync(ms);
@@ -76,6 +76,19 @@ describe('PayPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: HistoryPage, params: { pay_yes: 2 } }]);
       expect(page.confirming()).toBe(false);
+    });
+
+    it.each([
+      ['settled by the service', [PAID_PAGE], 0, '支付成功！'],
+      ['never settled', [], 10_000, UNCONFIRMED_TEXT],
+    ] as const)('an outcome whose answer was lost is asked about, not told as a failure, when %s', async (_, replies, ms, text) => {
+      http.reply({ Code: 100000, Msg: '', Data: '', param: WX });
+      for (const r of replies as readonly object[]) http.reply<unknown>({ Msg: '', ...r });
+      expect(await pay('unknown', ms)).toEqual([text]);
+      expect(paths(http).slice(1, 2)).toEqual(['/Order/orderList']);
+      await f.alerts.made[0].tap('确定');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: HistoryPage, params: { pay_yes: 2 } }]);
     });
 
     it('a reported failure asks nothing more: 支付失败！, then the orders with pay_yes 1', async () => {

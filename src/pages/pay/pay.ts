@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoAlipay, logoWechat } from 'ionicons/icons';
-import { amount as money, yuan } from '../../components/money/money';
+import { shownPrice } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from '../../providers/platform/payments/payments';
@@ -38,10 +38,7 @@ export class PayPage {
   /** What the order costs, as its opener knows it; without it only the order number is shown. */
   readonly amount = input<number | string | null>();
   /** The amount in two decimals, or empty when none came or it is not a number. */
-  protected readonly amountText = computed(() => {
-    const a = this.amount();
-    return a !== undefined && a !== null && /^\s*\d+(\.\d*)?\s*$/.test(String(a)) ? yuan(money(a)) : '';
-  });
+  protected readonly amountText = computed(() => shownPrice(this.amount()));
   readonly type = signal(1);
   readonly touchID = signal(1);
   // One hand-over at a time, its confirmation included: a second tap must not open a second payment.
@@ -90,9 +87,12 @@ export class PayPage {
     await this.outcome(await this.payments.wechat(request, this.order_num()));
   }
 
-  /** A reported success counts once the service confirms it; a reported failure is final. */
+  /**
+   * A reported success, or an outcome whose answer was lost, counts once the service confirms it;
+   * a reported failure is final.
+   */
   private async outcome(result: PaymentOutcome): Promise<void> {
-    if (result !== 'success') {
+    if (result === 'failure') {
       this.rest.myAlert(0, '支付失败！', () => void this.leave(1));
       return;
     }

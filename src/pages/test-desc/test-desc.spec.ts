@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PayPage } from '../pay/pay';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { TestDescPage, subjectName } from './test-desc';
 
@@ -101,7 +102,7 @@ describe('TestDescPage', () => {
     page.gotoPingJia();
     await settle();
     expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
-      ['push', 'PayPage', { order_num: 'Q20250101', amount: '48' }],
+      ['push', PayPage, { order_num: 'Q20250101', amount: '48' }],
       ['push', 'PingjiaPage', { order_id: 'o-9' }],
     ]);
   });

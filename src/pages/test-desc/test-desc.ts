@@ -2,10 +2,11 @@ import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/c
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { subjectName } from '../../components/hand-in/hand-in';
-import { amount, yuan } from '../../components/money/money';
+import { shownPrice } from '../../components/money/money';
 import { PricePipe } from '../../components/money/price.pipe';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { PayPage } from '../pay/pay';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
@@ -53,14 +54,13 @@ export class TestDescPage implements OnInit {
 
   /** Shown as the service sent it, with two decimals. */
   protected money(): string {
-    const m = this.dataSource().money;
-    return m === undefined || m === null || m === '' ? '' : yuan(amount(m));
+    return shownPrice(this.dataSource().money);
   }
 
   gotoPayWay(): void {
     // Before the detail has arrived there is no order number to pay.
     const orderNum = this.dataSource().order_num;
-    if (orderNum) void this.nav.push('PayPage', { order_num: orderNum, amount: this.dataSource().money });
+    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money });
   }
 
   gotoPingJia(): void {

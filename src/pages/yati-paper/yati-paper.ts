@@ -82,7 +82,7 @@ export class YatiPaperPage implements OnInit, OnDestroy {
   }
 
   private draftsOfTopic(): PaperDrafts {
-    this.drafts ??= new PaperDrafts(this.store, this.files, 'answerDrafts', String(this.topic_id() ?? ''));
+    this.drafts ??= new PaperDrafts(this.store, this.files, 'answerDrafts', String(this.topic_id() ?? ''), 1);
     return this.drafts;
   }
 

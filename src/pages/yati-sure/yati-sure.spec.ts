@@ -1,4 +1,7 @@
+import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
+import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PayPage } from '../pay/pay';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -14,7 +17,8 @@ describe('questionFee', () => {
     [19.9, '57'],
     [16, '48'],
     ['0.99', '0'],
-    ['', '0'],
+    ['0', '0'],
+    ['', ''],
   ])('yd_price %j gives %s', (price, fee) => {
     expect(questionFee(price)).toBe(fee);
   });
@@ -70,6 +74,17 @@ describe('YatiSurePage', () => {
     expect(button()).toBe('去支付阅卷费(￥60)');
   });
 
+  it.each(HOSTILE_PRICES)('counts %s as no fee: the fee empty, a note, and a tap sends nothing', async (_, body) => {
+    http.raw(body);
+    await open({ Code: 100000, Msg: '', Data: { yd_price: '20.00', yh_price: '', dp_price: 5 } });
+    // The first queued reply is the hostile one; the good one stays unused.
+    expect(button()).toBe('去支付阅卷费(￥)');
+    expect(el().querySelector('ion-footer .price-note')?.textContent?.trim()).toBe(PRICE_UNKNOWN);
+    expect(el().querySelector<HTMLButtonElement>('ion-footer button')?.disabled).toBe(true);
+    await tap();
+    expect([f.uploads.calls.length, orders().length, toasts()]).toEqual([0, 0, []]);
+  });
+
   it.each([
     ['another code', { Code: 400001, Msg: '出错了', Data: '' }, []],
     ['a session-expiry code', { Code: 500100, Msg: '请重新登录', Data: '' }, ['请重新登录']],
@@ -118,7 +133,7 @@ describe('YatiSurePage', () => {
     }
     expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
     expect(JSON.parse(orders()[0].body)).toEqual({ order_type: '2' });
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q1', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q1', amount: '60' } }]);
     expect(page.jlNum).toBe(3);
   });
 
@@ -166,7 +181,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[3].resolve(OK_UPLOAD);
     await settle();
     expect(orders()).toHaveLength(1);
-    expect(f.nav.ops()).toEqual(['push PayPage']);
+    expect(f.nav.calls.map((c) => [c.op, c.target])).toEqual([['push', PayPage]]);
   });
 
   it('shows each photo\'s bytes going up, then 已上传 or 上传失败, with a bar over all bytes above the button', async () => {
@@ -228,7 +243,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(3);
-    expect(f.nav.calls).toEqual([{ op: 'push', target: 'PayPage', params: { order_num: 'Q3', amount: '60' } }]);
+    expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'Q3', amount: '60' } }]);
     expect(f.store.data.has('answerDrafts')).toBe(false);
   });
 

@@ -5,10 +5,11 @@ import { clearDrafts } from '../../components/hand-in/drafts';
 import { HandIn, PaperImage, paperGroups, showUnseenOrder } from '../../components/hand-in/hand-in';
 import { ProgressBook, ended, overall, progressed, started } from '../../components/hand-in/upload-progress';
 import { UploadState } from '../../components/hand-in/upload-state';
-import { amount } from '../../components/money/money';
+import { PRICE_UNKNOWN, checkedAmount } from '../../components/money/money';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
+import { PayPage } from '../pay/pay';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, SUCCESS } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
@@ -23,10 +24,13 @@ const JOBS = [
 /** Told when the order was made but its reply was lost; the question order records follow. */
 export const ORDER_MADE = '订单已生成，请在“押题记录”中查看并完成支付';
 
-/** The reading fee of a question order: three papers at the whole-number part of one paper's fee. */
-export function questionFee(ydPrice: number | string | null | undefined): string {
-  const a = amount(ydPrice);
-  return String(3n * (a.n / a.d));
+/**
+ * The reading fee of a question order: three papers at the whole-number part of one paper's fee;
+ * empty when the fee is not a number of at least 0.
+ */
+export function questionFee(ydPrice: unknown): string {
+  const a = checkedAmount(ydPrice);
+  return a ? String(3n * (a.n / a.d)) : '';
 }
 
 /** The answered question's three photos and its fee; the button uploads them and makes the order. */
@@ -52,6 +56,8 @@ export class YatiSurePage implements OnInit {
   protected readonly titleArr = signal<string[]>([]);
   protected readonly imgData = signal<PaperImage[][]>([]);
   protected readonly payMoney = signal('');
+  /** Set when the price reply held no usable fee: nothing is sent for an unknown amount. */
+  readonly priceNote = signal('');
   private readonly handIn = new HandIn(JOBS.length);
   /** How far each job's photo has gone, by staged name. */
   readonly progress = signal<ProgressBook>({});
@@ -83,6 +89,7 @@ export class YatiSurePage implements OnInit {
     const r = await this.rest.getPaperMoneyUrl({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.payMoney.set(questionFee(r.Data?.yd_price));
+      this.priceNote.set(this.payMoney() ? '' : PRICE_UNKNOWN);
     } else if (this.rest.applySessionExpiry(r)) {
       // The alert and the login screen are all.
     }
@@ -90,8 +97,9 @@ export class YatiSurePage implements OnInit {
 
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
   async gotoPayWay(): Promise<void> {
+    if (this.priceNote()) return;
     if (this.handIn.orderNum !== null) {
-      void this.nav.push('PayPage', { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
+      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined });
       return;
     }
     if (this.handIn.madeUnseen) return;
@@ -150,7 +158,7 @@ export class YatiSurePage implements OnInit {
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void clearDrafts(this.store, 'answerDrafts');
-        void this.nav.push('PayPage', { order_num: orderNum, amount: this.payMoney() || undefined });
+        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined });
       } else if (this.rest.applySessionExpiry(r)) {
         // The alert and the login screen are all.
       } else if (this.handIn.refused()) {

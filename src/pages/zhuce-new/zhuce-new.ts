@@ -36,7 +36,7 @@ export class ZhuceNewPage {
       this.rest.Toast('请输入手机号码');
       return;
     }
-    if (!this.countdown.disable) return;
+    if (!this.countdown.canRequest) return;
     this.countdown.start();
     // The countdown runs to its end whatever the reply.
     const r = await this.rest.getCode({ mobile });

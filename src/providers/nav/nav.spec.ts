@@ -4,12 +4,15 @@ import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { Dialogs } from '../rest/dialogs';
 import { ScreensAhead } from './ahead';
 import { Nav } from './nav';
+import type { ScreenName } from './params';
 import { SCREEN_REGISTRY, atStart, onFirstUse } from './registry';
 
 @Component({ selector: 'page-pay', template: '' })
 class PayPage {}
 @Component({ selector: 'page-lazy', template: '' })
 class LazyPage {}
+// Names of this test's own registry, which the app's registry type does not know.
+const LAZY = 'LazyPage' as ScreenName;
 
 /** A stand-in for an ion-nav element: a list of views. */
 function fakeStack(): HTMLIonNavElement & { views: Array<{ component: unknown; params: unknown }>; pushOptions: unknown[] } {
@@ -132,7 +135,7 @@ describe('Nav', () => {
     expect(root.views.map((v) => v.params)).toEqual([{}, { n: 1 }]);
     expect(b).toBe(a);
     // Another screen, or the same one once the first push has ended, opens as asked.
-    await Promise.all([nav.push(PayPage), nav.push('LazyPage')]);
+    await Promise.all([nav.push(PayPage), nav.push(LAZY)]);
     await nav.push(PayPage);
     expect(root.views.map((v) => v.component)).toEqual(['root', PayPage, PayPage, LazyPage, PayPage]);
   });
@@ -149,16 +152,16 @@ describe('Nav', () => {
   it("lets Ionic skip its wait for a screen's elements only where the screen was built ahead", async () => {
     const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'has').mockImplementation((s) => s === PayPage);
     await nav.push(PayPage, {}, { animated: false });
-    await nav.push('LazyPage');
+    await nav.push(LAZY);
     expect(root.pushOptions).toEqual([{ animated: false, deepWait: false }, {}]);
     builtAhead.mockRestore();
   });
 
   it('fetches a lazy screen once and keeps it', async () => {
-    await nav.push('LazyPage');
-    await nav.push('LazyPage');
+    await nav.push(LAZY);
+    await nav.push(LAZY);
     expect(lazyLoads).toHaveBeenCalledTimes(1);
-    await expect(nav.push('NoSuchPage')).rejects.toThrow('unknown screen');
+    await expect(nav.push('NoSuchPage' as ScreenName)).rejects.toThrow('unknown screen');
   });
 
   it('closes an open loading indicator at every change of screen', async () => {

@@ -4,10 +4,11 @@ import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
 import { Dialogs } from '../rest/dialogs';
 import { ScreensAhead } from './ahead';
+import type { ScreenName, ScreenParams } from './params';
 import { SCREEN_REGISTRY } from './registry';
 import { pageTransition } from './transition';
 
-export type ScreenTarget = string | Type<unknown>;
+export type ScreenTarget = ScreenName | Type<unknown>;
 export type NavParams = Record<string, unknown>;
 
 /** The value a modal hands back when the system back action closes it. */
@@ -61,7 +62,7 @@ export class Nav {
     this.attachStack(el);
     this.shell.onBackButton(() => void this.systemBack());
     // By registry name only, as the screens that no control opens are named.
-    this.shell.exposeOpener((name, params) => this.push(String(name), params));
+    this.shell.exposeOpener((name, params) => this.push(String(name) as ScreenName, params as NavParams));
   }
 
   attachStack(el: HTMLIonNavElement): void {
@@ -98,14 +99,14 @@ export class Nav {
    * Opens a screen on the stack on top. A push of the screen that is still being pushed there
    * (a second tap during the animation) joins the first instead of opening it twice.
    */
-  push(target: ScreenTarget, params: NavParams = {}, options: { animated?: boolean } = {}): Promise<HTMLElement | null> {
+  push<T extends ScreenTarget>(target: T, params?: ScreenParams<T>, options: { animated?: boolean } = {}): Promise<HTMLElement | null> {
     const stack = this.top();
     const pending = this.pushing.get(stack);
     if (pending?.target === target) return pending.done;
     const done = this.resolve(target).then(async (screen) => {
       // A screen built ahead has rendered: Ionic need not wait a frame for its elements.
       const rendered = stack === this.stacks[0] && this.ahead.has(screen);
-      await stack.push(screen, params, rendered ? { ...options, deepWait: false } : options);
+      await stack.push(screen, params ?? {}, rendered ? { ...options, deepWait: false } : options);
       return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
     });
     const entry = { target, done };
@@ -121,7 +122,7 @@ export class Nav {
    * Opens a screen from `view` only while `view` is still the screen on top: a reply that arrives
    * after the student has left must not open the next step over where they went.
    */
-  async pushFrom(view: HTMLElement | null | undefined, target: ScreenTarget, params: NavParams = {}): Promise<HTMLElement | null> {
+  async pushFrom<T extends ScreenTarget>(view: HTMLElement | null | undefined, target: T, params?: ScreenParams<T>): Promise<HTMLElement | null> {
     if (view && !(await this.isTop(view))) return null;
     return this.push(target, params);
   }
@@ -163,18 +164,18 @@ export class Nav {
   }
 
   /** Replaces the whole root stack by one fresh screen; open modals are closed first. */
-  async setRoot(target: ScreenTarget, params: NavParams = {}): Promise<void> {
+  async setRoot<T extends ScreenTarget>(target: T, params?: ScreenParams<T>): Promise<void> {
     const screen = await this.resolve(target);
     while (this.openModals.length) await this.dismiss(undefined);
     this.dialogs.closeLoadings();
-    await this.stacks[0].setRoot(screen, params);
+    await this.stacks[0].setRoot(screen, params ?? {});
   }
 
   /**
    * Opens a screen as a modal over everything and resolves with the value it hands back.
    * `stack` gives the modal a navigation stack of its own (the login modal pushes registration).
    */
-  async modal<T = unknown>(target: ScreenTarget, params: NavParams = {}, stack = true): Promise<T | undefined> {
+  async modal<R = unknown, T extends ScreenTarget = ScreenTarget>(target: T, params?: ScreenParams<T>, stack = true): Promise<R | undefined> {
     const screen = await this.resolve(target);
     this.dialogs.closeLoadings();
     const modal = await this.modals.create(
@@ -185,7 +186,7 @@ export class Nav {
     const depth = this.stacks.length;
     this.openModals.push({ el: modal, stack, depth });
     await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
+    const { data } = await modal.onDidDismiss<R>();
     const i = this.openModals.findIndex((m) => m.el === modal);
     if (i >= 0) this.openModals.splice(i, 1);
     // Whatever way the modal closed, navigation goes back to the stacks below it.

@@ -1,23 +1,23 @@
 import { InjectionToken, Type } from '@angular/core';
 
 /** One named screen: its class name, its path word, whether it ships in the main bundle, and its loader. */
-export interface ScreenEntry {
-  readonly name: string;
+export interface ScreenEntry<N extends string = string, C = unknown> {
+  readonly name: N;
   readonly segment: string;
   readonly eager: boolean;
-  load(): Promise<Type<unknown>>;
+  load(): Promise<Type<C>>;
 }
 
 export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('SCREEN_REGISTRY');
 
 /** A screen in the main bundle. */
-export function atStart(name: string, segment: string, screen: Type<unknown>): ScreenEntry {
+export function atStart<N extends string, C>(name: N, segment: string, screen: Type<C>): ScreenEntry<N, C> {
   return { name, segment, eager: true, load: () => Promise.resolve(screen) };
 }
 
 /** A screen in a chunk of its own, fetched the first time it is opened and kept from then on. */
-export function onFirstUse(name: string, segment: string, loader: () => Promise<Type<unknown>>): ScreenEntry {
-  let loaded: Promise<Type<unknown>> | null = null;
+export function onFirstUse<N extends string, C>(name: N, segment: string, loader: () => Promise<Type<C>>): ScreenEntry<N, C> {
+  let loaded: Promise<Type<C>> | null = null;
   return {
     name,
     segment,

@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../../package.json';
 import { TestBed } from '@angular/core/testing';
 import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { QuietErrorHandler } from '../../app/app.module';
 import { RestProvider, TransportError, jsonBody } from './rest';
 import { settings } from '../../app/settings';
 
@@ -48,6 +49,30 @@ describe('RestProvider', () => {
       const err = await rest.postUrl('http://x').catch((e: unknown) => e);
       expect(err).toBeInstanceOf(TransportError);
       expect((err as Error).message).toContain(text);
+    });
+
+    it.each([
+      // reply -> the quiet line; nothing of the reply's text may be in it
+      ['a short body that is not JSON', () => http.raw('oops tok-SECRET'), 'request failed: reply is not JSON'],
+      ['a long body that is not JSON', () => http.raw(`<html>tok-SECRET ${'x'.repeat(500)}</html>`), 'request failed: reply is not JSON'],
+      ['JSON with more after it', () => http.raw('{"Code":100000}tok-SECRET'), 'request failed: reply is not JSON (position 15)'],
+      ['an empty body', () => http.raw(''), 'request failed: reply is not JSON'],
+      ['an HTTP error whose data holds a token', () => http.raw('{"data":"token tok-SECRET"}', 500, 'Internal Server Error'), 'request failed: HTTP 500'],
+      ['an HTTP error page', () => http.raw('<html>tok-SECRET</html>', 502, 'tok-SECRET'), 'request failed: HTTP 502'],
+      ['a dropped connection', () => http.fail(new TypeError('Failed to fetch tok-SECRET')), 'request failed: no connection'],
+      ['a failure of another kind', () => http.fail(new RangeError('tok-SECRET')), 'request failed: RangeError'],
+      ['a failure with a strange name', () => http.fail(Object.assign(new Error('x'), { name: 'tok SECRET <b>' })), 'request failed: error'],
+    ])('logs %s as its kind, status and position only', async (_, arrange, line) => {
+      arrange();
+      const err = await rest.postUrl('http://x').catch((e: unknown) => e);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        new QuietErrorHandler().handleError(err);
+        new QuietErrorHandler().handleError({ rejection: err });
+        expect(warn.mock.calls).toEqual([[line], [line]]);
+      } finally {
+        warn.mockRestore();
+      }
     });
 
     it('describes an error without a message by its text form', () => {

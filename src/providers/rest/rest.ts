@@ -18,10 +18,31 @@ import { Dialogs, LoadingHandle } from './dialogs';
  */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
-  /** The HTTP status of a reply that was no envelope; none without a reply. */
-  constructor(message: string, readonly status?: number) {
+
+  /**
+   * `summary`: what the quiet log line says of it: the failure's kind, an HTTP status, a position
+   * in the reply; never the reply's text, which may hold anything. The message stays as it is.
+   */
+  constructor(
+    message: string,
+    readonly summary = message,
+    /** The HTTP status of a reply that was no envelope; none without a reply. */
+    readonly status?: number,
+  ) {
     super(message);
   }
+}
+
+/** The kind of a failure that is not an HTTP status, for the log: the reply's own words stay out. */
+function failureSummary(err: unknown): string {
+  if (err instanceof SyntaxError) {
+    const at = /position (\d+)/.exec(err.message);
+    return `reply is not JSON${at ? ` (position ${at[1]})` : ''}`;
+  }
+  // fetch rejects with a TypeError when there is no connection.
+  if (err instanceof TypeError) return 'no connection';
+  const name = (err as { name?: unknown } | null)?.name;
+  return typeof name === 'string' && /^\w{1,40}$/.test(name) ? name : 'error';
 }
 
 /** What a student reads wherever a transport failure is told. */
@@ -80,10 +101,10 @@ export class RestProvider {
   handleError(err: unknown): TransportError {
     if (err instanceof TransportError) return err;
     if (err instanceof HttpFailure) {
-      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`, err.status);
+      return new TransportError(`${err.status} - ${err.statusText} ${err.data}`, `HTTP ${err.status}`, err.status);
     }
     const message = (err as { message?: unknown } | null)?.message;
-    return new TransportError(typeof message === 'string' && message ? message : String(err));
+    return new TransportError(typeof message === 'string' && message ? message : String(err), failureSummary(err));
   }
 
   getVersion(): string {

@@ -99,6 +99,16 @@ export const filesystem = double({
       mkdirSync(sandboxPath(phone, need(options, 'path'), options.directory), { recursive: Boolean(options.recursive) });
       return undefined;
     },
+    rmdir: ({ options, phone }) => {
+      const abs = sandboxPath(phone, need(options, 'path'), options.directory);
+      if (!existsSync(abs)) throw missing();
+      // Without `recursive` a folder that holds anything is refused, as the plugin's native side does.
+      if (!options.recursive && readdirSync(abs).length) {
+        throw new NativeError('Cannot delete directory with children; received recursive=false but directory has contents.', 'OS-PLUG-FILE-0012');
+      }
+      rmSync(abs, { recursive: true });
+      return undefined;
+    },
     readdir: ({ options, phone }) => {
       const abs = sandboxPath(phone, need(options, 'path'), options.directory);
       if (!existsSync(abs)) throw missing();

@@ -6,6 +6,8 @@ export class FakeFiles extends LocalFiles {
   readonly contents = new Map<string, Blob>();
   failCopy = false;
   resolved = new Map<string, string>();
+  /** Every name asked about by `reopen`. */
+  readonly reopened: string[] = [];
 
   dataDirectory(): string {
     return 'file:///data/app/files/';
@@ -21,6 +23,7 @@ export class FakeFiles extends LocalFiles {
     this.contents.set(this.dataDirectory() + newName, new Blob(['jpeg'], { type: 'image/jpeg' }));
   }
   async reopen(name: string): Promise<boolean> {
+    this.reopened.push(name);
     return this.contents.has(this.dataDirectory() + name);
   }
   async removeStaged(): Promise<void> {

@@ -7,7 +7,8 @@ export interface WechatPayRequest {
   sign: string;
 }
 
-export type PaymentOutcome = 'success' | 'failure';
+/** 'unknown': the payment may have gone through, but its answer was lost; only the service can tell. */
+export type PaymentOutcome = 'success' | 'failure' | 'unknown';
 
 /**
  * The WeChat Pay and Alipay SDKs: each takes what the service signed and reports one outcome.

@@ -51,10 +51,20 @@ describe('WebPayments', () => {
     ['cancelled on the sheet', '取消', () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel'],
     ['closed without a choice', null, () => http.reply({ Code: 100000, Msg: '支付已取消', Data: {} }), 'cancel'],
     ['refused by the service', '支付', () => http.reply({ Code: 400001, Msg: '支付签名校验失败', Data: '' }), 'success'],
-    ['not answered', '支付', () => http.fail(new Error('offline')), 'success'],
+    ['cancelled and not answered', '取消', () => http.fail(new Error('offline')), 'cancel'],
   ] as const)('is a failure when %s', async (_, button, answer, result) => {
     answer();
     await expect(run(() => pay.wechat(REQUEST, 'O-1'), button)).resolves.toBe('failure');
     expect(JSON.parse(http.requests[0].body).result).toBe(result);
+  });
+
+  it.each([
+    ['the connection dropped', () => http.fail(new TypeError('Failed to fetch'))],
+    ['the reply was an error page', () => http.raw('<html>502</html>', 502, 'Bad Gateway')],
+    ['the reply was not JSON', () => http.raw('oops')],
+  ])('is unknown, not a failure, when "支付" was chosen and %s: the service may have settled it', async (_, answer) => {
+    answer();
+    await expect(run(() => pay.alipay(ALIPAY), '支付')).resolves.toBe('unknown');
+    expect(JSON.parse(http.requests[0].body).result).toBe('success');
   });
 });

@@ -22,7 +22,8 @@ function alipayOrderNum(param: unknown): string {
 /**
  * Browsers have no payment apps: a sandbox sheet stands in for them, and its choice is reported
  * to the stand-in's payment sandbox, which checks the signed parameters, the order and its owner
- * and records the payment. Only a confirmed payment is a success.
+ * and records the payment. Only a confirmed payment is a success; a paid one whose answer was lost
+ * is unknown.
  */
 export class WebPayments extends PaymentsPort {
   private readonly sheets = inject(ActionSheetController);
@@ -56,8 +57,8 @@ export class WebPayments extends PaymentsPort {
       );
       return paid && reply.Code === SUCCESS ? 'success' : 'failure';
     } catch {
-      // Like a payment app that never came back with a confirmation.
-      return 'failure';
+      // The sandbox may have settled the payment before its answer was lost: the service tells.
+      return paid ? 'unknown' : 'failure';
     }
   }
 

@@ -54,4 +54,29 @@ describe('CapacitorStore', () => {
     const restarted = new CapacitorStore(SecureStorage, Preferences);
     expect(await restarted.get('token')).toBe('T-new');
   });
+
+  it.each([
+    ['setting the key prefix', 'setKeyPrefix'],
+    ['reading the install mark', 'get'],
+    ['dropping an old install\'s token', 'removeItem'],
+  ] as const)('tries the secure store again on the next use when %s failed once at start', async (_, step) => {
+    let failures = 1;
+    const flaky = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
+      if (failures > 0) {
+        failures--;
+        throw new Error('Keystore busy');
+      }
+      return fn(...a);
+    };
+    const secureOnce = { ...SecureStorage, ...(step === 'get' ? {} : { [step]: flaky(SecureStorage[step]) }) };
+    const prefsOnce = { ...Preferences, ...(step === 'get' ? { get: flaky(Preferences.get) } : {}) };
+    const store = new CapacitorStore(secureOnce, prefsOnce);
+    // The first use meets the failed opening; the next opens it again and works.
+    await expect(store.get('token')).rejects.toThrow('Keystore busy');
+    await store.set('token', 'T-after');
+    expect(await store.get('token')).toBe('T-after');
+    expect(secure.items.get('pelmora_token')).toBe('T-after');
+    expect(prefs.items.get(INSTALL_MARK)).toBe('1');
+  });
 });
+

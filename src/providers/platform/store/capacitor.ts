@@ -10,14 +10,25 @@ export const INSTALL_MARK = 'pelmora_installed';
 
 /** The login token lives in the Keychain / Keystore; the other keys are not secret and go to Preferences. */
 export class CapacitorStore extends KeyValueStore {
-  private readonly ready: Promise<void>;
+  /** The secure store's opening, under way or done; null after a failed one, so the next use tries again. */
+  private opening: Promise<void> | null = null;
 
   constructor(
     private readonly secure: Pick<typeof SecureStorage, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'> = SecureStorage,
     private readonly prefs: Pick<typeof Preferences, 'get' | 'set' | 'remove'> = Preferences,
   ) {
     super();
-    this.ready = this.open();
+    // Started at once; a failure here is met again, and retried, by the first use of the token.
+    this.ready().catch(() => undefined);
+  }
+
+  /** A Keystore that is busy at start (locked, or still unlocking) can open a moment later. */
+  private ready(): Promise<void> {
+    this.opening ??= this.open().catch((err: unknown) => {
+      this.opening = null;
+      throw err;
+    });
+    return this.opening;
   }
 
   private async open(): Promise<void> {
@@ -30,7 +41,7 @@ export class CapacitorStore extends KeyValueStore {
 
   async get(key: SessionKey): Promise<string | null> {
     if (key === 'token') {
-      await this.ready;
+      await this.ready();
       return this.secure.getItem(key);
     }
     return (await this.prefs.get({ key })).value;
@@ -38,7 +49,7 @@ export class CapacitorStore extends KeyValueStore {
 
   async set(key: SessionKey, value: string): Promise<void> {
     if (key === 'token') {
-      await this.ready;
+      await this.ready();
       return this.secure.setItem(key, value);
     }
     return this.prefs.set({ key, value });
@@ -46,7 +57,7 @@ export class CapacitorStore extends KeyValueStore {
 
   async remove(key: SessionKey): Promise<void> {
     if (key === 'token') {
-      await this.ready;
+      await this.ready();
       return this.secure.removeItem(key);
     }
     return this.prefs.remove({ key });

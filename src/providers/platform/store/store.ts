@@ -1,26 +1,17 @@
 /**
- * The six session keys the client keeps; `paperUploads`: the mock exam photos the service has
- * accepted for the next order, which outlive the screens that send them; `paperDrafts` and
- * `answerDrafts`: the photos staged on the mock exam and on the answer screen, which outlive an
- * app that the phone killed.
- * `privacyConsent` belongs to the phone, not to a session: logout keeps it.
+ * Every key of a student's session, removed at logout and at account cancellation: the login
+ * `token`, the service root `serUrl`, the profile shown in the hub (`lvName`, `userName`, `userHead`,
+ * `orgName`); `paperUploads`: the mock exam photos the service has accepted for the next order, which
+ * outlive the screens that send them; `paperDrafts` and `answerDrafts`: the photos staged on the mock
+ * exam and on the answer screen, which outlive an app that the phone killed. A key is a session key
+ * by being listed here, so logout cannot miss one.
  */
-export type SessionKey =
-  | 'token'
-  | 'serUrl'
-  | 'lvName'
-  | 'userName'
-  | 'userHead'
-  | 'orgName'
-  | 'paperUploads'
-  | 'paperDrafts'
-  | 'answerDrafts'
-  | 'privacyConsent';
-
-/** Every key of a session, removed at logout; the consent is the phone's and stays. */
-export const SESSION_KEYS: readonly SessionKey[] = [
+export const SESSION_KEYS = [
   'token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName', 'paperUploads', 'paperDrafts', 'answerDrafts',
-];
+] as const;
+
+/** `privacyConsent` belongs to the phone, not to a session: logout keeps it. */
+export type SessionKey = (typeof SESSION_KEYS)[number] | 'privacyConsent';
 
 /** The phone's persistent key-value store: asynchronous, text values, absent keys read as null. */
 export abstract class KeyValueStore {

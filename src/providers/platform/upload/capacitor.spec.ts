@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 import { settings } from '../../../app/settings';
-import { fakeProviders, makeFakes } from '../../../testing/fakes';
+import { fakeProviders, makeFakes, settle } from '../../../testing/fakes';
 import { RestProvider } from '../../rest/rest';
 import { FakeFiles } from '../files/fake';
-import { CapacitorUploadTransport, FileTransferPlugin, ScratchFiles } from './capacitor';
+import { CapacitorUploadTransport, FileTransferPlugin, ScratchFiles, cacheScratchOf } from './capacitor';
 import { UploadOptions, UploadProgress, UploadTransport } from './upload';
 
 /** Holds every upload until the test answers it; progress goes to whoever listens. */
@@ -40,6 +40,15 @@ class FakeScratch implements ScratchFiles {
   async remove(name: string): Promise<void> {
     this.removed.push(name);
     this.files.delete(name);
+  }
+  /** Held until `sweepDone` is called, when set before the transport is made. */
+  holdSweep = false;
+  sweepDone = () => undefined as void;
+  sweeps = 0;
+  async sweep(): Promise<void> {
+    this.sweeps++;
+    if (this.holdSweep) await new Promise<void>((resolve) => (this.sweepDone = resolve));
+    this.files.clear();
   }
 }
 
@@ -211,4 +220,75 @@ describe('CapacitorUploadTransport', () => {
       vi.useRealTimers();
     }
   });
+
+  it('removes the bodies an earlier run left before it writes the first of its own', async () => {
+    scratch = new FakeScratch();
+    scratch.files.set('upload-1-1.part', new Blob(['left by a run that died']));
+    scratch.holdSweep = true;
+    const t = new CapacitorUploadTransport(files, plugin, scratch, 60_000);
+    const done = t.upload(PHOTO, URL_, PAPER);
+    await settle();
+    expect([scratch.sweeps, plugin.sent.length, [...scratch.files.keys()]]).toEqual([1, 0, ['upload-1-1.part']]);
+    scratch.sweepDone();
+    await vi.waitFor(() => expect(plugin.sent).toHaveLength(1));
+    expect(scratch.files.size).toBe(1);
+    expect(scratch.files.has('upload-1-1.part')).toBe(false);
+    plugin.sent[0].resolve({ bytesSent: 300, responseCode: '200', response: '100000' });
+    await done;
+    // Once per run, not per upload.
+    void t.upload(PHOTO, URL_, PAPER);
+    await vi.waitFor(() => expect(plugin.sent).toHaveLength(2));
+    expect(scratch.sweeps).toBe(1);
+  });
 });
+
+describe('the request bodies in the cache', () => {
+  const calls: string[] = [];
+  const disk = new Set<string>();
+  let failWrite: Error | null = null;
+  const fs = {
+    writeFile: async (o: { path: string; recursive?: boolean }) => {
+      calls.push(`write ${o.path}${o.recursive ? ' (folders made)' : ''}`);
+      disk.add(o.path);
+      if (failWrite) throw failWrite;
+      return { uri: `file:///cache/${o.path}` };
+    },
+    deleteFile: async (o: { path: string }) => {
+      calls.push(`delete ${o.path}`);
+      disk.delete(o.path);
+    },
+    rmdir: async (o: { path: string; recursive?: boolean }) => {
+      calls.push(`rmdir ${o.path}${o.recursive ? ' recursive' : ''}`);
+      if (![...disk].some((p) => p.startsWith(`${o.path}/`))) throw new Error('Folder does not exist.');
+      for (const p of [...disk]) if (p.startsWith(`${o.path}/`)) disk.delete(p);
+    },
+  };
+  const scratch = cacheScratchOf(fs as unknown as Parameters<typeof cacheScratchOf>[0]);
+
+  beforeEach(() => {
+    calls.length = 0;
+    disk.clear();
+    failWrite = null;
+  });
+
+  it('writes each body in a folder of its own, and a write that fails leaves no part of it', async () => {
+    expect(await scratch.write('upload-1.part', new Blob(['body']))).toBe('file:///cache/upload-bodies/upload-1.part');
+    failWrite = new Error('No space left on device');
+    await expect(scratch.write('upload-2.part', new Blob(['body']))).rejects.toThrow('No space left on device');
+    expect([...disk]).toEqual(['upload-bodies/upload-1.part']);
+    expect(calls).toEqual([
+      'write upload-bodies/upload-1.part (folders made)',
+      'write upload-bodies/upload-2.part (folders made)',
+      'delete upload-bodies/upload-2.part',
+    ]);
+  });
+
+  it('sweeps the whole folder, and a missing folder is no failure', async () => {
+    await scratch.write('upload-1.part', new Blob(['body']));
+    await scratch.sweep();
+    await expect(scratch.sweep()).resolves.toBeUndefined();
+    expect([...disk]).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('rmdir'))).toEqual(['rmdir upload-bodies recursive', 'rmdir upload-bodies recursive']);
+  });
+});
+

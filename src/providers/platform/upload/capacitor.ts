@@ -11,22 +11,44 @@ export interface FileTransferPlugin {
   addListener(event: 'progress', listener: (p: ProgressStatus) => void): Promise<PluginListenerHandle>;
 }
 
-/** Where a request body waits while the plugin sends it; `write` gives the file's native address. */
+/**
+ * Where a request body waits while the plugin sends it; `write` gives the file's native address
+ * and leaves nothing behind when it fails. `sweep` removes every body an earlier run left.
+ */
 export interface ScratchFiles {
   write(name: string, body: Blob): Promise<string>;
   remove(name: string): Promise<void>;
+  sweep(): Promise<void>;
 }
 
-/** Request bodies go in the app's cache, never among the staged photos. */
-export const cacheScratch: ScratchFiles = {
-  async write(name, body) {
-    const { uri } = await Filesystem.writeFile({ path: name, data: await base64(body), directory: Directory.Cache });
-    return uri;
-  },
-  async remove(name) {
-    await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
-  },
-};
+/** The folder of the request bodies in the app's cache: never among the staged photos, and all ours. */
+const BODIES = 'upload-bodies';
+
+/** Request bodies go in the app's cache, in a folder of their own. */
+export function cacheScratchOf(fs: Pick<typeof Filesystem, 'writeFile' | 'deleteFile' | 'rmdir'>): ScratchFiles {
+  return {
+    async write(name, body) {
+      const path = `${BODIES}/${name}`;
+      try {
+        const { uri } = await fs.writeFile({ path, data: await base64(body), directory: Directory.Cache, recursive: true });
+        return uri;
+      } catch (err) {
+        // A write that stopped half way (a full disk) would leave part of a body.
+        await fs.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+        throw err;
+      }
+    },
+    async remove(name) {
+      await fs.deleteFile({ path: `${BODIES}/${name}`, directory: Directory.Cache });
+    },
+    async sweep() {
+      // A run that died mid-upload left its bodies; none of this run's is written before this ends.
+      await fs.rmdir({ path: BODIES, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    },
+  };
+}
+
+export const cacheScratch = cacheScratchOf(Filesystem);
 
 let uploadCount = 0;
 
@@ -75,6 +97,9 @@ function about(p: ProgressStatus, url: string, size: number): boolean {
  * the upload here at once and the native request gives up by its own limits, set to the idle limit.
  */
 export class CapacitorUploadTransport extends UploadTransport {
+  /** The bodies of an earlier run, removed at start; every upload waits for it. */
+  private readonly swept: Promise<void>;
+
   constructor(
     private readonly files: LocalFiles,
     private readonly plugin: FileTransferPlugin = FileTransfer,
@@ -82,11 +107,13 @@ export class CapacitorUploadTransport extends UploadTransport {
     private readonly idleMs: number = settings.uploadIdleMs,
   ) {
     super();
+    this.swept = scratch.sweep().catch(() => undefined);
   }
 
   async upload(localPath: string, url: string, options: UploadOptions, control: UploadControl = {}): Promise<UploadReply> {
     const { signal, onProgress } = control;
     const photo = await this.files.readBlob(localPath);
+    await this.swept;
     signal?.throwIfAborted();
     const n = ++uploadCount;
     const boundary = `----PelmoraFormBoundary${n}${randomHex()}`;
