@@ -35,6 +35,8 @@ export interface PhoneOptions {
   keychain?: Record<string, string>;
   /** Preferences the phone starts with. */
   preferences?: Record<string, string>;
+  /** The web view's user agent, where a test needs another phone than the usual one (an older Android). */
+  userAgent?: string;
   /** Doubles in place of the table's, by plugin name (a test's own variant of a plugin). */
   doubles?: AnyDouble[];
 }
@@ -131,7 +133,7 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    userAgent: USER_AGENT[platform],
+    userAgent: opts.userAgent ?? USER_AGENT[platform],
   });
   const page = await context.newPage();
   const errors: string[] = [];
