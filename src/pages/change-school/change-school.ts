@@ -49,8 +49,9 @@ export class ChangeSchoolPage implements OnInit {
         this.simpleColumns.set(r.Data);
         this.binding.set(schoolValueFor(r.Data, this.binding()));
       }
-    } else if (this.rest.applySessionExpiry(r)) {
+    } else {
       // The built-in schools stay.
+      this.rest.applySessionExpiry(r);
     }
   }
 
@@ -66,10 +67,8 @@ export class ChangeSchoolPage implements OnInit {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // Nothing more: the editor stays open.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 }

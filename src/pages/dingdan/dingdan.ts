@@ -157,9 +157,7 @@ export class DingdanPage {
       this.payMoney.set(f?.payMoney ?? '');
       this.jiesheng.set(f?.jiesheng ?? '');
       this.yh_price.set(p?.yh ?? null);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   /**
@@ -259,9 +257,8 @@ export class DingdanPage {
       await this.accepted.clear();
       await clearDrafts(this.store, 'paperDrafts');
       await this.nav.push(PayPage, { order_num: r.Data.order_num, amount: this.payMoney() || undefined });
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    } else if (noPapersPending(r)) {
+    } else if (this.rest.applySessionExpiry(r)) return;
+    else if (noPapersPending(r)) {
       // The service holds none of them: if every one was accepted, they are in an order already,
       // made by a request whose reply never came (on this screen or an earlier one).
       const made = this.handIn.refused(this.papers().flat().every((p) => this.accepted.has(p.image)));

@@ -37,10 +37,8 @@ export class ForgotpasswordPage {
     const r = await this.rest.getForgetCode({ mobile });
     if (r.Code === SUCCESS) {
       this.rest.Toast('验证码已发送成功，请查收');
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.rest.Toast(r.Msg);
+      this.rest.applySessionExpiry(r, () => this.rest.Toast(r.Msg));
     }
   }
 
@@ -56,10 +54,8 @@ export class ForgotpasswordPage {
     const r = await this.rest.forgetPassword({ mobile, code, password });
     if (r.Code === SUCCESS) {
       await this.nav.popToRoot();
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.rest.Toast(r.Msg);
+      this.rest.applySessionExpiry(r, () => this.rest.Toast(r.Msg));
     }
   }
 

@@ -79,9 +79,8 @@ export class HistoryDescPage implements OnInit {
       if (r.Code === SUCCESS) {
         this.dataSource.set(r.Data);
         this.state.set('loaded');
-      } else if (this.rest.applySessionExpiry(r)) {
-        this.state.set('failed');
       } else {
+        this.rest.applySessionExpiry(r);
         this.state.set('failed');
       }
     } catch (err) {
@@ -130,9 +129,7 @@ export class HistoryDescPage implements OnInit {
         return;
       }
       this.rest.myAlert(1, `若需考官点评试卷，请支付点评费¥：${fee}`, () => void this.makeCommentOrder(paper));
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   private async makeCommentOrder(paper: PaperEntry): Promise<void> {
@@ -140,9 +137,7 @@ export class HistoryDescPage implements OnInit {
     if (r.Code === SUCCESS) {
       // The new order is the comment fee just confirmed, not this order's amount.
       void this.nav.push(PayPage, { order_num: r.Data.order_num, amount: this.dp_price() });
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   gotoPayPaper(): void {
@@ -164,8 +159,6 @@ export class HistoryDescPage implements OnInit {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.tempId as Id }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 }

@@ -37,8 +37,6 @@ export class KaoguandesPage implements OnInit {
     const r = await this.rest.teachDetailUrl({ te_id: this.te_id() ?? '' }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dataSource.set(r.Data);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 }

@@ -83,10 +83,9 @@ export class MinePage implements OnInit {
       this.userName.set(r.Data?.nickname ?? '');
       this.orgName.set(r.Data?.org_name ?? '');
       this.userHead.set(r.Data?.st_header_img ?? '');
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The profile box stays as it was.
     } else {
-      this.islogin.set(1);
+      // The profile box stays as it was.
+      this.rest.applySessionExpiry(r, () => this.islogin.set(1));
     }
   }
 

@@ -63,10 +63,9 @@ export class MychenhjiPage implements OnInit {
           this.failed.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.dataSource.set(rows);
-        } else if (this.rest.applySessionExpiry(r)) {
-          // Expired or refused, the reports are unknown, which is not the same as none.
-          this.failed.set(1);
         } else {
+          // Expired or refused, the reports are unknown, which is not the same as none.
+          this.rest.applySessionExpiry(r);
           this.failed.set(1);
         }
       },

@@ -51,9 +51,7 @@ export class PingjiaPage implements OnInit {
       this.dataSource.set(form);
       this.starNum.set(form.teacher.map(() => 0));
       this.labelBoolArr.set(form.teacher.map(() => form.label.map(() => false)));
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   getOneNum(i: number): void { this.rate(i, 1); }

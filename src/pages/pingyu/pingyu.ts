@@ -33,8 +33,6 @@ export class PingyuPage implements OnInit {
     const r = await this.rest.showMePingyuUrl({ tp_id: this.tp_id() as Id }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dataSource.set(Array.isArray(r.Data) ? r.Data : []);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 }

@@ -61,9 +61,7 @@ export class SelectTeacherPage implements OnInit {
         this.binding.set(options[0].text);
         this.schooleId.set(options[0].id);
       }
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   private async firstLoad(): Promise<void> {
@@ -79,12 +77,12 @@ export class SelectTeacherPage implements OnInit {
       const list = Array.isArray(r.Data?.list) ? r.Data.list : [];
       this.teachDataSource.set(list);
       this.selectBoolArr.set(list.map(() => false));
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.teachDataSource.set([]);
-      this.selectBoolArr.set([]);
-      this.rest.Toast(r.Msg);
+      this.rest.applySessionExpiry(r, () => {
+        this.teachDataSource.set([]);
+        this.selectBoolArr.set([]);
+        this.rest.Toast(r.Msg);
+      });
     }
   }
 

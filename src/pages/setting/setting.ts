@@ -123,9 +123,8 @@ export class SettingPage implements OnInit {
       this.city.set(shownArea(d?.area, table));
       this.schooleStr.set(shownSchool(d?.school_name));
       this.account.set(d?.mobile ?? '');
-    } else if (this.rest.applySessionExpiry(r)) {
-      this.nodata.set(1);
     } else {
+      this.rest.applySessionExpiry(r);
       this.nodata.set(1);
     }
   }
@@ -212,10 +211,9 @@ export class SettingPage implements OnInit {
       await this.local.clear({ consent: false });
       this.rest.Toast(CANCELLED);
       await this.nav.setRoot(HomePage);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The student logs in again to cancel.
     } else {
-      this.rest.Toast(r.Msg);
+      // The student logs in again to cancel.
+      this.rest.applySessionExpiry(r, () => this.rest.Toast(r.Msg));
     }
   }
 
@@ -227,8 +225,9 @@ export class SettingPage implements OnInit {
       // Started in order, not one after another; the home screen comes only once all are gone.
       await Promise.all(SESSION_KEYS.map((k) => this.store.remove(k)));
       await this.nav.setRoot(HomePage);
-    } else if (this.rest.applySessionExpiry(r)) {
+    } else {
       // The student stays logged in here.
+      this.rest.applySessionExpiry(r);
     }
   }
 }

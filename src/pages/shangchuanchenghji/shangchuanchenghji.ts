@@ -85,9 +85,7 @@ export class ShangchuanchenghjiPage implements OnInit {
       const r = await this.rest.getSchoolList({}, await this.store.token());
       if (r.Code === SUCCESS) {
         this.schoolesimple.set(Array.isArray(r.Data) ? r.Data : []);
-      } else if (this.rest.applySessionExpiry(r)) {
-        // The alert and the login screen are all.
-      }
+      } else this.rest.applySessionExpiry(r);
     } finally {
       this.schoolsAnswered.set(true);
     }
@@ -153,10 +151,9 @@ export class ShangchuanchenghjiPage implements OnInit {
           if (r.Code === SUCCESS) {
             this.callback()?.();
             await this.nav.popFrom(this.view);
-          } else if (this.rest.applySessionExpiry(r)) {
-            // The form stays filled, to be sent once the student has logged in.
           } else {
-            this.rest.tellRefusal(r, '上传失败');
+            // The form stays filled, to be sent once the student has logged in.
+            this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r, '上传失败'));
           }
         },
         () => this.rest.Toast(NETWORK_FAILED),

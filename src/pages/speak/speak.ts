@@ -66,8 +66,7 @@ export class SpeakPage {
       .catch(() => null);
     if (!r) return;
     if (r.Code === SUCCESS) await this.nav.popFrom(this.view);
-    else if (this.rest.applySessionExpiry(r)) {
-      // The text and the picture stay, to be sent once the student has logged in.
-    } else this.rest.tellRefusal(r);
+    // An expiry keeps the text and the picture, to be sent once the student has logged in.
+    else this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
   }
 }

@@ -67,9 +67,7 @@ export class StaticPage {
       this.dataSource.set({ ...NO_POINTS, ...(r.Data as ChartData) });
       // The first load always shows 素描, whichever tab is selected.
       await this.barActionCon(0);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   barAction(i: number): void {

@@ -47,9 +47,7 @@ export class TestDescPage implements OnInit {
     const r = await this.rest.yatiOrderDetileUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.dataSource.set(r.Data);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   /** Shown as the service sent it, with two decimals. */
@@ -73,8 +71,6 @@ export class TestDescPage implements OnInit {
     const r = await this.rest.yatiDeleteOrderUrl({ order_id: this.order_id() ?? '' }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 }

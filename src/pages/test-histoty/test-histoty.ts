@@ -63,11 +63,10 @@ export class TestHistotyPage {
           this.failed.set(0);
           this.nodata.set(rows.length ? 0 : 1);
           this.dataSource.set(rows);
-        } else if (this.rest.applySessionExpiry(r)) {
+        } else {
           // Expired or refused, the records are unknown, which is not the same as none. The list
           // reloads when it is shown again.
-          this.failed.set(1);
-        } else {
+          this.rest.applySessionExpiry(r);
           this.failed.set(1);
         }
       },
@@ -84,9 +83,7 @@ export class TestHistotyPage {
           const more = listOf<QuestionOrderRow>(r.Data);
           this.paging.ended.set(!more.length);
           this.dataSource.update((rows) => [...rows, ...more]);
-        } else if (this.rest.applySessionExpiry(r)) {
-          // The alert and the login screen are all.
-        }
+        } else this.rest.applySessionExpiry(r);
       },
     );
   }

@@ -70,10 +70,9 @@ export class UersFaceImgPage {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The picture stays chosen, to be sent once the student has logged in.
     } else {
-      this.rest.tellRefusal(r, '上传失败');
+      // The picture stays chosen, to be sent once the student has logged in.
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r, '上传失败'));
     }
   }
 }

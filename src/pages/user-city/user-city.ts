@@ -60,10 +60,8 @@ export class UserCityPage implements OnInit {
     if (r.Code === SUCCESS) {
       this.callback()?.();
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 }

@@ -37,8 +37,6 @@ export class XiaoxiDetailPage implements OnInit {
     const r = await this.rest.messageNoticeInfoUrl({ notice_id: this.notice_id() as Id }, await this.store.token());
     if (r.Code === SUCCESS) {
       this.content.set(r.Data?.notice_content ?? '');
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 }

@@ -45,10 +45,8 @@ export class XiugaiPage implements OnInit {
     const r = await this.rest.setUserInfo({ nickname: this.userName() }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // Nothing more: the editor stays open.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 }

@@ -45,10 +45,8 @@ export class XiugaipasswordPage {
     if (r.Code === SUCCESS) {
       this.rest.Toast('修改成功');
       await this.nav.popFrom(this.view);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 

@@ -109,9 +109,7 @@ export class YatiSurePage implements OnInit {
     if (r.Code === SUCCESS) {
       this.payMoney.set(questionFee(r.Data?.yd_price));
       this.priceNote.set(this.payMoney() ? '' : PRICE_UNKNOWN);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   /** "去支付阅卷费": sends what the service has not accepted yet; an order already made is paid again. */
@@ -185,9 +183,8 @@ export class YatiSurePage implements OnInit {
         void this.accepted.clear();
         void clearDrafts(this.store, 'answerDrafts');
         void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined, order_type: 2 });
-      } else if (this.rest.applySessionExpiry(r)) {
-        // The alert and the login screen are all.
-      } else if (noPapersPending(r)) {
+      } else if (this.rest.applySessionExpiry(r)) return;
+      else if (noPapersPending(r)) {
         // None held: if every answer photo was accepted, a request whose reply was lost made the order.
         const made = this.handIn.refused(JOBS.every((j) => this.accepted.has(this[j.list]()[0]?.image ?? '')));
         void this.accepted.clear();

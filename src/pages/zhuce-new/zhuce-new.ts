@@ -58,10 +58,8 @@ export class ZhuceNewPage {
       await this.store.set('token', r.Data.token);
       // Registered either way; the next step opens only if the student is still here.
       await this.nav.pushFrom(this.view, 'ZhucePage');
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The rule has shown the message and will open the login screen.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 

@@ -49,9 +49,7 @@ export class ZhucePage implements OnInit {
     const r = await this.rest.getSchoolList({}, await this.store.token());
     if (r.Code === SUCCESS) {
       this.simpleColumns.set(r.Data);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
-    }
+    } else this.rest.applySessionExpiry(r);
   }
 
   @oneAtATime
@@ -62,10 +60,8 @@ export class ZhucePage implements OnInit {
     const r = await this.rest.sendSchoolDataList({ gk_time: this.time(), school_id }, await this.store.token());
     if (r.Code === SUCCESS) {
       await this.nav.setRoot(HomePage);
-    } else if (this.rest.applySessionExpiry(r)) {
-      // The alert and the login screen are all.
     } else {
-      this.rest.tellRefusal(r);
+      this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r));
     }
   }
 

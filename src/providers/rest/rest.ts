@@ -214,14 +214,19 @@ export class RestProvider {
 
   /**
    * For a reply that says the user must log in again: shows its message, and "确定" pushes a fresh
-   * login screen; returns whether the reply was one (false, and nothing shown, for any other).
-   * Screens call it right after their success branch: `else if (this.rest.applySessionExpiry(r))`.
+   * login screen; for any other reply it shows nothing and runs `otherwise`, the screen's handling
+   * of the codes it names. Returns whether the reply was an expiry. Screens state it right after
+   * their success branch, as one statement: `else this.rest.applySessionExpiry(r)`, or
+   * `else this.rest.applySessionExpiry(r, () => this.rest.tellRefusal(r))`.
    * Further expired replies add nothing while that alert is up or while that login screen is the
    * screen on top; once the student has gone on from it (to password recovery, say) or left it, a
    * new expiry is told again. The stored session is left as it is.
    */
-  applySessionExpiry(r: Reply<unknown>): boolean {
-    if (!EXPIRY_CODES.has(r.Code)) return false;
+  applySessionExpiry(r: Reply<unknown>, otherwise?: () => void): boolean {
+    if (!EXPIRY_CODES.has(r.Code)) {
+      otherwise?.();
+      return false;
+    }
     if (!this.expiryBusy) {
       this.expiryBusy = true;
       void this.tellExpiry(r.Msg)
