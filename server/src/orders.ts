@@ -8,6 +8,13 @@ export const COMMENT_FEE_CENTS = 3000;
 export const PAY_WINDOW_MS = 7 * 24 * 3600 * 1000;
 export const SUBJECTS = [1, 2, 3, 4] as const;
 
+/** What an order is for (`order_type`); the SQL of the routes spells the same numbers. */
+export const OrderKind = { papers: 1, question: 2, commentFee: 3 } as const;
+/** Where an order stands (`status`). */
+export const OrderStatus = { unpaid: 1, paidAwaitingGrade: 2, graded: 3 } as const;
+/** Where a paper's written comment stands (`evaluate_status`). */
+export const CommentState = { notAsked: 1, awaited: 2, written: 3 } as const;
+
 export interface OrderRow {
   id: number;
   order_num: string;
@@ -55,21 +62,21 @@ export function ownOrder(ctx: Ctx, studentId: number, orderId: number, types: re
 }
 
 export function cancelTimeText(o: OrderRow): string {
-  if (o.status !== 1) return '';
+  if (o.status !== OrderStatus.unpaid) return '';
   return `请在 ${formatMinute(o.created_at + PAY_WINDOW_MS)} 前完成支付`;
 }
 
 /** The papers each order shows (a comment-fee order shows the one paper commented on), in two queries. */
 function papersOf(ctx: Ctx, orders: OrderRow[]): Map<number, PaperRow[]> {
-  const own = orders.filter((o) => o.order_type !== 3).map((o) => o.id);
-  const single = orders.filter((o) => o.order_type === 3).map((o) => o.paper_id);
+  const own = orders.filter((o) => o.order_type !== OrderKind.commentFee).map((o) => o.id);
+  const single = orders.filter((o) => o.order_type === OrderKind.commentFee).map((o) => o.paper_id);
   const rows = ctx.db.all<PaperRow>(
     `SELECT * FROM papers WHERE order_id IN (SELECT value FROM json_each(?)) OR id IN (SELECT value FROM json_each(?))
      ORDER BY subject, id`, JSON.stringify(own), JSON.stringify(single),
   );
   const byOrder = new Map<number, PaperRow[]>(orders.map((o) => [o.id, []]));
   for (const o of orders) {
-    byOrder.set(o.id, rows.filter((p) => (o.order_type === 3 ? p.id === o.paper_id : p.order_id === o.id)));
+    byOrder.set(o.id, rows.filter((p) => (o.order_type === OrderKind.commentFee ? p.id === o.paper_id : p.order_id === o.id)));
   }
   return byOrder;
 }
@@ -117,7 +124,7 @@ export function orderRows(ctx: Ctx, orders: OrderRow[], base: string): Record<st
     order_num: o.order_num,
     create_time: formatTime(o.created_at),
     order_type: o.order_type,
-    order_status: o.order_type === 3 ? (o.status === 3 ? 'comment' : 'no_comment') : '',
+    order_status: o.order_type === OrderKind.commentFee ? (o.status === OrderStatus.graded ? 'comment' : 'no_comment') : '',
     paper: groups.get(o.id) ?? [],
   }));
 }
@@ -134,7 +141,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, base: string): Record<string,
     money: money(o.money_cents),
     order_num: o.order_num,
     create_time: formatTime(o.created_at),
-    is_evaluated: o.order_type !== 3 && o.status === 3 && !isRated(ctx, o.id),
+    is_evaluated: o.order_type !== OrderKind.commentFee && o.status === OrderStatus.graded && !isRated(ctx, o.id),
   };
 }
 

@@ -3,7 +3,7 @@ import { route, type Ctx } from '../context.js';
 import { badRequest, Code, conflict, fail, notFound, ok } from '../envelope.js';
 import { formatTime, money, roundScore } from '../format.js';
 import {
-  cancelTimeText, COMMENT_FEE_CENTS, isRated, newOrderNum, orderDetail, orderRows, ownOrder, paperFigures, priceFor, type OrderRow,
+  cancelTimeText, COMMENT_FEE_CENTS, CommentState, isRated, newOrderNum, orderDetail, orderRows, ownOrder, paperFigures, OrderStatus, priceFor, type OrderRow,
 } from '../orders.js';
 import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
@@ -206,7 +206,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, ctx, '/Order/evaluateOrder', 'required', ({ body, student, base }) => {
     const o = ownOrder(ctx, student.id, v.id(body, 'order_id'), [1, 2]);
-    if (o.status !== 3) conflict('订单尚未评分，暂不能评价');
+    if (o.status !== OrderStatus.graded) conflict('订单尚未评分，暂不能评价');
     const labels = ctx.db.all<{ id: number; name: string }>('SELECT id, name FROM labels ORDER BY id');
     const teachers = ctx.db.all<{ id: number; avatar: string; nickname: string }>(
       `SELECT t.id, t.avatar, t.nickname FROM order_teachers ot JOIN teachers t ON t.id = ot.teacher_id
@@ -228,7 +228,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       return badRequest('评价内容格式错误');
     }
     if (!Array.isArray(parsed)) return badRequest('评价内容格式错误');
-    if (o.status !== 3) conflict('订单尚未评分，暂不能评价');
+    if (o.status !== OrderStatus.graded) conflict('订单尚未评分，暂不能评价');
     if (isRated(ctx, o.id)) conflict('您已评价过该订单');
     const graders = new Set(ctx.db.all<{ teacher_id: number }>('SELECT teacher_id FROM order_teachers WHERE order_id = ?', o.id).map((r) => r.teacher_id));
     const labelIds = new Set(ctx.db.all<{ id: number }>('SELECT id FROM labels').map((r) => r.id));
@@ -268,8 +268,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tpId = v.id(body, 'tp_id');
     const paper = ctx.db.get<{ id: number; evaluate_status: number }>('SELECT id, evaluate_status FROM papers WHERE id = ? AND order_id = ?', tpId, o.id);
     if (!paper) return notFound('试卷不存在');
-    if (o.status === 1) conflict('请先支付阅卷费');
-    if (paper.evaluate_status !== 1) conflict('该试卷已申请点评');
+    if (o.status === OrderStatus.unpaid) conflict('请先支付阅卷费');
+    if (paper.evaluate_status !== CommentState.notAsked) conflict('该试卷已申请点评');
     // Asking again before paying reuses the unpaid comment-fee order.
     const open = ctx.db.get<{ order_num: string }>(
       'SELECT order_num FROM orders WHERE order_type = 3 AND paper_id = ? AND status = 1 AND deleted_at IS NULL', paper.id,

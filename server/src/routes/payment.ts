@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { route, type Ctx } from '../context.js';
 import { badRequest, Code, conflict, fail, notFound, ok } from '../envelope.js';
 import { money } from '../format.js';
-import { PAY_WINDOW_MS, type OrderRow } from '../orders.js';
+import { OrderStatus, PAY_WINDOW_MS, type OrderRow } from '../orders.js';
 import { alipayOrderString, newPaymentRef, verifyAlipay, verifyWechat, wechatParam, type PayType } from '../payment.js';
 import * as v from '../validate.js';
 
@@ -17,7 +17,7 @@ function liveOrder(ctx: Ctx, studentId: number, orderNum: string): OrderRow {
 export const SETTLING = '该订单的支付正在确认中，请稍后再试';
 
 function assertPayable(ctx: Ctx, o: OrderRow): void {
-  if (o.status !== 1) conflict('订单已支付');
+  if (o.status !== OrderStatus.unpaid) conflict('订单已支付');
   if (ctx.now() > o.created_at + PAY_WINDOW_MS) conflict('订单已超过支付期限');
   // A second payment now would take the money twice.
   if (ctx.db.get('SELECT 1 AS one FROM payments WHERE order_id = ? AND result = ?', o.id, 'success')) conflict(SETTLING);
@@ -71,7 +71,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.run('UPDATE payments SET result = ?, finished_at = ? WHERE id = ?', 'success', now, pay.id);
       return ctx.confirmations.confirm(() => markPaid(ctx, o.id, payType));
     });
-    return ok({ order_num: o.order_num, status: paid ? 2 : o.status }, '支付成功');
+    return ok({ order_num: o.order_num, status: paid ? OrderStatus.paidAwaitingGrade : o.status }, '支付成功');
   });
 }
 
@@ -79,7 +79,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 function markPaid(ctx: Ctx, orderId: number, payType: PayType): void {
   const o = ctx.db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
   // Deleted meanwhile, or paid by a later attempt.
-  if (!o || o.status !== 1 || o.deleted_at !== null) return;
+  if (!o || o.status !== OrderStatus.unpaid || o.deleted_at !== null) return;
   ctx.db.tx(() => {
     ctx.db.run('UPDATE orders SET status = 2, paid_at = ?, pay_type = ? WHERE id = ?', ctx.now(), payType, o.id);
     if (o.order_type === 3) ctx.db.run('UPDATE papers SET evaluate_status = 2 WHERE id = ? AND evaluate_status = 1', o.paper_id);

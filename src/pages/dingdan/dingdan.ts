@@ -11,7 +11,7 @@ import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Reply, SUCCESS } from '../../providers/rest/api';
+import { OrderKind, PaidTab, Reply, SUCCESS } from '../../providers/rest/api';
 import { LoadingHandle } from '../../providers/rest/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
@@ -249,7 +249,7 @@ export class DingdanPage {
     if (!this.handIn?.orderDue()) return;
     let r;
     try {
-      r = await this.rest.makeOrderUrl({ order_type: '1' }, await this.store.token());
+      r = await this.rest.makeOrderUrl({ order_type: String(OrderKind.papers) }, await this.store.token());
     } finally {
       this.handIn.ordered(r?.Code === SUCCESS ? r.Data.order_num : null, r === undefined);
     }
@@ -265,11 +265,11 @@ export class DingdanPage {
       await this.accepted.clear();
       if (made) {
         await clearDrafts(this.store, 'paperDrafts');
-        showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: 1 });
+        showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: PaidTab.unpaid });
       }
     } else if (this.handIn.refused()) {
       await this.accepted.clear();
-      showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: 1 });
+      showUnseenOrder(this.rest, this.nav, ORDER_MADE, 'HistoryPage', { pay_yes: PaidTab.unpaid });
     }
   }
 }

@@ -12,7 +12,7 @@ import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { entered, whenPainted } from '../../providers/nav/painted';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Id, OrderDetail, PaperEntry, SUCCESS } from '../../providers/rest/api';
+import { CommentState, Id, OrderDetail, OrderStatus, PaperEntry, SUCCESS } from '../../providers/rest/api';
 import { Dialogs } from '../../providers/rest/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
@@ -53,6 +53,8 @@ export class HistoryDescPage implements OnInit {
   /** Whether the order has arrived; until it has, nothing can be done to it. */
   readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   protected readonly subjectName = subjectName;
+  protected readonly OrderStatus = OrderStatus;
+  protected readonly CommentState = CommentState;
 
   ngOnInit(): void {
     this.opening.whenOpen(() => void this.whenFirstLoaded());

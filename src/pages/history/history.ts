@@ -10,7 +10,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { OrderRow, SUCCESS } from '../../providers/rest/api';
+import { OrderRow, PaidTab, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 import { HistoryDescPage, LOADING_TEXT } from '../history-desc/history-desc';
@@ -47,7 +47,7 @@ export class HistoryPage implements OnInit {
   ]);
   protected readonly tabTitles = computed(() => this.orderArray().map((t) => t.title));
   protected readonly selectedTab = computed(() => this.orderArray().findIndex((t) => t.select));
-  readonly is_pay = signal(1);
+  readonly is_pay = signal<number>(PaidTab.unpaid);
   readonly page = this.paging.page;
   protected readonly ended = this.paging.ended;
   readonly nodata = signal(0);
@@ -73,7 +73,7 @@ export class HistoryPage implements OnInit {
   /** "Never submitted" only once both tabs are known to be empty; one empty tab says only itself. */
   protected readonly emptyLines = computed(() => {
     if (this.emptyTabs().size === 2) return ['您还从未提交过试卷'];
-    return [this.is_pay() === 1 ? '暂无待支付的订单' : '暂无已支付的订单'];
+    return [this.is_pay() === PaidTab.unpaid ? '暂无待支付的订单' : '暂无已支付的订单'];
   });
 
   ngOnInit(): void {
@@ -103,8 +103,8 @@ export class HistoryPage implements OnInit {
 
   private whenFirstLoaded(): void {
     void this.loadData(1, 1);
-    if (this.pay_yes() === 2) this.barAction(1);
-    else if (this.pay_yes() === 1) this.barAction(0);
+    if (this.pay_yes() === PaidTab.paid) this.barAction(1);
+    else if (this.pay_yes() === PaidTab.unpaid) this.barAction(0);
   }
 
   async loadData(page: number, is_pay: number): Promise<void> {

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, input, output, signal,
 } from '@angular/core';
 import { scoreColor } from '../../components/score-line/score-line';
-import { OrderRow } from '../../providers/rest/api';
+import { CommentFeeStatus, OrderKind, OrderRow, PaidTab } from '../../providers/rest/api';
 
 const SUBJECT_NAMES: Readonly<Record<number, string>> = { 1: '素描', 2: '色彩', 3: '速写' };
 
@@ -13,10 +13,10 @@ export function subjectName(status: number): string {
 
 /** The red label on every subject heading of a comment-fee order; other orders get none. */
 export function statusLabel(isPay: number, order: Pick<OrderRow, 'order_type' | 'order_status'>): string {
-  if (order.order_type !== 3) return '';
-  if (isPay === 1) return '需支付点评费';
-  if (order.order_status === 'comment') return '已点评';
-  if (order.order_status === 'no_comment') return '待点评';
+  if (order.order_type !== OrderKind.commentFee) return '';
+  if (isPay === PaidTab.unpaid) return '需支付点评费';
+  if (order.order_status === CommentFeeStatus.written) return '已点评';
+  if (order.order_status === CommentFeeStatus.awaited) return '待点评';
   return '';
 }
 

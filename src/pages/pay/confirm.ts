@@ -1,4 +1,4 @@
-import { Id, OrderDetail, OrderRow, QuestionOrderDetail, QuestionOrderRow, Reply, SUCCESS } from '../../providers/rest/api';
+import { Id, OrderDetail, OrderRow, PaidTab, QuestionOrderDetail, QuestionOrderRow, Reply, SUCCESS } from '../../providers/rest/api';
 
 /** What one ask of the service says about the order. */
 export type PaidAnswer = 'paid' | 'unpaid' | 'expired';
@@ -120,7 +120,7 @@ export class PaidProbe {
 
   readonly ask = async (): Promise<PaidAnswer> => {
     if (this.record) return this.askRecord(this.record);
-    const paid = await this.rest.orderListUrl({ page: 1, is_pay: 2 }, await this.token());
+    const paid = await this.rest.orderListUrl({ page: 1, is_pay: PaidTab.paid }, await this.token());
     if (paid.Code === SUCCESS) {
       if (rows<OrderRow>(paid.Data).some((o) => o.order_num === this.orderNum)) return 'paid';
     } else if (this.rest.applySessionExpiry(paid)) {
@@ -142,7 +142,7 @@ export class PaidProbe {
   }
 
   private async lookFor(): Promise<PaidAnswer> {
-    const unpaid = await this.rest.orderListUrl({ page: 1, is_pay: 1 }, await this.token());
+    const unpaid = await this.rest.orderListUrl({ page: 1, is_pay: PaidTab.unpaid }, await this.token());
     if (unpaid.Code === SUCCESS) {
       const row = rows<OrderRow>(unpaid.Data).find((o) => o.order_num === this.orderNum);
       if (row) {

@@ -10,7 +10,7 @@ import { OPENING } from '../../providers/nav/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from '../../providers/platform/payments/payments';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Id } from '../../providers/rest/api';
+import { Id, OrderKind, PaidTab } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 import { HistoryPage } from '../history/history';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
@@ -23,8 +23,6 @@ export const CANCELLED_TEXT = '已取消支付';
 export const NO_WECHAT_TEXT = '未检测到微信，请安装微信或选择支付宝';
 export const ALREADY_PAID_TEXT = '该订单已支付';
 export const ASKING_TEXT = '正在发起支付，请稍后…';
-/** A question order (`order_type` 2) lands on its records; the others on the evaluation orders. */
-export const QUESTION_ORDER = 2;
 
 /** The WeChat request from the signed members of `param`; nothing else of it is used. */
 export function wechatRequest(param: unknown): WechatPayRequest {
@@ -95,7 +93,7 @@ export class PayPage implements OnInit {
   /** One probe for the screen, so that an order found once is not looked for again. */
   private probe(): PaidProbe {
     const id = this.order_id();
-    const known = id === undefined || id === null || id === '' ? null : { question: this.order_type() === QUESTION_ORDER, id };
+    const known = id === undefined || id === null || id === '' ? null : { question: this.order_type() === OrderKind.question, id };
     this.probeOf ??= new PaidProbe(this.rest, this.order_num(), () => this.store.token(), known);
     return this.probeOf;
   }
@@ -147,7 +145,7 @@ export class PayPage implements OnInit {
     if (answer === 'expired') return true;
     if (answer === 'unpaid') return false;
     await this.reported.forget(this.order_num());
-    this.rest.myAlert(0, ALREADY_PAID_TEXT, () => void this.leave(2));
+    this.rest.myAlert(0, ALREADY_PAID_TEXT, () => void this.leave(PaidTab.paid));
     return true;
   }
 
@@ -166,16 +164,16 @@ export class PayPage implements OnInit {
   private async outcome(result: PaymentOutcome): Promise<void> {
     if (result === 'cancelled') return this.rest.Toast(CANCELLED_TEXT);
     if (result === 'not-installed') return this.rest.Toast(NO_WECHAT_TEXT);
-    if (result === 'failed') return this.rest.myAlert(0, '支付失败！', () => void this.leave(1));
+    if (result === 'failed') return this.rest.myAlert(0, '支付失败！', () => void this.leave(PaidTab.unpaid));
     await this.reported.add(this.order_num());
     const confirmed = await this.confirm();
     if (confirmed === 'paid') {
       await this.reported.forget(this.order_num());
-      this.rest.myAlert(0, '支付成功！', () => void this.leave(2));
+      this.rest.myAlert(0, '支付成功！', () => void this.leave(PaidTab.paid));
     } else if (confirmed === 'unconfirmed') {
       // Said paid, or not known: the money may have moved, only the news is late. Never a failure,
       // which would invite a second payment.
-      this.rest.myAlert(0, UNCONFIRMED_TEXT, () => void this.leave(2));
+      this.rest.myAlert(0, UNCONFIRMED_TEXT, () => void this.leave(PaidTab.paid));
     }
     // Left while waiting: the student is told where the payment will show.
     else if (confirmed === 'stopped') this.rest.Toast(UNCONFIRMED_TEXT);
@@ -201,7 +199,7 @@ export class PayPage implements OnInit {
 
   /** Home, then the list that holds the order: a question order's records, or the evaluation orders. */
   private async leave(pay_yes: number): Promise<void> {
-    const question = this.order_type() === QUESTION_ORDER || this.probe().question;
+    const question = this.order_type() === OrderKind.question || this.probe().question;
     await this.nav.popToRoot();
     if (question) await this.nav.push(TestHistotyPage);
     else await this.nav.push(HistoryPage, { pay_yes });

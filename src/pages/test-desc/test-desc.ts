@@ -9,7 +9,7 @@ import { Nav } from '../../providers/nav/nav';
 import { PayPage } from '../pay/pay';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Id, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
+import { Id, OrderKind, OrderStatus, QuestionOrderDetail, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 
 export { subjectName };
@@ -37,6 +37,7 @@ export class TestDescPage implements OnInit {
   protected readonly dataSource = signal<Partial<QuestionOrderDetail> & { status: number; order_num: string }>({ status: 1, order_num: '' });
   protected readonly serUrl = signal('');
   protected readonly subjectName = subjectName;
+  protected readonly OrderStatus = OrderStatus;
 
   ngOnInit(): void {
     void this.loadData();
@@ -58,7 +59,7 @@ export class TestDescPage implements OnInit {
   gotoPayWay(): void {
     // Before the detail has arrived there is no order number to pay.
     const orderNum = this.dataSource().order_num;
-    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money, order_id: this.order_id(), order_type: 2 });
+    if (orderNum) void this.nav.push(PayPage, { order_num: orderNum, amount: this.dataSource().money, order_id: this.order_id(), order_type: OrderKind.question });
   }
 
   gotoPingJia(): void {

@@ -12,7 +12,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { PayPage } from '../pay/pay';
 import { KeyValueStore } from '../../providers/platform/store/store';
-import { Id, Reply, SUCCESS } from '../../providers/rest/api';
+import { Id, OrderKind, Reply, SUCCESS } from '../../providers/rest/api';
 import { NETWORK_FAILED, RestProvider } from '../../providers/rest/rest';
 
 /** The upload jobs, always three, by subject position. */
@@ -116,7 +116,7 @@ export class YatiSurePage implements OnInit {
   async gotoPayWay(): Promise<void> {
     if (this.priceNote()) return;
     if (this.handIn.orderNum !== null) {
-      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined, order_type: 2 });
+      void this.nav.push(PayPage, { order_num: this.handIn.orderNum, amount: this.payMoney() || undefined, order_type: OrderKind.question });
       return;
     }
     if (this.handIn.madeUnseen) return;
@@ -176,13 +176,13 @@ export class YatiSurePage implements OnInit {
     let orderNum: string | null = null;
     let replied = false;
     try {
-      const r = await this.rest.makeOrderUrl({ order_type: '2' }, await this.store.token());
+      const r = await this.rest.makeOrderUrl({ order_type: String(OrderKind.question) }, await this.store.token());
       replied = true;
       if (r.Code === SUCCESS) {
         orderNum = r.Data.order_num;
         void this.accepted.clear();
         void clearDrafts(this.store, 'answerDrafts');
-        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined, order_type: 2 });
+        void this.nav.push(PayPage, { order_num: orderNum, amount: this.payMoney() || undefined, order_type: OrderKind.question });
       } else if (this.rest.applySessionExpiry(r)) return;
       else if (noPapersPending(r)) {
         // None held: if every answer photo was accepted, a request whose reply was lost made the order.

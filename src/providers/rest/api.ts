@@ -16,6 +16,27 @@ export const EXPIRY_CODES: ReadonlySet<number> = new Set([500100, 500101, 500106
 /** No user is logged in. */
 export const NOT_LOGGED_IN = 200209;
 
+/** What an order is for (`order_type`): a mock exam's papers, a question's answers, an examiner's comment. */
+export const OrderKind = { papers: 1, question: 2, commentFee: 3 } as const;
+
+/**
+ * The two halves of the evaluation orders as the service names them (`is_pay` of the list call, the
+ * list's `pay_yes` parameter): the unpaid ("待支付") and the paid ("已支付") ones.
+ */
+export const PaidTab = { unpaid: 1, paid: 2 } as const;
+
+/** Where an order stands (`status` of an order detail and a question order detail). */
+export const OrderStatus = { unpaid: 1, paidAwaitingGrade: 2, graded: 3 } as const;
+
+/**
+ * Where a comment-fee order stands in the order list (`order_status`, a text): the list's own model,
+ * beside the detail's numbered `OrderStatus`.
+ */
+export const CommentFeeStatus = { written: 'comment', awaited: 'no_comment' } as const;
+
+/** Where a paper's written comment stands (`evaluateStatus`). */
+export const CommentState = { notAsked: 1, awaited: 2, written: 3 } as const;
+
 export interface SchoolOption {
   text: string;
   value: string;
@@ -67,7 +88,7 @@ export interface ScoreEntry {
 export interface PaperEntry {
   image: string;
   tp_id: Id;
-  /** 1 no comment asked for, 2 asked and not yet written, 3 written. */
+  /** `CommentState`: 1 no comment asked for, 2 asked and not yet written, 3 written. */
   evaluateStatus: number;
   evaluateInfo: ScoreEntry[];
 }
@@ -82,14 +103,14 @@ export interface OrderRow {
   order_id: Id;
   order_num: string;
   create_time: string;
-  /** 3 = comment-fee order. */
+  /** `OrderKind`: 3 a comment-fee order. */
   order_type: number;
   order_status: string;
   paper: PaperGroup[];
 }
 
 export interface OrderDetail {
-  /** 1 awaiting payment, 2 paid and awaiting grading, 3 graded. */
+  /** `OrderStatus`: 1 awaiting payment, 2 paid and awaiting grading, 3 graded. */
   status: number;
   order_cancel_time: string;
   paper: PaperGroup[];
