@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { launchBrowser, onStack, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { CONSENTED } from './support/session';
 import { nothingHappensFor } from './support/waits';
@@ -151,10 +151,11 @@ describe('home screen', () => {
     // Back on home: the version is checked again, and the refusal stands.
     const checked = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));
     await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-    await expect.poll(() => page.locator('page-xiaoxi').count()).toBe(1);
-    await page.locator('page-xiaoxi').getByRole('button', { name: '返回' }).click();
+    // Home builds 消息 ahead, so only the one on the stack counts.
+    await expect.poll(() => page.locator(onStack('page-xiaoxi')).count()).toBe(1);
+    await page.locator(onStack('page-xiaoxi')).getByRole('button', { name: '返回' }).click();
     await checked;
-    await expect.poll(() => page.locator('page-xiaoxi').count()).toBe(0);
+    await expect.poll(() => page.locator(onStack('page-xiaoxi')).count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     // A new run of the app asks again.

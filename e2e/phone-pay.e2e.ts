@@ -107,17 +107,17 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
 
   // Every result the SDKs report. Not known ones are asked of the service, which had or had not
   // heard of the payment; the window of asking is ten seconds.
-  it.each<[string, PayType, WechatPayResult | string, Notice, 'success' | 'failed' | 'cancelled' | 'no-wechat']>([
+  it.each<[string, PayType, WechatPayResult | string, Notice, 'success' | 'failed' | 'unconfirmed' | 'cancelled' | 'no-wechat']>([
     ['WeChat 0', 'wechat', 'success', 'paid', 'success'],
     ['WeChat -2', 'wechat', 'cancel', 'nothing', 'cancelled'],
     ['WeChat -1', 'wechat', 'failure', 'nothing', 'failed'],
-    ['WeChat -3, not paid', 'wechat', 'sentFailed', 'nothing', 'failed'],
-    ['WeChat -4, not paid', 'wechat', 'denied', 'nothing', 'failed'],
+    ['WeChat -3, not paid', 'wechat', 'sentFailed', 'nothing', 'unconfirmed'],
+    ['WeChat -4, not paid', 'wechat', 'denied', 'nothing', 'unconfirmed'],
     ['WeChat -5, paid after all', 'wechat', 'unsupported', 'paid', 'success'],
     ['WeChat not installed', 'wechat', 'notInstalled', 'nothing', 'no-wechat'],
     ['Alipay 9000', 'alipay', '9000', 'paid', 'success'],
     ['Alipay 8000, paid', 'alipay', '8000', 'paid', 'success'],
-    ['Alipay 6004, not paid', 'alipay', '6004', 'nothing', 'failed'],
+    ['Alipay 6004, not paid', 'alipay', '6004', 'nothing', 'unconfirmed'],
     ['Alipay 6001', 'alipay', '6001', 'nothing', 'cancelled'],
     ['Alipay 4000', 'alipay', '4000', 'nothing', 'failed'],
     ['Alipay 6002', 'alipay', '6002', 'nothing', 'failed'],
@@ -134,6 +134,8 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
     if (shown === 'cancelled') await staysWith(phone, '已取消支付');
     else if (shown === 'no-wechat') await staysWith(phone, '未检测到微信，请安装微信或选择支付宝');
     else if (shown === 'success') await landsOn(phone, '支付成功！', '已支付');
+    // Not known and not seen paid: the money may still move, so it is never told as a failure.
+    else if (shown === 'unconfirmed') await landsOn(phone, UNCONFIRMED, '待支付', 14_000);
     else await landsOn(phone, '支付失败！', '待支付', 14_000);
 
     const paid = (await phone.order(2)).some((o) => o.order_num === order.order_num);
@@ -163,7 +165,7 @@ describe.each(['android', 'ios'] as const)('paying on %s', (platform) => {
 
   it.each<[PayType, Notice, string]>([
     ['wechat', 'paid', '支付成功！'],
-    ['alipay', 'nothing', '支付失败！'],
+    ['alipay', 'nothing', UNCONFIRMED],
   ])('no callback from %s, the app back in the foreground: the service is asked and its notice (%s) decides', async (method, notice, text) => {
     const phone = await phoneFor(notice, { noAnswer: true });
     const order = (await phone.order(1)).find((o) => o.order_type === 1)!;

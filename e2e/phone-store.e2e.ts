@@ -9,6 +9,7 @@ import type { Phone } from './support/phone/phone';
 import { AGREED_PHONE, TOKEN_KEY, openLoggedInPhone, sentPaths } from './support/phone/session';
 import { openNativePhone } from './support/phone/phone';
 import { phoneStandIn } from './support/phone/suite';
+import { onStack } from './support/browser';
 
 const pluginCalls = (phone: Phone, plugin: string) => phone.calls.filter((c) => c.plugin === plugin).map((c) => c.method);
 
@@ -113,10 +114,11 @@ describe.each([
     await expect.poll(() => alert(phone).count()).toBe(0);
     const checks = () => sentPaths(phone).filter((p) => p === '/Home/tag').length;
     await phone.page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-    await expect.poll(() => phone.page.locator('page-xiaoxi').count()).toBe(1);
-    await phone.page.locator('page-xiaoxi').getByRole('button', { name: '返回' }).click();
+    // Home builds 消息 ahead, so only the one on the stack counts.
+    await expect.poll(() => phone.page.locator(onStack('page-xiaoxi')).count()).toBe(1);
+    await phone.page.locator(onStack('page-xiaoxi')).getByRole('button', { name: '返回' }).click();
     await expect.poll(checks).toBe(2);
-    await expect.poll(() => phone.page.locator('page-xiaoxi').count()).toBe(0);
+    await expect.poll(() => phone.page.locator(onStack('page-xiaoxi')).count()).toBe(0);
     expect(await alert(phone).count()).toBe(0);
 
     // A new run of the app offers it again; 确定 leads to the store's listing of the app.

@@ -9,6 +9,7 @@ import { PHONE_SERVER_ROOT } from './support/phone/build';
 import { openNativePhone, type Phone } from './support/phone/phone';
 import { AGREED_PHONE, openLoggedInPhone, sentPaths, TOKEN_KEY } from './support/phone/session';
 import { phoneStandIn } from './support/phone/suite';
+import { version as packageVersion } from '../package.json';
 
 const HOME_CALLS = ['/Home/topBanner', '/Home/notice', '/Home/tag'];
 
@@ -136,19 +137,21 @@ describe.each(['android', 'ios'] as const)('an update on %s', (platform) => {
   phoneStandIn((s, b) => ([svc, browser] = [s, b]), { env: { PELMORA_UPDATE: 'optional' } });
 
   const address = platform === 'android'
-    ? 'https://www.pelmora.example/download/pelmora-student.apk'
+    ? 'market://details?id=com.pelmora.student'
     : 'https://apps.apple.com/cn/app/pelmora/id0000000000';
 
-  it('the prompt\'s 确定 opens the platform\'s address in the system browser', async () => {
+  it('the prompt\'s 确定 opens the platform\'s store listing', async () => {
     const phone: Phone = await openNativePhone(browser, svc, { platform, preferences: AGREED_PHONE });
     const alert = phone.page.locator('ion-alert');
     await expect.poll(() => alert.getByText('发现新版本，是否立即更新？').count()).toBe(1);
-    expect(JSON.parse(phone.httpSent.find((r) => r.url.endsWith('/Home/tag'))!.body!)).toEqual({ version: '1.0' });
-    // Which platform asks is the Device plugin's answer.
-    expect(phone.calls.some((c) => c.plugin === 'Device' && c.method === 'getInfo')).toBe(true);
+    expect(JSON.parse(phone.httpSent.find((r) => r.url.endsWith('/Home/tag'))!.body!)).toEqual({ version: packageVersion });
+    // Which platform asks is the bridge's own answer: no plugin is asked.
+    expect(phone.calls.some((c) => c.plugin === 'Device')).toBe(false);
     await alert.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => phone.opened).toEqual([address]);
-    expect(phone.handedOut).toEqual([]);
+    // Android hands the store's own scheme to the system; iOS opens the listing in the browser.
+    const [used, unused] = platform === 'android' ? [() => phone.handedOut, () => phone.opened] : [() => phone.opened, () => phone.handedOut];
+    await expect.poll(used).toEqual([address]);
+    expect(unused()).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });

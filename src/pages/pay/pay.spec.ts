@@ -87,7 +87,7 @@ describe('PayPage', () => {
     it.each([
       ['confirmed at once', [PAID_PAGE], 0, '支付成功！', 2],
       // The money may have moved: told as after a reported success, never as a failure.
-      ['never confirmed', [] as typeof PAID_PAGE[], 10_000, UNCONFIRMED_TEXT, 2],
+      ['never confirmed', [] as typeof PAID_PAGE[], 10_000, UNCONFIRMED_TEXT, 1],
     ] as const)('an outcome not known is asked about as a success: %s', async (_, replies, ms, text, payYes) => {
       http.reply({ Code: 100000, Msg: '', Data: '', param: WX });
       for (const r of replies) http.reply<unknown>(r);
@@ -252,8 +252,8 @@ describe('PayPage', () => {
   describe('lands on the list that holds the order', () => {
     it.each([
       ['a question order, as its opener says', { order_type: 2 }, [] as unknown[], TestHistotyPage, {}],
-      ['an evaluation order', { order_type: 1 }, [], HistoryPage, { pay_yes: 2 }],
-      ['a comment fee', { order_type: 3, order_id: 8 }, [], HistoryPage, { pay_yes: 2 }],
+      ['an evaluation order', { order_type: 1 }, [], HistoryPage, { pay_yes: 1 }],
+      ['a comment fee', { order_type: 3, order_id: 8 }, [], HistoryPage, { pay_yes: 1 }],
       // Opened by a road that did not say: the order is found among the question orders.
       ['an order found to be a question order', {},
         [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [{ order_id: 4 }] }, { Code: 100000, Data: { order_num: 'O-1', status: 1, money: '60' } }],

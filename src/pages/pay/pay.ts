@@ -172,8 +172,9 @@ export class PayPage implements OnInit {
       this.rest.myAlert(0, '支付成功！', () => void this.leave(PaidTab.paid));
     } else if (confirmed === 'unconfirmed') {
       // Said paid, or not known: the money may have moved, only the news is late. Never a failure,
-      // which would invite a second payment.
-      this.rest.myAlert(0, UNCONFIRMED_TEXT, () => void this.leave(PaidTab.paid));
+      // which would invite a second payment. Not known, the order is still among the unpaid ones,
+      // where a second tap on 去支付 asks the service first.
+      this.rest.myAlert(0, UNCONFIRMED_TEXT, () => void this.leave(result === 'success' ? PaidTab.paid : PaidTab.unpaid));
     }
     // Left while waiting: the student is told where the payment will show.
     else if (confirmed === 'stopped') this.rest.Toast(UNCONFIRMED_TEXT);
