@@ -103,7 +103,7 @@ describe('the grading road', () => {
     expect(requests.filter((p) => p.endsWith('/Order/createOrder'))).toHaveLength(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
-    await page.getByRole('button', { name: '去支付' }).click();
+    await page.locator('page-pay').getByRole('button', { name: '去支付' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.textContent()).toContain('模拟支付');
     await sheet.getByRole('button', { name: '支付', exact: true }).click();
