@@ -180,14 +180,19 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     if (file.startsWith(www) && existsSync(file) && statSync(file).isFile()) return serveFile(route, file);
     return serveFile(route, path.join(www, 'index.html'));
   });
-  // The service's pictures in the web view, through the stand-in, with its headers as they are:
-  // without CORS a call the web view made itself fails as on a phone.
+  // The service's pictures in the web view, through the stand-in, with its headers as they are.
+  // A fulfilled route skips the browser's CORS check, so it is made here: a fetch or XHR of the web
+  // view itself needs the service's consent, which the stand-in without CORS never gives.
   await context.route(`${PHONE_SERVER_ROOT}/**`, async (route) => {
     const req = route.request();
     const url = new URL(req.url());
     webViewRequests.push(url.pathname);
     try {
       const res = await fetch(resolve(req.url()), { method: req.method(), headers: await req.allHeaders(), body: ((b) => (b ? new Uint8Array(b) : undefined))(req.postDataBuffer()) });
+      const allowed = res.headers.get('access-control-allow-origin');
+      if (['fetch', 'xhr', 'eventsource'].includes(req.resourceType()) && allowed !== '*' && allowed !== APP_ORIGIN) {
+        return await route.abort('accessdenied');
+      }
       const hdrs: Record<string, string> = {};
       res.headers.forEach((v, k) => {
         if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') hdrs[k] = v;
