@@ -151,11 +151,12 @@ describe('reply order', () => {
   it('several expiry replies at once give one alert and one login screen', async () => {
     await counted('expiry together', async () => {
       const { page, errors } = await orderList();
-      await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 300, times: 3 });
+      // Held long enough for all three taps to be made first, however busy the machine.
+      await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 1500, times: 3 });
       await tab(page, '已支付').click();
       await tab(page, '待支付').click();
       await tab(page, '已支付').click();
-      await page.waitForTimeout(900);
+      await page.waitForTimeout(2100);
       expect(await page.locator('ion-alert').count()).toBe(1);
       await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => page.locator('page-login').count()).toBe(1);

@@ -201,7 +201,8 @@ describe('profile and settings', () => {
     expect(keys.filter((k) => k !== 'pelmora.serUrl')).toEqual([]);
 
     await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
-    expect(await page.locator('page-setting, page-mine').count()).toBe(0);
+    // Home builds 我的 ahead again once it shows: only screens open on the stack count.
+    expect(await page.locator(onStack('page-setting, page-mine')).count()).toBe(0);
     expect(await page.locator('page-home').count()).toBe(1);
 
     // The old session is gone: the hub offers the login again.
