@@ -13,6 +13,7 @@ import { benchOrderList, type ListFigures } from './history.ts';
 import { PUSH_ROUNDS, benchPushes, type PushFigures } from './pushes.ts';
 import { APP_BOOTED, benchStartup, type Spread, type StartupFigures } from './startup.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
+import { benchRepeatStart, type RepeatFigures } from './repeat.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
@@ -39,6 +40,8 @@ const ngFloor = pushesOnly || contentOnly ? floor : measureBundle(ngFloorDir);
 // The floors are served by a plain static server; the app by the stand-in, with its seed data.
 const floorServer = await serveStatic(floorDir);
 const ngFloorServer = await serveStatic(ngFloorDir);
+// The Angular + Ionic floor again, served with the cache headers a web server gives: the floor of a repeat start.
+const cachedFloorServer = await serveStatic(ngFloorDir, undefined, true);
 const barFloorServer = await serveStatic(barFloorDir);
 const svc = await startService({ env: { PELMORA_WWW: appDir } });
 // The title-bar floor again, passing its calls on to the stand-in: the floor of a screen's content.
@@ -52,10 +55,11 @@ let chart: { ms: number; floorMs: number };
 let picker: PickerFigures;
 let lh: number[];
 let upload: UploadFigures;
+let repeat: { app: RepeatFigures; floor: RepeatFigures };
 async function closeAll(): Promise<void> {
   await browser.close();
   await svc.stop();
-  for (const server of [floorServer, ngFloorServer, barFloorServer, contentFloorServer]) server.close();
+  for (const server of [floorServer, ngFloorServer, barFloorServer, contentFloorServer, cachedFloorServer]) server.close();
 }
 if (pushesOnly) {
   try {
@@ -86,6 +90,10 @@ try {
     { url: ngFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` },
     { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: '#first-paint .screen.grade, page-commite-more' },
   ]);
+  repeat = {
+    app: await benchRepeatStart(browser, { url: svc.url, text: '帮我打分', booted: APP_BOOTED }),
+    floor: await benchRepeatStart(browser, { url: cachedFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` }),
+  };
   const token = await loginToken(svc);
   pushes = await benchPushes(browser, svc, token, floorServer.url, barFloorServer.url, APP_BOOTED);
   content = await benchContent(browser, svc, token, contentFloorServer.url);
@@ -110,6 +118,8 @@ const startRows: string[][] = [
   ['navigation start → booted, home painted', ms(ap.bootMs), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.bootMs.median, fl.bootMs.median, ng.bootMs.median)],
   ['"帮我打分" tapped at once → mock exam screen shown, drawn or booted (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
   ['the same tap → booted, the app’s own screen in place of the drawing', ms(ap.tapBootMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapBootMs!.median, fl.bootMs.median, ng.bootMs.median)],
+  ['repeat start, cache warm, slow 4G: navigation start → booted (floor: the Angular + Ionic app, cached as a web server caches)', ms(repeat.app.bootMs), '-', ms(repeat.floor.bootMs), '-', ratio(repeat.app.bootMs.median, repeat.floor.bootMs.median)],
+  ['the same repeat start: bytes from the network', kb(repeat.app.networkKb * 1024), '-', kb(repeat.floor.networkKb * 1024), '-', ratio(repeat.app.networkKb, repeat.floor.networkKb)],
   ['layout shift until booted (CLS, largest)', ap.cls.max.toFixed(3), fl.cls.max.toFixed(3), ng.cls.max.toFixed(3), '-', '-'],
   ['Lighthouse mobile performance score (home screen)', `${lh[2]}`, `${lh[0]}`, `${lh[1]}`, ...both(lh[2], lh[0], lh[1])],
 ];

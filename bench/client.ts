@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -86,13 +86,16 @@ export function buildNgFloor(dir: string): number {
   return r.status ?? 1;
 }
 
+/** A file name with the build's content hash in it, as the stand-in recognises one. */
+const HASHED = /-(?=[\w-]*[A-Z0-9])[\w-]{8}\.(?:js|mjs|css)$/;
+
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' };
 
 /**
  * A plain static server of a built folder on a free port, for the floors; with `service`, calls
  * under `/student/` are passed on to it, so that a floor page asks the stand-in from its own origin.
  */
-export async function serveStatic(dir: string, service?: string): Promise<{ url: string; close(): void }> {
+export async function serveStatic(dir: string, service?: string, cached = false): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => {
     if (service && req.url?.startsWith('/student/')) {
       const ahead = request(new URL(req.url, service), { method: req.method, headers: req.headers }, (reply) => {
@@ -104,7 +107,14 @@ export async function serveStatic(dir: string, service?: string): Promise<{ url:
     }
     const file = path.join(dir, req.url === '/' ? 'index.html' : (req.url ?? '').slice(1));
     if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    const type = { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
+    if (!cached) return void res.writeHead(200, type).end(readFileSync(file));
+    // As a web server that caches well: content-named files for a year, the rest revalidated.
+    const { size, mtimeMs } = statSync(file);
+    const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    const headers = { ...type, ETag: etag, 'Cache-Control': HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache' };
+    if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
+    res.writeHead(200, headers).end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() };

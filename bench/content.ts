@@ -45,7 +45,7 @@ const timeContent = (tap: string, text: string | null, screen: string, content: 
     const check = () => {
       const el = [...document.querySelectorAll(screen)].find((e) => !before.has(e));
       const shown = el && !el.classList.contains('ion-page-invisible') && el.querySelector(content)
-        && !document.querySelector('ion-loading:not(.overlay-hidden)');
+        && ![...document.querySelectorAll('ion-loading')].some((l) => l.checkVisibility());
       shown ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check);
     };
     check();

@@ -50,7 +50,7 @@ export interface StartupFigures {
 
 // The page-side timer, a string: the TypeScript loader wraps named functions in helpers the page lacks.
 // A frame counts as painted once a task after its animation frame runs.
-const timer = (t: StartupTarget, tap: boolean) => `(() => {
+export const startTimer = (t: StartupTarget, tap: boolean) => `(() => {
   const text = ${JSON.stringify(t.text)};
   const leadsTo = ${JSON.stringify(tap ? t.tapLeadsTo ?? null : null)};
   const painted = (key) => requestAnimationFrame(() => setTimeout(() => (window[key] ??= performance.now()), 0));
@@ -84,7 +84,7 @@ async function runOnce(browser: Browser, t: StartupTarget, tap: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(timer(t, tap));
+  await page.addInitScript(startTimer(t, tap));
   await page.goto(t.url);
   await until(page, `window.__text !== undefined && window.__boot !== undefined${tap ? ' && window.__lead !== undefined' : ''}`, 60_000);
   const r = (await page.evaluate(`({ text: window.__text, boot: window.__boot, lead: window.__lead, cls: window.__cls })`)) as {

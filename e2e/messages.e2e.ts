@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { atRest, openPhone, type AppPage } from './support/browser';
+import { atRest, onStack, openPhone, type AppPage } from './support/browser';
 import type { RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
 import { standIn } from './support/suite';
@@ -55,7 +55,8 @@ describe('messages', () => {
 
   async function back(page: Page, screen: string): Promise<void> {
     await page.locator(screen).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.locator(screen).count()).toBe(0);
+    // Home builds its screens ahead again once it shows: only one open on the stack counts.
+    await expect.poll(() => page.locator(onStack(screen)).count()).toBe(0);
   }
 
   it('shows the unread notices with a dot, and the notices as formatted text with pictures in their box', async () => {

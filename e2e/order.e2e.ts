@@ -172,7 +172,8 @@ describe('reply order', () => {
   it('several expiry replies at once give one alert and one login screen', async () => {
     await counted('expiry together', async () => {
       const { page, errors } = await orderList();
-      await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 300, times: 3 });
+      // Held long enough for all three taps to be made first, however busy the machine.
+      await svc.fault({ path: '/Order/orderList', code: 500101, msg: EXPIRED_MSG, delayMs: 1500, times: 3 });
       const answered = replies(page, '/Order/orderList', 3);
       await tab(page, '已支付').click();
       await tab(page, '待支付').click();

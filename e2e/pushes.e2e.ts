@@ -186,7 +186,7 @@ function tapAndWatch(page: Page, tap: string, screen: string, content: string): 
     const frame = () => {
       const pushed = [...document.querySelectorAll(`ion-app > ion-nav > ${screenSel}:not(.screen-ahead)`)].at(-1);
       const drawn = !!pushed?.querySelector(contentSel);
-      const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
+      const covered = [...document.querySelectorAll('ion-loading')].some((l) => l.checkVisibility());
       if (drawn && !rest) seen.drawnDuringSlide = true;
       if (covered && drawn) seen.coveredOnContent++;
       else if (covered) seen.coveredBefore++;

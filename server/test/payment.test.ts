@@ -5,7 +5,7 @@ import { PICTURES, SECOND_MOBILE, startTestService, type TestService } from './h
 let s: TestService;
 let token: string;
 beforeEach(async () => {
-  s = await startTestService({ gradeDelayMs: 30 });
+  s = await startTestService({ gradeDelayMs: 400 });
   token = await s.login();
 });
 afterEach(() => s.close());

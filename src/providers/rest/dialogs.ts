@@ -91,10 +91,12 @@ export class Dialogs {
         this.openLoadings.delete(handle);
         follow?.destroy();
         if (!el) return;
-        // Ionic finishes a presentation before it dismisses; hidden now, the indicator no longer
-        // covers what has arrived, nor counts as open, meanwhile.
+        // Ionic finishes a presentation before it dismisses; hidden now (also from a presentation
+        // still under way, which takes Ionic's hiding class away), the indicator no longer covers
+        // what has arrived, nor counts as open, meanwhile.
         if (el instanceof HTMLElement) {
           el.classList.add('overlay-hidden');
+          el.style.display = 'none';
           el.animated = false;
         }
         void el.dismiss();
