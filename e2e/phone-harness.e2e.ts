@@ -41,6 +41,26 @@ describe.each(['android', 'ios'] as const)('the phone harness on %s', (platform)
     expect(phone.calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(expect.arrayContaining(['SplashScreen.hide', 'StatusBar.setStyle']));
   });
 
+  it('a JSON call the web view makes itself meets no CORS and fails, as on a phone; its pictures load', async () => {
+    const phone = await openNativePhone(browser, svc, { platform });
+    const seen = await phone.page.evaluate(async (root) => {
+      const json = await fetch(`${root}/student/Home/topBanner`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+        .then(() => 'answered', (e: unknown) => `refused: ${String(e)}`);
+      const picture = await new Promise<number>((done) => {
+        const img = new Image();
+        img.onload = () => done(img.naturalWidth);
+        img.onerror = () => done(-1);
+        img.src = `${root}/seed/paper-sm-1.jpg`;
+      });
+      return { json, picture };
+    }, PHONE_SERVER_ROOT);
+    expect(seen.json).toMatch(/^refused: TypeError/);
+    expect(seen.picture).toBeGreaterThan(0);
+    expect(phone.webViewRequests).toContain('/seed/paper-sm-1.jpg');
+    // The refusal is the browser's own console line; it is what this test is about.
+    phone.errors.length = 0;
+  });
+
   it('fails a call to a plugin or method that no double answers, and tells the page as native code would', async () => {
     const phone = await openNativePhone(browser, svc, { platform });
     const cases = [

@@ -128,6 +128,28 @@ describe.each(['android', 'ios'] as const)('the app on %s', (platform) => {
     expect(app.map((c) => [c.method, c.options.eventName])).toEqual([['addListener', 'backButton'], ['addListener', 'backButton'], ['exitApp', undefined]]);
     expect(phone.errors).toEqual([]);
   });
+
+  it.runIf(platform === 'ios')('a swipe from the left edge goes back from a pushed screen, where Android has its back button', async () => {
+    const phone = await openLoggedInPhone(browser, svc, { platform });
+    const { page } = phone;
+    await page.getByText('帮我打分').click();
+    await expect.poll(() => page.locator('page-commite-more ion-title').textContent()).toBe('模拟考试');
+    // The push has ended once home is hidden under it; a swipe during a transition is not taken.
+    await expect.poll(() => page.locator('ion-app > ion-nav > page-home.ion-page-hidden').count()).toBe(1);
+    const cdp = await phone.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+    await touch('touchStart', 8);
+    // A finger's path, one step a frame.
+    for (let x = 16; x <= 340; x += 8) {
+      await touch('touchMove', x);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await touch('touchEnd', 340);
+    await expect.poll(() => page.locator(STACK_PAGES).count()).toBe(1);
+    await expect.poll(() => page.locator('page-home').getByText('帮我打分').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
 });
 
 describe.each(['android', 'ios'] as const)('an update on %s', (platform) => {

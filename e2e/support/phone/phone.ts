@@ -69,7 +69,7 @@ export interface Phone {
   uploads: SentUpload[];
   /** Addresses opened in the system browser. */
   opened: string[];
-  /** Addresses the web view handed to the system instead of loading them (`app-settings:`, `weixin://`, …). */
+  /** Addresses outside the app the web view handed to the system instead of loading them (`app-settings:`, `weixin://`, other sites). */
   handedOut: string[];
   /** notifyListeners: an event of a plugin to the app's listeners. */
   emit(plugin: string, event: string, data?: unknown): Promise<void>;
@@ -171,14 +171,19 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
     if (file.startsWith(www) && existsSync(file) && statSync(file).isFile()) return serveFile(route, file);
     return serveFile(route, path.join(www, 'index.html'));
   });
-  // The service's pictures in the web view, through the stand-in, with its headers as they are:
-  // without CORS a call the web view made itself fails as on a phone.
+  // The service's pictures in the web view, through the stand-in, with its headers as they are.
+  // A fulfilled route skips the browser's CORS check, so it is made here: a fetch or XHR of the web
+  // view itself needs the service's consent, which the stand-in without CORS never gives.
   await context.route(`${PHONE_SERVER_ROOT}/**`, async (route) => {
     const req = route.request();
     const url = new URL(req.url());
     webViewRequests.push(url.pathname);
     try {
       const res = await fetch(resolve(req.url()), { method: req.method(), headers: await req.allHeaders(), body: ((b) => (b ? new Uint8Array(b) : undefined))(req.postDataBuffer()) });
+      const allowed = res.headers.get('access-control-allow-origin');
+      if (['fetch', 'xhr', 'eventsource'].includes(req.resourceType()) && allowed !== '*' && allowed !== APP_ORIGIN) {
+        return await route.abort('accessdenied');
+      }
       const hdrs: Record<string, string> = {};
       res.headers.forEach((v, k) => {
         if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') hdrs[k] = v;
@@ -270,13 +275,14 @@ export async function openNativePhone(browser: Browser, svc: RunningService, opt
   const channel = platform === 'android'
     ? 'window.androidBridge = { onmessage: null, postMessage: function (s) { window.__pelmoraNative(String(s)); } };'
     : 'window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.__pelmoraNative(JSON.stringify(m)); } } } };';
-  // A web view hands an address of another scheme to the system (WKWebView's navigation policy,
-  // Android's URL override) and stays where it is; here it is only noted.
+  // A web view hands a top-level address outside the app to the system (WKWebView's navigation
+  // policy, Android's URL override) and stays where it is; here it is only noted.
   await context.exposeBinding('__pelmoraHandOut', (_source, url: string) => void handedOut.push(url));
   const handOff = `navigation.addEventListener('navigate', function (e) {
-  if (/^(https?|about|data|blob|javascript):/.test(e.destination.url)) return;
+  var url = e.destination.url;
+  if (/^(about|data|blob|javascript):/.test(url) || url.indexOf(location.origin + '/') === 0) return;
   e.preventDefault();
-  window.__pelmoraHandOut(e.destination.url);
+  window.__pelmoraHandOut(url);
 });`;
   await context.addInitScript({ content: [channel, handOff, ...injectedScripts(platform, APP_ORIGIN)].join('\n\n') });
 

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { launchBrowser } from '../browser';
 import { startService, type RunningService, type StartOptions } from '../service';
 import { PHONE_SERVER_ROOT, phoneBuild } from './build';
@@ -20,6 +20,8 @@ export function startPhoneService(opts: StartOptions = {}): Promise<RunningServi
 export function phoneStandIn(ready: (svc: RunningService, browser: Browser) => void, opts: StartOptions = {}): void {
   let svc: RunningService | undefined;
   let browser: Browser | undefined;
+  // Every plugin call crosses to this process and back: on a busy machine a screen takes longer to settle.
+  vi.setConfig({ expect: { poll: { timeout: 5_000 } } });
   beforeAll(async () => {
     [svc, browser] = await Promise.all([startPhoneService(opts), launchBrowser(), phoneBuild()]);
     ready(svc, browser);
