@@ -72,7 +72,9 @@ function multipartUpload(size: number): { body: Buffer; type: string } {
 
 /** The service in its own process, as it runs for the client, so that the load does not share its event loop. */
 async function spawnService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', PELMORA_DATA: dataDir, PELMORA_LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', PELMORA_DATA: dataDir, PELMORA_LOG_LEVEL: 'warn',
+    // The upload figure times accepted uploads, not the cap's refusals.
+    PELMORA_MAX_PENDING_UPLOADS: String(1e9) };
   delete env.PELMORA_TEST;
   delete env.NODE_ENV;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'inherit'] });

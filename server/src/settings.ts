@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** Far above what a hand-in and its retries leave (nine papers, or three answers, a few times over). */
+export const PENDING_CAP = 60;
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 export const seedPicturesDir = path.join(repoRoot, 'server', 'seed', 'pictures');
@@ -26,6 +29,8 @@ export interface Settings {
   latestVersion: string | null;
   tokenTtlMs: number;
   maxPictureBytes: number;
+  /** Uploads a student may have waiting for an order; far above what a hand-in and its retries leave. */
+  maxPendingUploads: number;
   bodyLimit: number;
   wwwDir: string;
   picturesDir: string;
@@ -63,6 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersion: env.PELMORA_LATEST_VERSION?.trim() || null,
     tokenTtlMs: int(env.PELMORA_TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
     maxPictureBytes: int(env.PELMORA_MAX_PICTURE_BYTES, 8 * 1024 * 1024),
+    maxPendingUploads: int(env.PELMORA_MAX_PENDING_UPLOADS, PENDING_CAP),
     bodyLimit: 64 * 1024,
     wwwDir: path.resolve(repoRoot, env.PELMORA_WWW ?? 'www'),
     picturesDir: seedPicturesDir,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PENDING_CAP } from '../src/routes/orders.js';
+import { PENDING_CAP } from '../src/settings.js';
 import { DEMO_PASSWORD, PICTURES, SECOND_MOBILE, countCase, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;

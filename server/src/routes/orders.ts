@@ -9,8 +9,6 @@ import { readUploadForm, storePicture } from '../uploads.js';
 import * as v from '../validate.js';
 
 const PENDING_MS = 24 * 3600 * 1000;
-/** Far above what a hand-in and its retries leave (nine papers, or three answers, a few times over). */
-export const PENDING_CAP = 60;
 const GUESS_FIELDS: Record<string, number> = { smImg: 1, scImg: 2, sxImg: 3 };
 
 interface UploadRow {
@@ -49,7 +47,7 @@ function checkPendingCap(ctx: Ctx, studentId: number): void {
     'SELECT COUNT(*) AS n FROM uploads WHERE student_id = ? AND kind IN (\'paper\', \'guess\') AND consumed_at IS NULL AND created_at > ?',
     studentId, ctx.now() - PENDING_MS,
   );
-  if ((row?.n ?? 0) >= PENDING_CAP) fail(Code.TOO_MANY, '待提交的试卷过多，请先完成下单后再上传');
+  if ((row?.n ?? 0) >= ctx.settings.maxPendingUploads) fail(Code.TOO_MANY, '待提交的试卷过多，请先完成下单后再上传');
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
