@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { CameraDenied, CameraPermission, CameraPort, PictureSource } from '../../providers/platform/camera/camera';
 import { DevicePort } from '../../providers/platform/device/device';
 import { LocalFiles } from '../../providers/platform/files/files';
-import { Dialogs } from '../../providers/rest/dialogs';
+import { Dialogs } from '../../providers/overlays/dialogs';
 
 /** What a screen's pictures are for: the reason a phone shows before it asks for the camera or library. */
 export type CapturePurpose = 'paper' | 'avatar' | 'report' | 'feedback';

@@ -12,7 +12,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { OrderKind, PaidTab, Reply, SUCCESS } from '../../providers/rest/api';
-import { LoadingHandle } from '../../providers/rest/dialogs';
+import { LoadingHandle } from '../../providers/overlays/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 

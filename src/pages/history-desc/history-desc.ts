@@ -13,7 +13,7 @@ import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { entered, whenPainted } from '../../providers/nav/painted';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { CommentState, Id, OrderDetail, OrderStatus, PaperEntry, SUCCESS } from '../../providers/rest/api';
-import { Dialogs } from '../../providers/rest/dialogs';
+import { Dialogs } from '../../providers/overlays/dialogs';
 import { RestProvider } from '../../providers/rest/rest';
 import { PayPage } from '../pay/pay';
 

@@ -9,7 +9,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
-import { Dialogs } from '../../providers/rest/dialogs';
+import { Dialogs } from '../../providers/overlays/dialogs';
 import type { PrivacyList } from '../privacy-list/privacy-list';
 
 addIcons({ chevronForward });

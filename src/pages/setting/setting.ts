@@ -12,7 +12,7 @@ import { Nav } from '../../providers/nav/nav';
 import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore, SESSION_KEYS } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, ProfileRecord, SUCCESS } from '../../providers/rest/api';
-import { Dialogs } from '../../providers/rest/dialogs';
+import { Dialogs } from '../../providers/overlays/dialogs';
 import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
 import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { Dialogs } from '../rest/dialogs';
+import { Dialogs } from '../overlays/dialogs';
 import { ScreensAhead } from './ahead';
 import { Nav } from './nav';
 import type { ScreenName } from './params';

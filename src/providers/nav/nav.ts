@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, Injectable, OnDestroy, Type, inje
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
-import { Dialogs } from '../rest/dialogs';
+import { Dialogs } from '../overlays/dialogs';
 import { ScreensAhead } from './ahead';
 import type { ScreenName, ScreenParams } from './params';
 import { SCREEN_REGISTRY } from './registry';

@@ -9,7 +9,7 @@ import {
   QuestionOrderRow, QuestionRow, RatingForm, Reply, ReportRecord, SchoolOption, TeacherDetail,
   SUCCESS, TeacherRecord, VersionInfo,
 } from './api';
-import { Dialogs, LoadingHandle } from './dialogs';
+import { Dialogs, LoadingHandle } from '../overlays/dialogs';
 
 /**
  * A JSON call that never produced an envelope (no connection, no answer in time, an HTTP error,

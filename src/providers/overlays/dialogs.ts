@@ -1,6 +1,6 @@
 import { Injectable, Injector, Signal, effect, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
-import { Alerts, Loadings, Toasts } from '../overlays/overlays';
+import { Alerts, Loadings, Toasts } from './overlays';
 
 export const ALERT_TITLE = '温馨提示';
 export const TOAST_MS = 3000;
