@@ -286,11 +286,12 @@ describe('endless lists and their empty and failed states', () => {
       await expect.poll(() => page.locator(screen).locator('section.order').count()).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
       const from = sent.length;
-      await svc.fault({ path: '/Order/orderList', delayMs: 1500 });
+      // Held long enough for the pull to be made while it is on its way, however busy the machine.
+      await svc.fault({ path: '/Order/orderList', delayMs: 4000 });
       await page.locator(screen).getByRole('tab', { name: '已支付' }).click();
       await pull(page, screen);
       await expect.poll(() => refreshing(page, screen)).toBe(true);
-      await expect.poll(() => refreshing(page, screen), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => refreshing(page, screen), { timeout: 10_000 }).toBe(false);
       expect(sent.slice(from).map((s) => s.body)).toEqual([{ page: 1, is_pay: 2 }]);
       await expect.poll(() => page.locator(screen).locator('section.order').count()).toBe(10);
     });
