@@ -77,7 +77,8 @@ const ORDER_CALLS: Call[] = [
       await back(page, 'page-pay');
       await outcome(page, '支付成功！', '已支付');
     },
-    usable: (page, fault) => (isTransport(fault) ? outcome(page, UNCONFIRMED, '已支付') : outcome(page, '支付失败！', '待支付')),
+    // A lost answer is a result not known: told as being confirmed, on the unpaid orders where it still is.
+    usable: (page, fault) => (isTransport(fault) ? outcome(page, UNCONFIRMED, '待支付') : outcome(page, '支付失败！', '待支付')),
   },
 ];
 
