@@ -3,10 +3,9 @@ import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/p
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ChangeSchoolPage } from './change-school';
+import { aProfile } from '../../testing/records';
 
-const profile: ProfileRecord = {
-  level_name: '', nickname: '林小墨', org_name: '', st_header_img: '', gk_time: '2026', area: 0, school_name: '中央美院', mobile: '1',
-};
+const profile: ProfileRecord = aProfile({ level_name: '', org_name: '', st_header_img: '', area: 0, school_name: '中央美院', mobile: '1' });
 const served: SchoolOption[] = [
   { text: '四川美术学院', value: '四川美院', id: 11 },
   { text: '中央美术学院', value: '中央美院', id: 12 },

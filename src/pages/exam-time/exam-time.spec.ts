@@ -3,10 +3,9 @@ import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/p
 import { ProfileRecord } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { ExamTimePage } from './exam-time';
+import { aProfile } from '../../testing/records';
 
-const profile: ProfileRecord = {
-  level_name: '', nickname: '林小墨', org_name: '', st_header_img: '', gk_time: '2026', area: 0, school_name: null, mobile: '1',
-};
+const profile: ProfileRecord = aProfile({ level_name: '', org_name: '', st_header_img: '', area: 0, school_name: null, mobile: '1' });
 
 describe('ExamTimePage', () => {
   let f: Fakes;

@@ -4,18 +4,13 @@ import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
-import { OrderDetail, PaperEntry } from '../../providers/rest/api';
 import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { PayPage } from '../pay/pay';
 import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
+import { aPaper, anOrderDetail } from '../../testing/records';
 
-const paper = (tp_id: number, evaluateStatus: number, scores: number[] = []): PaperEntry => ({
-  image: `http://x/p${tp_id}.jpg`, tp_id, evaluateStatus, evaluateInfo: scores.map((score, i) => ({ nickname: `考官${i}`, score })),
-});
-const detail = (extra: Partial<OrderDetail> = {}): OrderDetail => ({
-  status: 3, order_cancel_time: '', money: '32.00', order_num: 'OWN-1', create_time: '2026-01-02 09:00:00', is_evaluated: false,
-  paper: [{ status: 1, image: [paper(11, 3, [62, 58.5]), paper(12, 2), paper(13, 1)] }], ...extra,
-});
+const paper = aPaper;
+const detail = anOrderDetail;
 const ok = (Data: unknown) => ({ Code: 100000, Msg: '', Data });
 
 describe('HistoryDescPage', () => {

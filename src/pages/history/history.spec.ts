@@ -9,6 +9,7 @@ import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
 import { FIRST_DRAWN, HistoryOrders, statusLabel, subjectName } from './orders';
 import { LoginPage } from '../login/login';
+import { anOrderRow } from '../../testing/records';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
 class Held extends HeldFetch {
@@ -20,9 +21,7 @@ class Held extends HeldFetch {
   }
 }
 
-const row = (id: number, extra: Partial<OrderRow> = {}): OrderRow => ({
-  order_id: id, order_num: `N${id}`, create_time: '2026-01-01 10:00:00', order_type: 1, order_status: '', paper: [], ...extra,
-});
+const row = anOrderRow;
 const ok = (rows: OrderRow[]) => ({ Code: 100000, Msg: '', Data: rows });
 const ids = (p: HistoryPage) => p.dataSource().map((o) => o.order_id);
 

@@ -6,11 +6,9 @@ import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
 import { MinePage } from './mine';
 import { LoginPage } from '../login/login';
+import { aProfile } from '../../testing/records';
 
-const profile: ProfileRecord = {
-  level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
-  gk_time: '2026', area: '510000 510100', school_name: '四川美院', mobile: '13800138000',
-};
+const profile: ProfileRecord = aProfile();
 
 describe('MinePage', () => {
   let f: Fakes;

@@ -7,11 +7,9 @@ import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
 import { simpleColumns } from '../../components/divisions/simple-columns';
 import { LoginPage } from '../login/login';
+import { aProfile } from '../../testing/records';
 
-const profile: ProfileRecord = {
-  level_name: '三级画手', nickname: '林小墨', org_name: '青藤画室', st_header_img: 'http://x/a.png',
-  gk_time: '2026', area: '510000 510100', school_name: '四川美院', mobile: '13800138000',
-};
+const profile: ProfileRecord = aProfile();
 
 const path = (url: string) => url.replace(/.*\/student/, '');
 
