@@ -47,12 +47,6 @@ export class PrivacyPage {
   /** After a confirmation: the consent and everything kept on the phone go, and the app starts as new. */
   @oneAtATime
   async withdraw(): Promise<void> {
-    const confirmed = await new Promise<boolean>((answer) =>
-      this.dialogs.alert(WITHDRAW_TITLE, WITHDRAW_EXPLAINED, [
-        { text: '取消', role: 'cancel', handler: () => answer(false) },
-        { text: '撤回同意', handler: () => answer(true) },
-      ]),
-    );
-    if (confirmed) await this.consent.withdraw();
+    if (await this.dialogs.confirm(WITHDRAW_TITLE, WITHDRAW_EXPLAINED, '撤回同意')) await this.consent.withdraw();
   }
 }

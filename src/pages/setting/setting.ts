@@ -186,13 +186,7 @@ export class SettingPage implements OnInit {
    */
   @oneAtATime
   async gotoCancel(): Promise<void> {
-    const confirmed = await new Promise<boolean>((answer) =>
-      this.dialogs.alert(CANCEL_TITLE, CANCEL_EXPLAINED, [
-        { text: '取消', role: 'cancel', handler: () => answer(false) },
-        { text: '确认注销', handler: () => answer(true) },
-      ]),
-    );
-    if (confirmed) await this.cancelAccount();
+    if (await this.dialogs.confirm(CANCEL_TITLE, CANCEL_EXPLAINED, '确认注销')) await this.cancelAccount();
   }
 
   async cancelAccount(): Promise<void> {

@@ -52,6 +52,16 @@ export class Dialogs {
     this.show({ header, message, buttons, backdropDismiss: false });
   }
 
+  /** "取消" and `okText` under a title of its own: true once the student has chosen `okText`. */
+  confirm(header: string, message: string, okText: string): Promise<boolean> {
+    return new Promise<boolean>((answer) =>
+      this.alert(header, message, [
+        { text: '取消', role: 'cancel', handler: () => answer(false) },
+        { text: okText, handler: () => answer(true) },
+      ]),
+    );
+  }
+
   /** Shows an alert, counted as open from now until it has been dismissed. */
   private show(opts: AlertOptions): void {
     this.openAlerts++;

@@ -3,6 +3,7 @@ import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { asJpeg } from './chooser';
 import { CameraDenied, CameraPermission, CameraPort, PictureRequest, PictureSource } from './camera';
+import { base64 } from '../base64';
 
 function cancelled(err: unknown): boolean {
   const text = String((err as { message?: unknown })?.message ?? err).toLowerCase();
@@ -50,7 +51,7 @@ export class CapacitorCamera extends CameraPort {
   private async keepChosen(file: File | null, quality: number): Promise<string | null> {
     if (!file) return null;
     const jpeg = await asJpeg(file, quality);
-    const { uri } = await Filesystem.writeFile({ path: `picked-${Date.now()}.jpg`, data: await base64(jpeg), directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({ path: `picked-${Date.now()}.jpg`, data: await base64(jpeg, 'the picture'), directory: Directory.Cache });
     return uri;
   }
 
@@ -73,11 +74,3 @@ export class CapacitorCamera extends CameraPort {
   }
 }
 
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('cannot read the picture'));
-    reader.readAsDataURL(blob);
-  });
-}

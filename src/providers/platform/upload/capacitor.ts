@@ -4,6 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { settings } from '../../../app/settings';
 import { LocalFiles } from '../files/files';
 import { UploadControl, UploadOptions, UploadReply, UploadTransport } from './upload';
+import { base64 } from '../base64';
 
 /** What the transport uses of the file-transfer plugin. */
 export interface FileTransferPlugin {
@@ -30,7 +31,7 @@ export function cacheScratchOf(fs: Pick<typeof Filesystem, 'writeFile' | 'delete
     async write(name, body) {
       const path = `${BODIES}/${name}`;
       try {
-        const { uri } = await fs.writeFile({ path, data: await base64(body), directory: Directory.Cache, recursive: true });
+        const { uri } = await fs.writeFile({ path, data: await base64(body, 'the upload body'), directory: Directory.Cache, recursive: true });
         return uri;
       } catch (err) {
         // A write that stopped half way (a full disk) would leave part of a body.
@@ -218,11 +219,3 @@ function randomHex(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('cannot read the upload body'));
-    reader.readAsDataURL(blob);
-  });
-}

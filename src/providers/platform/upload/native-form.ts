@@ -3,6 +3,7 @@ import { settings } from '../../../app/settings';
 import type { NativeRequest } from '../http/capacitor';
 import { LocalFiles } from '../files/files';
 import { UploadControl, UploadOptions, UploadReply, UploadTransport } from './upload';
+import { base64 } from '../base64';
 
 /**
  * Whether the phone is Android 10 or older, where the file-transfer plugin asks for access to the
@@ -33,7 +34,7 @@ export class NativeFormUploadTransport extends UploadTransport {
     const photo = await this.files.readBlob(localPath);
     signal?.throwIfAborted();
     const parts: FormPart[] = Object.entries(options.params).map(([key, value]) => ({ type: 'string', key, value: lineBreaks(value) }));
-    parts.push({ type: 'base64File', key: options.fileKey, value: await base64(photo), fileName: options.fileName, contentType: options.mimeType });
+    parts.push({ type: 'base64File', key: options.fileKey, value: await base64(photo, 'the photo'), fileName: options.fileName, contentType: options.mimeType });
     signal?.throwIfAborted();
     const sent = this.request({
       url,
@@ -71,11 +72,3 @@ function lineBreaks(value: string): string {
   return value.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('cannot read the photo'));
-    reader.readAsDataURL(blob);
-  });
-}
