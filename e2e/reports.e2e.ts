@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, type AppPage } from './support/browser';
+import { atRest, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { finishSheet as finish } from './support/roads';
 import type { RunningService } from './support/service';
@@ -164,6 +164,50 @@ describe('region, score reports and the level chart', () => {
 
     await chart.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('page-static').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads out the touched score, and zooms along the dates by a pinch and by the wheel', async () => {
+    const { page, errors, context } = await open(await login());
+    const hub = await mine(page);
+    await hub.getByRole('button', { name: '评测订单' }).click();
+    await page.locator('page-history').getByRole('button', { name: '水平评测' }).click();
+    const plot = page.locator('page-static .u-over');
+    await atRest(page, 'page-static');
+    await plot.waitFor();
+    const box = (await plot.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const readOut = page.locator('page-static .chart > div:not(:first-child)');
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: string, xs: number[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: xs.map((x, id) => ({ x, y, id })) });
+    const touchAt = async (x: number) => {
+      await touch('touchStart', [x]);
+      await touch('touchEnd', []);
+      return readOut.innerText({ timeout: 5000 });
+    };
+
+    // The demo student's 素描: seven scores from 2026-09-06 (60.2) to 2026-12-30 (83).
+    expect(await touchAt(box.x + 2)).toMatch(/2026-09-06\s+汇总\s+60\.2/);
+    expect(await touchAt(box.x + box.width - 2)).toMatch(/2026-12-30\s+汇总\s+83/);
+    expect(await readOut.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color])).toEqual(['14px', 'rgb(153, 153, 153)']);
+
+    // Two fingers drawn apart about the middle: the ends leave the plot.
+    const mid = box.x + box.width / 2;
+    await touch('touchStart', [mid - 30, mid + 30]);
+    for (const d of [60, 90, 120, 140]) await touch('touchMove', [mid - d, mid + d]);
+    await touch('touchEnd', []);
+    const zoomedEnd = await touchAt(box.x + box.width - 2);
+    expect(zoomedEnd).not.toContain('2026-12-30');
+    expect(await touchAt(box.x + 2)).not.toContain('2026-09-06');
+
+    // Another subject starts from the whole range again; the wheel zooms in about the pointer.
+    await page.locator('page-static').getByRole('tab', { name: '色彩' }).click();
+    await expect.poll(() => touchAt(box.x + box.width - 2)).toMatch(/2026-12-30\s+汇总\s+79\.7/);
+    await page.mouse.move(box.x + box.width * 0.25, y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(() => touchAt(box.x + box.width - 2)).not.toContain('2026-12-30');
     expect(errors).toEqual([]);
     await context.close();
   });

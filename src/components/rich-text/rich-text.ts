@@ -12,6 +12,11 @@ function loadCleaner(): Promise<Clean> {
   return loading;
 }
 
+/** Fetches the cleaner ahead, so that the first formatted text is drawn with its screen, not a frame later. */
+export function fetchCleaner(): Promise<unknown> {
+  return loadCleaner();
+}
+
 /**
  * Formatted text from the service (notices, question texts), shown inside its own box.
  * The markup is cleaned by `sanitizeRichText` first; Angular's own sanitiser would strip the

@@ -14,7 +14,7 @@ import { DevicePort } from '../../providers/platform/device/device';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { IdleAhead, fetchScreen, warmUpParts } from '../../providers/speed/idle';
+import { IdleAhead, fetchScreen, warmLocaleFormats, warmUpParts } from '../../providers/speed/idle';
 
 addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, libraryOutline });
 
@@ -89,9 +89,12 @@ export class HomePage implements OnInit {
     warmUpParts(this.injector),
     fetchScreen(this.nav, HOME_ROADS.messages),
     // The cleaner of the notices' formatted text, which the message list shows at once.
-    () => import('../../components/rich-text/sanitize'),
+    () => import('../../components/rich-text/rich-text').then((m) => m.fetchCleaner()),
     // The order detail, two taps away, opens with one.
     () => this.loadings.prepare(),
+    // The trend chart's screen (its library waits for the screen's push) and what its library makes first.
+    fetchScreen(this.nav, 'StaticPage'),
+    warmLocaleFormats,
   ]);
 
   ngOnInit(): void {

@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ChartPoint } from '../../providers/rest/api';
 import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import type { TrendChart } from './chart';
-import { chartOptions } from './chart-options';
+import { chartOptions, scoreTicks } from './chart-options';
+import { OPENING, Opening } from '../../providers/speed/ahead';
 import { StaticPage, noChartData } from './static';
 
 const pts = (...scores: number[]): ChartPoint[] => scores.map((score, i) => ({ evaluate_time: `2026-0${i + 1}-01`, score }));
@@ -16,41 +17,44 @@ interface Drawn {
 }
 
 describe('chartOptions', () => {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read back as plain data
-  const o = chartOptions(pts(61, 72, 68), '#1b4e97') as Record<string, any>;
+  const o = chartOptions(pts(61, 72, 68), '#1b4e97');
 
-  it('places the plot with its margins, categories without gap and the values fitted to the data', () => {
+  it('places the plot with its margins, one category per point and grey axis labels', () => {
     expect(o.grid).toEqual({ left: 50, top: 50, right: 40, bottom: 50 });
-    expect(o.xAxis).toMatchObject({
-      type: 'category', boundaryGap: false, data: ['2026-01-01', '2026-02-01', '2026-03-01'],
-      axisTick: { show: false }, axisLine: { show: false }, axisLabel: { color: '#999' },
-    });
-    expect(o.yAxis).toMatchObject({
-      type: 'value', splitNumber: 6, scale: true, splitLine: { show: true },
-      axisTick: { show: false }, axisLine: { show: false }, axisLabel: { color: '#999' },
-    });
+    expect(o.labels).toEqual(['2026-01-01', '2026-02-01', '2026-03-01']);
+    expect(o.scores).toEqual([61, 72, 68]);
+    expect([o.splitNumber, o.axisLabelColor]).toEqual([6, '#999']);
   });
 
-  it('reads out the touched category in a white box and zooms horizontally from the whole range', () => {
-    expect(o.tooltip).toMatchObject({ trigger: 'axis', backgroundColor: '#fff', textStyle: { color: '#999', fontSize: 14 } });
+  it('reads out the touched category in a white box of 14 px grey text', () => {
+    expect(o.tooltip).toMatchObject({ backgroundColor: '#fff', color: '#999', fontSize: 14, seriesName: '汇总' });
     expect(o.tooltip.extraCssText).toContain('text-align: left');
     expect(o.tooltip.extraCssText).toContain('box-shadow');
-    expect(o.dataZoom).toEqual([{ type: 'inside', xAxisIndex: 0, start: 0, end: 100 }]);
   });
 
-  it('draws one smoothed series 汇总 in the colour, with small markers and the fading area', () => {
-    const [s] = o.series;
-    expect(s).toMatchObject({
-      name: '汇总', type: 'line', data: [61, 72, 68], smooth: true, symbolSize: 3,
-      lineStyle: { width: 3, color: '#1b4e97' },
-      emphasis: { itemStyle: { color: '#fff', borderWidth: 3, shadowBlur: 10, shadowColor: 'rgba(0, 0, 0, 0.1)' } },
-    });
-    expect(s.areaStyle.color).toMatchObject({ type: 'linear', x: 0, y: 0, x2: 0, y2: 1 });
-    expect(s.areaStyle.color.colorStops).toEqual([
+  it('draws one line in the colour, with small markers, a ringed touched point and the fading area', () => {
+    expect(o.line).toEqual({ width: 3, color: '#1b4e97' });
+    expect(o.symbolSize).toBe(3);
+    expect(o.emphasis).toEqual({ color: '#fff', borderColor: '#1b4e97', borderWidth: 3, shadowBlur: 10, shadowColor: 'rgba(0, 0, 0, 0.1)' });
+    expect(o.areaStops).toEqual([
       { offset: 0, color: 'rgba(27, 78, 151, 0.5)' },
       { offset: 0.5, color: 'rgba(27, 78, 151, 0.5)' },
       { offset: 1, color: 'rgba(27, 78, 151, 0)' },
     ]);
+    expect(o.areaOpacity).toBe(0.7);
+  });
+});
+
+describe('scoreTicks', () => {
+  it.each([
+    [60.2, 83, { min: 60, max: 84, step: 3 }],
+    [64.8, 78.1, { min: 64, max: 80, step: 2 }],
+    [0, 100, { min: 0, max: 100, step: 20 }],
+    [71.1, 71.9, { min: 71.1, max: 71.9, step: 0.1 }],
+    [80, 80, { min: 40, max: 120, step: 10 }],
+    [Number.NaN, Number.NaN, { min: 0, max: 1, step: 0.2 }],
+  ])('fits %d-%d in round steps of about a sixth', (min, max, ticks) => {
+    expect(scoreTicks(min, max, 6)).toEqual(ticks);
   });
 });
 
@@ -62,11 +66,14 @@ describe('StaticPage', () => {
   let drawn: Drawn[];
   let made: number;
   let disposed: number;
+  let opening: Opening;
 
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
+    // Built ahead and not yet pushed: each test opens it or makes it active itself.
+    opening = new Opening(false);
+    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: OPENING, useValue: opening }] });
     TestBed.overrideComponent(StaticPage, { set: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } });
     http = f.http;
     fixture = TestBed.createComponent(StaticPage);
@@ -80,11 +87,7 @@ describe('StaticPage', () => {
     page.createChart = async (): Promise<TrendChart> => {
       made++;
       return {
-        draw: (option) => {
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read back as plain data
-          const o = option as Record<string, any>;
-          drawn.push({ names: o['xAxis'].data, data: o['series'][0].data, color: o['series'][0].lineStyle.color });
-        },
+        draw: (o) => drawn.push({ names: o.labels, data: o.scores, color: o.line.color }),
         resize: () => undefined,
         dispose: () => disposed++,
       };
@@ -159,6 +162,22 @@ describe('StaticPage', () => {
     expect(page.testArray().map((t) => t.selected)).toEqual([false, true, false]);
     expect(page.nodata()).toBe(1);
     expect(drawn).toEqual([]);
+  });
+
+  it('asks and fetches the chart code once as it opens, not again as it slides in, and again each time it is active after', async () => {
+    let fetched = 0;
+    page.fetchChartCode = () => void fetched++;
+    http.reply({ Code: 100000, Msg: '', Data: DATA }).reply({ Code: 100000, Msg: '', Data: DATA });
+    opening.open();
+    await settle();
+    expect([http.requests.length, fetched, drawn.length]).toEqual([1, 1, 1]);
+    page.ionViewWillEnter();
+    await settle();
+    expect([http.requests.length, fetched, drawn.length]).toEqual([1, 1, 1]);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect([http.requests.length, fetched, made]).toEqual([2, 2, 2]);
   });
 
   it('disposes the chart when left and makes a new one when active again', async () => {

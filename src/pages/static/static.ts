@@ -1,10 +1,11 @@
-import { Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ChartData, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
+import { OPENING } from '../../providers/speed/ahead';
 import type { TrendChart } from './chart';
 import { SUBJECTS, chartOptions } from './chart-options';
 
@@ -22,12 +23,13 @@ const NO_POINTS: ChartData = { sm: [], sc: [], sx: [], js: [] };
   templateUrl: './static.html',
   styleUrl: './static.scss',
 })
-export class StaticPage {
+export class StaticPage implements OnInit {
   /** "1" from the evaluation orders, "2" from the question orders; sent unchanged. */
   readonly type = input<string>();
 
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
+  private readonly opening = inject(OPENING);
   private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chart');
 
   readonly testArray = signal(SUBJECTS.map((s, i) => ({ title: s.title, selected: i === 0 })));
@@ -42,12 +44,27 @@ export class StaticPage {
   /** Fetches the chart library ahead, without running it: `createChart` then finds it in. */
   fetchChartCode: () => void = () => void import('./chart').catch(() => undefined);
   private chart: Promise<TrendChart> | null = null;
+  /** The call sent as the screen opened, which stands for its first becoming active. */
+  private sentAtOpening = false;
 
   /**
-   * Each time the screen becomes active, at the start of its slide: the call and the chart's code
-   * are both on their way while it slides in.
+   * Opened as it is pushed: the call and the chart's code go at once, before Ionic has readied
+   * the slide, and are on their way while it slides in.
    */
+  ngOnInit(): void {
+    this.opening.whenOpen(() => {
+      this.sentAtOpening = true;
+      this.becameActive();
+    });
+  }
+
+  /** Each time the screen becomes active, at the start of its slide. */
   ionViewWillEnter(): void {
+    if (this.sentAtOpening) this.sentAtOpening = false;
+    else this.becameActive();
+  }
+
+  private becameActive(): void {
     this.fetchChartCode();
     void this.loadData();
   }

@@ -26,6 +26,16 @@ export function warmUpParts(injector: EnvironmentInjector): IdleStep {
 }
 
 /**
+ * The locale's number and date formats made once: their first use loads the locale's data, some
+ * tens of milliseconds that would otherwise fall on the first screen that formats with them (the chart's
+ * library makes both when it is loaded).
+ */
+export const warmLocaleFormats: IdleStep = async () => {
+  new Intl.NumberFormat(navigator.language).format(1.5);
+  new Intl.DateTimeFormat().resolvedOptions();
+};
+
+/**
  * What a screen fetches and builds while the page is idle: the first time it is up, `steps`, one
  * per idle moment; then the screens `kept` are built ahead (ahead.ts), and built again each time
  * the screen comes back after one of them was taken, so that a push only has to show them.
