@@ -8,7 +8,10 @@ type Clean = (html: string | null | undefined) => string;
 let loaded: Clean | null = null;
 let loading: Promise<Clean> | null = null;
 function loadCleaner(): Promise<Clean> {
-  loading ??= import('./sanitize').then((m) => (loaded = m.sanitizeRichText));
+  loading ??= import('./sanitize').then((m) => {
+    m.prepareCleaner();
+    return (loaded = m.sanitizeRichText);
+  });
   return loading;
 }
 

@@ -93,6 +93,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  // Set once: given with each call, the configuration would be worked out anew for every text.
+  p.setConfig(CONFIG);
   p.addHook('uponSanitizeAttribute', (_node: Element, data: UponSanitizeAttributeHookEvent) => {
     if (data.attrName !== 'style') return;
     data.attrValue = cleanStyle(data.attrValue);
@@ -100,6 +102,11 @@ function instance(): ReturnType<typeof DOMPurify> {
   });
   purifier = p;
   return p;
+}
+
+/** Makes the cleaner ready ahead of the first text, which then pays only for its own cleaning. */
+export function prepareCleaner(): void {
+  instance();
 }
 
 const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^'">])*>?/gi;
@@ -117,5 +124,5 @@ export function disarmHandlers(html: string): string {
 /** The markup that is safe to show: formatting, pictures and harmless inline styles only. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
-  return instance().sanitize(disarmHandlers(String(html)), CONFIG) as string;
+  return instance().sanitize(disarmHandlers(String(html))) as string;
 }
