@@ -180,7 +180,7 @@ describe('region, score reports and the level chart', () => {
     const y = box.y + box.height / 2;
     const readOut = page.locator('page-static .chart > div:not(:first-child)');
     const cdp = await context.newCDPSession(page);
-    const touch = async (type: string, xs: number[]) =>
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', xs: number[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: xs.map((x, id) => ({ x, y, id })) });
     const touchAt = async (x: number) => {
       await touch('touchStart', [x]);
