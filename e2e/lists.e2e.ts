@@ -6,42 +6,12 @@ import { picture } from './support/files';
 import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
 import { standIn } from './support/suite';
-import { inputGap, nothingHappensFor } from './support/waits';
+import { ROADS, content, recordRequests, toEnd, upABit } from './support/lists';
+import { inputGap } from './support/waits';
 
 const FAILED = '加载失败，请稍后重试';
 
 /** The requests the app sent to the student API, with their bodies. */
-function recordRequests(page: Page): Array<{ at: number; path: string; body: Record<string, unknown> }> {
-  const sent: Array<{ at: number; path: string; body: Record<string, unknown> }> = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (!url.pathname.startsWith('/student/')) return;
-    sent.push({ at: Date.now(), path: url.pathname.replace('/student', ''), body: JSON.parse(r.postData() || '{}') });
-  });
-  return sent;
-}
-
-/** The screens the lists live on, each reached through the app's own controls from the home screen. */
-const ROADS: Record<string, (page: Page) => Promise<void>> = {
-  'page-history': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
-    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
-  },
-  'page-mychenhji': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
-    await page.locator('page-mine').getByRole('button', { name: '高考成绩单' }).click();
-  },
-  'page-yati': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
-  },
-  'page-test-histoty': async (page) => {
-    await ROADS['page-yati'](page);
-    await page.locator('page-yati').getByRole('button', { name: '押题记录' }).click();
-  },
-  'page-xiaoxi': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-  },
-};
 
 describe('endless lists and their empty and failed states', () => {
   let svc: RunningService;
@@ -70,58 +40,7 @@ describe('endless lists and their empty and failed states', () => {
     return r.Data.token;
   }
 
-  const content = (page: Page, screen: string) => page.locator(`${screen} ion-content`);
-  const toEnd = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  const upABit = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0));
-  const loadingShown = (page: Page, screen: string) => page.locator(screen).getByText('加载中...').filter({ visible: true }).count();
 
-  describe('at the end of a list', () => {
-    it.each([
-      ['评测订单 待支付', 'page-history', '/Order/orderList', null],
-      ['评测订单 已支付', 'page-history', '/Order/orderList', '已支付'],
-      ['考题 模拟考题', 'page-yati', '/Home/guessList', null],
-      ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题'],
-      ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null],
-    ])('%s asks once per scroll to the end and nothing while the student is idle', async (_, screen, path, tab) => {
-      const { page, errors } = await phone(await loginToken(svc));
-      const sent = recordRequests(page);
-      await ROADS[screen](page);
-      if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
-      const pages = () => sent.filter((s) => s.path === path).length;
-      await expect.poll(pages).toBeGreaterThan(0);
-      await page.waitForLoadState('networkidle');
-
-      // A reply slow enough for the loader row to show, as on a phone's network.
-      await svc.fault({ path, delayMs: 250, times: 1000 });
-      // Scroll to the end until a page adds nothing: one request per scroll.
-      let rows = await page.locator(screen).locator('section.order, .row').count();
-      for (let i = 0; i < 6; i++) {
-        const before = pages();
-        const scrollable = await content(page, screen).evaluate(async (el: HTMLIonContentElement) => {
-          const s = await el.getScrollElement();
-          return s.scrollHeight > s.clientHeight;
-        });
-        await upABit(page, screen);
-        await toEnd(page, screen);
-        if (scrollable) {
-          // The page asked for, in, and drawn: the loader row closes once the rows are there.
-          await expect.poll(pages).toBe(before + 1);
-          await expect.poll(() => page.locator(`${screen} ion-infinite-scroll.infinite-scroll-loading`).count()).toBe(0);
-        }
-        await nothingHappensFor(page, 300);
-        expect(pages() - before).toBe(scrollable ? 1 : 0);
-        const now = await page.locator(screen).locator('section.order, .row').count();
-        if (now === rows) break;
-        rows = now;
-      }
-
-      const idleFrom = Date.now();
-      await nothingHappensFor(page, 5000);
-      expect(sent.filter((s) => s.at >= idleFrom).map((s) => `${s.path} ${JSON.stringify(s.body)}`), 'requests while idle').toEqual([]);
-      expect(await loadingShown(page, screen), '"加载中..." left on screen').toBe(0);
-      expect(errors).toEqual([]);
-    });
-  });
 
   describe('a new account', () => {
     it.each([
