@@ -1,30 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type AppPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { ROADS, content, loadingShown, recordRequests, toEnd, upABit } from './support/lists';
-import type { RunningService } from './support/service';
 import { loginToken } from './support/session';
-import { standIn } from './support/suite';
+import { standInOnePhone } from './support/suite';
 import { nothingHappensFor } from './support/waits';
 
 // Each list scrolled to its end and then left alone; a file of its own, as its idle waits are long.
 describe('endless lists at their end', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  let open: AppPage | undefined;
+  const suite = standInOnePhone();
 
-  standIn((s, b) => ([svc, browser] = [s, b]));
-  beforeEach(async () => {
-    await open?.context.close();
-    open = undefined;
-    await svc.clearFaults();
-  });
-
-  async function phone(token: string): Promise<AppPage> {
-    open = await openPhone(browser, svc.url, { 'pelmora.token': token });
-    await open.page.locator('page-home').waitFor();
-    return open;
-  }
+  const phone = (token: string) => suite.home(token);
 
   describe('at the end of a list', () => {
     it.each([
@@ -34,7 +18,7 @@ describe('endless lists at their end', () => {
       ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题'],
       ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null],
     ])('%s asks once per scroll to the end and nothing while the student is idle', async (_, screen, path, tab) => {
-      const { page, errors } = await phone(await loginToken(svc));
+      const { page, errors } = await phone(await loginToken(suite.svc));
       const sent = recordRequests(page);
       await ROADS[screen](page);
       if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
@@ -43,7 +27,7 @@ describe('endless lists at their end', () => {
       await page.waitForLoadState('networkidle');
 
       // A reply slow enough for the loader row to show, as on a phone's network.
-      await svc.fault({ path, delayMs: 250, times: 1000 });
+      await suite.svc.fault({ path, delayMs: 250, times: 1000 });
       // Scroll to the end until a page adds nothing: one request per scroll.
       let rows = await page.locator(screen).locator('section.order, .row').count();
       for (let i = 0; i < 6; i++) {
