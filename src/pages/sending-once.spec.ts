@@ -2,7 +2,7 @@ import { Type, WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SCREENS } from '../app/app.module';
 import { PhotoCapture } from '../components/photo-capture/photo-capture';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../testing/fakes';
 import { ChangeSchoolPage } from './change-school/change-school';
 import { ExamTimePage } from './exam-time/exam-time';
 import { ForgotpasswordPage } from './forgotpassword/forgotpassword';
@@ -115,12 +115,12 @@ describe('a screen that sends and then leaves', () => {
   it.each(SENDERS)('%s: a second tap while the first is in flight sends nothing, and the screen leaves once', async (_, s) => {
     const tap = open(s);
     void tap();
-    await settle();
+    await idle();
     void tap();
-    await settle();
+    await idle();
     expect(sent(s)).toBe(1);
     answer(s, 0, true);
-    await settle();
+    await idle();
     expect(sent(s)).toBe(1);
     // The bundler may prefix a class name with "_".
     expect(f.nav.ops().map((op) => op.replace(' _', ' '))).toEqual(s.after);
@@ -129,11 +129,11 @@ describe('a screen that sends and then leaves', () => {
   it.each(SENDERS)('%s: once a send has been refused, the next tap sends again', async (_, s) => {
     const tap = open(s);
     void tap();
-    await settle();
+    await idle();
     answer(s, 0, false);
-    await settle();
+    await idle();
     void tap();
-    await settle();
+    await idle();
     expect(sent(s)).toBe(2);
     expect(f.nav.ops()).toEqual([]);
   });

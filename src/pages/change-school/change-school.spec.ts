@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { ChangeSchoolPage } from './change-school';
 import { aProfile } from '../../testing/records';
 
@@ -36,7 +36,7 @@ describe('ChangeSchoolPage', () => {
     fixture.componentRef.setInput('callback', () => callbacks++);
     http.reply(listReply);
     fixture.detectChanges();
-    await settle();
+    await idle();
     fixture.detectChanges();
     sheet = sheetIn(fixture);
     return fixture.componentInstance;
@@ -51,7 +51,7 @@ describe('ChangeSchoolPage', () => {
   async function save(page: ChangeSchoolPage, reply: Parameters<FakeFetch['reply']>[0] = { Code: 100000, Msg: '', Data: '' }): Promise<string> {
     http.reply(reply);
     await page.sendData();
-    await settle();
+    await idle();
     return http.requests.at(-1)!.body;
   }
 

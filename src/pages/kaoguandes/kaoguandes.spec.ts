@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { KaoguandesPage } from './kaoguandes';
 
 const RED = 'assets/imgs/selectTeacher/redStar.png';
@@ -43,7 +43,7 @@ describe('KaoguandesPage', () => {
 
   it('asks for its examiner and shows the profile, figures and labels', async () => {
     await open({ Code: 100000, Msg: '', Data: detail });
-    await settle();
+    await idle();
     fixture.detectChanges();
     expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']]))
       .toEqual([['/Teacher/teacherInfo', '{"te_id":2}', 'tok']]);
@@ -62,7 +62,7 @@ describe('KaoguandesPage', () => {
     ['a session-expiry code applies the rule', { Code: 500100, Msg: '请重新登录', Data: '' }, ['请重新登录']],
   ])('%s', async (_, reply, alerts) => {
     await open(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
     expect(stars()).toEqual([RED, GREY, GREY, GREY, GREY]);
     expect(f.toasts.made).toHaveLength(0);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { MychenhjiPage, categoryName } from './mychenhji';
 
 const REPORTS = [
@@ -48,7 +48,7 @@ describe('MychenhjiPage', () => {
   ])('shows the %s state for %s', async (_, reply, view, alerts) => {
     http.reply<unknown>(reply);
     await page.loadData();
-    await settle();
+    await idle();
     expect(page['view']()).toBe(view);
     expect(page.nodata()).toBe(view === 'empty' ? 1 : 0);
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
@@ -63,11 +63,11 @@ describe('MychenhjiPage', () => {
     await page.loadData();
     // The first showing comes after the first load, however that went.
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(1);
     http.reply({ Code: 100000, Msg: '', Data: REPORTS });
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(asked);
     expect(page['view']()).toBe('list');
   });
@@ -78,7 +78,7 @@ describe('MychenhjiPage', () => {
     expect(page['view']()).toBe('failed');
     http.reply({ Code: 100000, Msg: '', Data: REPORTS });
     page.retry();
-    await settle();
+    await idle();
     http.fail(new TypeError('Failed to fetch'));
     await expect(page.loadData()).rejects.toBeInstanceOf(TransportError);
     expect(page['view']()).toBe('list');
@@ -87,11 +87,11 @@ describe('MychenhjiPage', () => {
 
   it('opens the form by name with a callback that reloads the list', async () => {
     page.gotoUploadChengji();
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual(['push ShangchuanchenghjiPage']);
     http.reply({ Code: 100000, Msg: '', Data: [REPORTS[1]] });
     (f.nav.calls[0].params?.['callback'] as () => void)();
-    await settle();
+    await idle();
     expect(http.requests.map((r) => r.url.replace(/^.*\/student/, ''))).toEqual(['/Report/reportList']);
     expect(page.dataSource()).toEqual([REPORTS[1]]);
   });

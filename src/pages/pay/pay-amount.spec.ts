@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { PayPage } from './pay';
 
 describe('PayPage: what is being paid', () => {
@@ -69,17 +69,17 @@ describe('PayPage: what is being paid', () => {
       // The number at once, the amount when it comes.
       expect(el.querySelector('.what .num')?.textContent?.trim()).toBe('订单号：P20260101001');
       // Its place is kept while it is asked: the methods below do not move when it comes.
-      await settle();
+      await idle();
       fixture.detectChanges();
       expect(el.querySelector('.what .amount')?.classList.contains('pending')).toBe(true);
       expect(el.querySelector('.what .label')?.textContent?.trim()).toBe('支付金额');
       for (const [path, reply] of replies) {
-        await settle();
+        await idle();
         const r = held.held.shift()!;
         expect(r.path).toBe(path);
         r.answer(reply);
       }
-      await settle();
+      await idle();
       fixture.detectChanges();
       expect(held.held).toEqual([]);
       expect(el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null).toBe(want);
@@ -89,7 +89,7 @@ describe('PayPage: what is being paid', () => {
 
     it('asks nothing when its opener gave the amount', async () => {
       shown({ order_num: 'P20260101001', amount: '32.00', order_id: 8 });
-      await settle();
+      await idle();
       expect(held.held).toEqual([]);
     });
   });

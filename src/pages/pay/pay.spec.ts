@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { HistoryPage } from '../history/history';
 import { PaymentOutcome } from '../../providers/platform/payments/payments';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
@@ -183,7 +183,7 @@ describe('PayPage', () => {
   ])('shows the message of %s without param and hands nothing to an SDK', async (_, reply) => {
     http.reply(reply);
     await page.gotoPay();
-    await settle();
+    await idle();
     expect(f.payments.calls).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([reply.Msg]);
     expect(f.alerts.made).toEqual([]);
@@ -203,7 +203,7 @@ describe('PayPage', () => {
     f.fetch = (url, init) => new Promise((resolve, reject) => (answer = () => http.fn(url, init).then(resolve, reject)));
     http.fail(new Error('offline'));
     const first = page.gotoPay();
-    await settle();
+    await idle();
     expect(f.loadings.open.map((l) => l.opts['message'])).toEqual([ASKING_TEXT]);
     answer();
     await expect(first).rejects.toThrow('offline');
@@ -228,7 +228,7 @@ describe('PayPage', () => {
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ALREADY_PAID_TEXT]);
       expect(f.store.data.get('payReported')).toBe(JSON.stringify(['O-7']));
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: HistoryPage, params: { pay_yes: 2 } }]);
     });
 

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RatingForm } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { POP_AFTER_MS, PingjiaPage } from './pingjia';
 import { idText, ratingInfo } from './rating';
 
@@ -61,7 +61,7 @@ describe('PingjiaPage', () => {
     fixture = TestBed.createComponent(PingjiaPage);
     fixture.componentRef.setInput('order_id', order_id);
     fixture.detectChanges();
-    await settle();
+    await idle();
     return fixture.componentInstance;
   }
   const loaded = (f2: RatingForm) => ({ Code: 100000, Msg: '', Data: f2 });
@@ -130,7 +130,7 @@ describe('PingjiaPage', () => {
     const p = await open(loaded(form([1])));
     arrange(p);
     await p.sendData();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(1);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([toast]);
   });

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { PingyuPage } from './pingyu';
 
 describe('PingyuPage', () => {
@@ -21,7 +21,7 @@ describe('PingyuPage', () => {
     fx.componentRef.setInput('tp_id', 31);
     fx.componentRef.setInput('image', 'http://x/paper.jpg');
     fx.detectChanges();
-    await settle();
+    await idle();
     await fx.whenStable();
     return fx;
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { SpeakPage } from './speak';
 
 describe('SpeakPage', () => {
@@ -18,15 +18,15 @@ describe('SpeakPage', () => {
     f.camera.results.push(path);
     await page.addImgAction();
     await f.sheets.made.at(-1)!.tap('拍照');
-    await settle();
+    await idle();
   }
 
   async function send(answer?: (i: number) => void): Promise<void> {
     const done = page.sendData();
-    await settle();
+    await idle();
     if (answer) answer(f.uploads.calls.length - 1);
     await done;
-    await settle();
+    await idle();
   }
 
   const toasts = () => f.toasts.made.map((t) => t.opts['message']);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { TestDescPage, subjectName } from './test-desc';
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
@@ -25,7 +25,7 @@ describe('TestDescPage', () => {
     fixture.componentRef.setInput('create_time', '2025-01-01 10:00');
     page = fixture.componentInstance;
     fixture.detectChanges();
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
@@ -92,7 +92,7 @@ describe('TestDescPage', () => {
     await open({ Code: code, Msg: '请重新登录', Data: '' });
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
     await f.alerts.made[0].tap('确定');
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual(['push LoginPage']);
   });
 
@@ -100,7 +100,7 @@ describe('TestDescPage', () => {
     await open({ Code: 100000, Msg: '', Data: detail(1) });
     page.gotoPayWay();
     page.gotoPingJia();
-    await settle();
+    await idle();
     expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
       ['push', PayPage, { order_num: 'Q20250101', amount: '48', order_id: 'o-9', order_type: 2 }],
       ['push', 'PingjiaPage', { order_id: 'o-9' }],
@@ -116,7 +116,7 @@ describe('TestDescPage', () => {
       await open({ Code: 100000, Msg: '', Data: detail(3) });
       http.reply(reply);
       await page.deleteOrder();
-      await settle();
+      await idle();
       const del = http.requests.filter((r) => r.url.endsWith('/Order/deleteOrder'));
       expect(del.map((r) => [r.body, r.headers['token']])).toEqual([['{"order_id":"o-9"}', 'tok']]);
       expect(f.nav.ops()).toEqual(ops);
@@ -128,7 +128,7 @@ describe('TestDescPage', () => {
       await open({ Code: 100000, Msg: '', Data: detail(1) });
       http.reply({ Code: 100000, Msg: '', Data: '' }).reply({ Code: 100000, Msg: '', Data: '' });
       await Promise.all([page.deleteOrder(), page.deleteOrder()]);
-      await settle();
+      await idle();
       expect(http.requests.filter((r) => r.url.endsWith('/Order/deleteOrder'))).toHaveLength(1);
       expect(f.nav.ops()).toEqual(['pop']);
     });
@@ -138,7 +138,7 @@ describe('TestDescPage', () => {
       http.fail(new TypeError('Failed to fetch')).reply({ Code: 100000, Msg: '', Data: '' });
       await expect(page.deleteOrder()).rejects.toThrow('Failed to fetch');
       await page.deleteOrder();
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['pop']);
     });
   });

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { QuestionOrderRow } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
 import { TestHistotyPage, scoreColor } from './test-histoty';
 
 /** Holds every request until the test answers it. */
@@ -35,13 +35,13 @@ describe('TestHistotyPage', () => {
 
   async function answer(i: number, reply: unknown): Promise<void> {
     http.held[i].answer(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
   async function enter(): Promise<void> {
     page.ionViewWillEnter();
-    await settle();
+    await idle();
   }
 
   beforeEach(() => {
@@ -92,13 +92,13 @@ describe('TestHistotyPage', () => {
 
   it('shows the failure when its very first load fails in transport, and "重新加载" asks again', async () => {
     const load = page.loadData();
-    await settle();
+    await idle();
     http.held[0].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     fixture.detectChanges();
     expect(shown()).toBe('加载失败，请稍后重试重新加载');
     (el().querySelector('app-list-state button') as HTMLElement).click();
-    await settle();
+    await idle();
     await answer(1, ok([]));
     expect(http.pages()).toEqual([1, 1]);
     expect(shown()).toBe('您还从未押过题去押题');
@@ -108,7 +108,7 @@ describe('TestHistotyPage', () => {
     await enter();
     await answer(0, ok([row(1)]));
     const load = page.loadData();
-    await settle();
+    await idle();
     http.held[1].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     expect(page.nodata()).toBe(0);
@@ -120,7 +120,7 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     for (const n of [1, 2]) {
       void page.doLoadMore(loader());
-      await settle();
+      await idle();
       await answer(n, ok([row(n + 1)]));
     }
     expect(ids()).toEqual([1, 2, 3]);
@@ -128,7 +128,7 @@ describe('TestHistotyPage', () => {
     await answer(3, ok([row(5)]));
     expect(ids()).toEqual([5]);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.pages()).toEqual([1, 2, 3, 1, 2]);
   });
 
@@ -141,7 +141,7 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     void page.doLoadMore(ev);
-    await settle();
+    await idle();
     await answer(1, reply);
     expect(ev.completed).toBe(1);
     expect(ids()).toEqual(shown);
@@ -153,12 +153,12 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     const load = page.doLoadMore(ev);
-    await settle();
+    await idle();
     http.held[1].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     expect(ev.completed).toBe(1);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.pages()).toEqual([1, 2, 2]);
   });
 
@@ -166,7 +166,7 @@ describe('TestHistotyPage', () => {
     await enter();
     await answer(0, ok([row(1)]));
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     await enter();
     await answer(1, ok([row(2)]));
     await answer(2, ok([row(7)]));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { UserCityPage, areaBinding } from './user-city';
 
 describe('UserCityPage', () => {
@@ -22,7 +22,7 @@ describe('UserCityPage', () => {
     if (area !== undefined) fixture.componentRef.setInput('dataSource', { area } as ProfileRecord);
     fixture.componentRef.setInput('callback', () => reloads++);
     fixture.detectChanges();
-    await settle();
+    await idle();
     return fixture.componentInstance;
   }
 
@@ -75,7 +75,7 @@ describe('UserCityPage', () => {
     http.reply({ Code: code, Msg: '登录已过期', Data: '' });
     const page = await open('510000 510100');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
     expect(reloads).toBe(0);
     expect(f.nav.ops()).toEqual([]);

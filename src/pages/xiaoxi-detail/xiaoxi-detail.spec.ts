@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { XiaoxiDetailPage } from './xiaoxi-detail';
 
 describe('XiaoxiDetailPage', () => {
@@ -24,7 +24,7 @@ describe('XiaoxiDetailPage', () => {
     };
     for (const [k, v] of Object.entries(record)) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
-    await settle();
+    await idle();
     return fixture.componentInstance;
   }
 
@@ -48,7 +48,7 @@ describe('XiaoxiDetailPage', () => {
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请重新登录'] : []);
     if (expired) {
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['push LoginPage']);
     }
   });

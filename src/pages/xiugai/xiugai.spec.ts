@@ -1,5 +1,5 @@
 import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { XiugaiPage } from './xiugai';
 
 describe('XiugaiPage', () => {
@@ -52,7 +52,7 @@ describe('XiugaiPage', () => {
   ])('on %s stays', async (_, code, expired) => {
     http.reply({ Code: code, Msg: '请重新登录', Data: '' });
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.nav.calls).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(expired ? [] : ['请重新登录']);
     expect(f.alerts.made).toHaveLength(expired ? 1 : 0);

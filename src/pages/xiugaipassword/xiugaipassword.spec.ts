@@ -1,6 +1,6 @@
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { XiugaipasswordPage } from './xiugaipassword';
 
 describe('XiugaipasswordPage', () => {
@@ -42,7 +42,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(JSON.parse(http.requests[0].body)).toEqual({ used_password: 'demo1234', password: 'newpass1', password_two: 'newpass1' });
     expect(http.requests[0].headers['token']).toBe('tok-at-creation');
     expect(toasts()).toEqual(['修改成功']);
@@ -57,7 +57,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 500101, Msg: '登录已过期，请重新登录', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期，请重新登录']);
     await f.alerts.made[0].tap('确定');
     expect(f.nav.ops()).toEqual(['push LoginPage']);
@@ -76,7 +76,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 200100, Msg: '旧密码错误', Data: '' });
     fill('wrong', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(toasts()).toEqual(['旧密码错误']);
     expect(f.alerts.made).toEqual([]);
     expect(f.nav.calls).toEqual([]);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { YatiPaperPage } from './yati-paper';
 
 describe('YatiPaperPage', () => {
@@ -19,9 +19,9 @@ describe('YatiPaperPage', () => {
   async function pick(i: number): Promise<void> {
     f.camera.results.push(`file:///cache/IMG_${f.camera.requests.length}.jpg`);
     page.addImgAction(i);
-    await settle();
+    await idle();
     await f.sheets.made.at(-1)!.tap('拍照');
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
@@ -68,9 +68,9 @@ describe('YatiPaperPage', () => {
 
   it('leaves the section as it was when the pick is cancelled', async () => {
     page.addImgAction(0);
-    await settle();
+    await idle();
     await f.sheets.made[0].tap('取消');
-    await settle();
+    await idle();
     expect(page.smImgList()).toEqual([]);
     expect(f.toasts.made).toHaveLength(0);
   });
@@ -109,7 +109,7 @@ describe('YatiPaperPage', () => {
       const again = TestBed.createComponent(YatiPaperPage);
       again.componentRef.setInput('topic_id', topic);
       again.detectChanges();
-      await settle();
+      await idle();
       return again.componentInstance;
     }
     const listsOf = (p: YatiPaperPage) => [p.smImgList(), p.scImgList(), p.sxImgList()];
@@ -126,7 +126,7 @@ describe('YatiPaperPage', () => {
       expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(['已恢复上次未提交的2张试卷']);
 
       again.deleteImg(0, 0);
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[], [], staged[2]]);
     });
 
@@ -136,7 +136,7 @@ describe('YatiPaperPage', () => {
       f.files.contents.delete(`${f.files.dataDirectory()}${page.scImgList()[0]}`);
       expect(listsOf(await reopened())).toEqual([[], [], page.sxImgList()]);
       fixture.destroy();
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[], [], []]);
       expect(f.store.data.has('answerDrafts')).toBe(false);
     });

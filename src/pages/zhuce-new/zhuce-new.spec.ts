@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { ZhuceNewPage } from './zhuce-new';
 
 describe('ZhuceNewPage', () => {
@@ -39,7 +39,7 @@ describe('ZhuceNewPage', () => {
       expect(page['verifyCode']().verifyCodeTips).toBe('重新获取(59)');
       await first;
       await page.getCode();
-      await settle();
+      await idle();
       expect(http.requests.map((r) => JSON.parse(r.body))).toEqual([{ mobile: '13700137000' }]);
       expect(http.requests[0].headers['token']).toBeUndefined();
       expect(toasts()).toEqual(['验证码已发送成功，请查收']);
@@ -53,7 +53,7 @@ describe('ZhuceNewPage', () => {
       page['mobile'].set('13800138000');
       http.reply({ Code, Msg, Data: '' });
       await page.getCode();
-      await settle();
+      await idle();
       expect(toasts()).toEqual([Msg]);
       expect(f.alerts.made).toEqual([]);
       expect(page['verifyCode']().disable).toBe(false);
@@ -106,7 +106,7 @@ describe('ZhuceNewPage', () => {
       http.reply({ Code: 500106, Msg: '登录已失效', Data: '' });
       fill('13700137000', '123456', '123456');
       await page.gotoZhuceNext();
-      await settle();
+      await idle();
       expect(f.alerts.made[0].opts['message']).toBe('登录已失效');
       expect(f.nav.calls).toEqual([]);
       await f.alerts.made[0].tap('确定');
@@ -117,7 +117,7 @@ describe('ZhuceNewPage', () => {
       http.reply({ Code: 200400, Msg: '验证码错误或已过期', Data: '' });
       fill('13700137000', '000000', '123456');
       await page.gotoZhuceNext();
-      await settle();
+      await idle();
       expect(toasts()).toEqual(['验证码错误或已过期']);
       expect(f.alerts.made).toEqual([]);
       expect(f.nav.calls).toEqual([]);

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
 import { ZhucePage } from './zhuce';
 
@@ -48,7 +48,7 @@ describe('ZhucePage', () => {
     ])('keeps the built-in schools on code %i (alerts: %i)', async (Code, alerts) => {
       http.reply({ Code, Msg: '请重新登录', Data: '' });
       await page.loadSchools();
-      await settle();
+      await idle();
       expect(page['simpleColumns']()).toBe(BUILTIN_SCHOOLS);
       expect(f.alerts.made).toHaveLength(alerts);
     });
@@ -83,7 +83,7 @@ describe('ZhucePage', () => {
       page['time'].set('2027');
       page['binding'].set('四川美院');
       await page.done();
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(alerts);
       expect(f.nav.calls).toEqual([]);
       expect(toasts()).toEqual(told);
@@ -145,7 +145,7 @@ describe('ZhucePage pickers', () => {
     http.reply({ Code: 100000, Msg: '', Data: served });
     fixture = TestBed.createComponent(ZhucePage);
     fixture.detectChanges();
-    await settle();
+    await idle();
     fixture.detectChanges();
   });
 

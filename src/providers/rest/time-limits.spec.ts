@@ -3,7 +3,7 @@ import { settings } from '../../app/settings';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { DingdanPage } from '../../pages/dingdan/dingdan';
 import { LoginPage } from '../../pages/login/login';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { NETWORK_FAILED, TransportError } from './rest';
 
 /** Screens whose modal indicator waits on a request that never answers. */
@@ -27,16 +27,16 @@ describe('a request that never answers', () => {
     page['mobile'].set('13800138000');
     page['password'].set('demo1234');
     const first = page.openslide().catch((e: unknown) => e);
-    await settle();
+    await idle();
     expect(f.loadings.open).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
     expect(await first).toBeInstanceOf(TransportError);
-    await settle();
+    await idle();
     expect(f.loadings.open).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([NETWORK_FAILED]);
 
     const again = page.openslide();
-    await settle();
+    await idle();
     held.held[1].answer({ Code: 100000, Msg: '', Data: { token: 'tok-new' } });
     await again;
     expect(f.nav.ops()).toEqual(['pop']);
@@ -52,16 +52,16 @@ describe('a request that never answers', () => {
     fixture.componentRef.setInput('sx', []);
     const page = fixture.componentInstance;
     await page.gotoPayWay();
-    await settle();
+    await idle();
     expect(f.uploads.calls).toHaveLength(2);
     expect(f.loadings.open).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(settings.uploadIdleMs);
-    await settle();
+    await idle();
     expect(f.loadings.open).toEqual([]);
     expect(f.uploads.calls.every((c) => c.aborted)).toBe(true);
     // Neither paper is counted as sent: the next tap sends both again.
     await page.gotoPayWay();
-    await settle();
+    await idle();
     expect(f.uploads.calls).toHaveLength(4);
   });
 });
