@@ -8,7 +8,7 @@ export type ScreenOverride = Partial<Pick<Component, 'template' | 'imports' | 's
 
 export interface ScreenOptions<T> {
   /** What the screen is opened with, set as its inputs. */
-  params?: ParamsOf<T> & Record<string, unknown>;
+  params?: ParamsOf<T>;
   /** The fakes behind it: a new set when left out. */
   fakes?: Fakes;
   /** Providers beside the fakes'. */

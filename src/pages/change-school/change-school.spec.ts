@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ChangeSchoolPage } from './change-school';
 import { aProfile } from '../../testing/records';
 
@@ -20,7 +21,6 @@ describe('ChangeSchoolPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     await f.store.set('token', 'tok');
@@ -31,11 +31,8 @@ describe('ChangeSchoolPage', () => {
   let sheet: SheetHandle;
 
   async function open(dataSource: ProfileRecord | undefined, listReply: Parameters<FakeFetch['reply']>[0]): Promise<ChangeSchoolPage> {
-    fixture = TestBed.createComponent(ChangeSchoolPage);
-    fixture.componentRef.setInput('dataSource', dataSource);
-    fixture.componentRef.setInput('callback', () => callbacks++);
     http.reply(listReply);
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(ChangeSchoolPage, { fakes: f, params: { dataSource, callback: () => callbacks++ } }));
     await idle();
     fixture.detectChanges();
     sheet = sheetIn(fixture);

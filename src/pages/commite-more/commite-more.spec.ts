@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ImageGallery } from '../../components/gallery/gallery';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { CommiteMorePage, UPLOADED_KEPT } from './commite-more';
 
 interface Section {
@@ -25,9 +26,7 @@ describe('CommiteMorePage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(CommiteMorePage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
-    fixture = TestBed.createComponent(CommiteMorePage);
+    ({ fixture } = mountScreen(CommiteMorePage, { fakes: f, override: { template: '', imports: [], styleUrl: undefined, styles: [] }, render: false }));
     page = fixture.componentInstance;
   });
 
@@ -111,7 +110,7 @@ describe('CommiteMorePage', () => {
 
     /** The screen opened again over the same store and data directory; the first one is never destroyed. */
     async function reopened(): Promise<CommiteMorePage> {
-      const again = TestBed.createComponent(CommiteMorePage).componentInstance;
+      const { page: again } = mountScreen(CommiteMorePage, { fakes: f, render: false });
       await again.ionViewWillEnter();
       await idle();
       return again;

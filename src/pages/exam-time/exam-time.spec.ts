@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ExamTimePage } from './exam-time';
 import { aProfile } from '../../testing/records';
 
@@ -14,7 +15,6 @@ describe('ExamTimePage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     await f.store.set('token', 'tok');
@@ -25,10 +25,7 @@ describe('ExamTimePage', () => {
   let sheet: SheetHandle;
 
   function open(dataSource: ProfileRecord | undefined): ExamTimePage {
-    fixture = TestBed.createComponent(ExamTimePage);
-    fixture.componentRef.setInput('dataSource', dataSource);
-    fixture.componentRef.setInput('callback', () => callbacks++);
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(ExamTimePage, { fakes: f, params: { dataSource, callback: () => callbacks++ } }));
     sheet = sheetIn(fixture);
     return fixture.componentInstance;
   }

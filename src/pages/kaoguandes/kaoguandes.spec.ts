@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { KaoguandesPage } from './kaoguandes';
 
 const RED = 'assets/imgs/selectTeacher/redStar.png';
@@ -19,17 +20,13 @@ describe('KaoguandesPage', () => {
 
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
     http.reply(reply);
-    fixture = TestBed.createComponent(KaoguandesPage);
-    fixture.componentRef.setInput('te_id', 2);
-    fixture.componentRef.setInput('nickname', '沈青禾');
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(KaoguandesPage, { fakes: f, params: { te_id: 2, nickname: '沈青禾' } }));
   }
 
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 

@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { TeacherRecord } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SelectTeacherPage } from './select-teacher';
 
 /** Holds every request until the test answers it. */
@@ -34,10 +35,8 @@ describe('SelectTeacherPage', () => {
   const lists = () => http.held.filter((h) => h.path === '/Teacher/chooseTeacher').map((h) => h.text);
 
   async function open(withCallback = true): Promise<void> {
-    fixture = TestBed.createComponent(SelectTeacherPage);
-    if (withCallback) fixture.componentRef.setInput('callback', (chosen: TeacherRecord[]) => received.push(chosen));
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    const callback = (chosen: TeacherRecord[]) => received.push(chosen);
+    ({ fixture, page } = mountScreen(SelectTeacherPage, { fakes: f, params: withCallback ? { callback } : {} }));
     await idle();
   }
 
@@ -52,7 +51,6 @@ describe('SelectTeacherPage', () => {
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
     received = [];
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = new Held();
     f.fetch = http.fn;

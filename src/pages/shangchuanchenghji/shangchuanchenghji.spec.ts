@@ -1,7 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SAMPLE_PICTURE, ShangchuanchenghjiPage } from './shangchuanchenghji';
 
 const SCHOOLS = [
@@ -15,25 +15,23 @@ type Filled = Partial<Record<'time' | 'city' | 'status' | 'number' | 'school' | 
 describe('ShangchuanchenghjiPage', () => {
   let f: Fakes;
   let http: FakeFetch;
-  let fixture: ComponentFixture<ShangchuanchenghjiPage>;
   let page: ShangchuanchenghjiPage;
   let reloads: number;
 
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(ShangchuanchenghjiPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
     http = f.http;
     reloads = 0;
   });
 
   async function open(schoolsReply: () => void = () => http.reply({ Code: 100000, Msg: '', Data: SCHOOLS })) {
     schoolsReply();
-    fixture = TestBed.createComponent(ShangchuanchenghjiPage);
-    fixture.componentRef.setInput('callback', () => reloads++);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ page } = mountScreen(ShangchuanchenghjiPage, {
+      fakes: f,
+      params: { callback: () => reloads++ },
+      override: { imports: [], template: '', styleUrl: undefined, styles: [] },
+    }));
     await idle();
   }
 

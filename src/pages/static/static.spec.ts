@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ChartPoint } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import type { TrendChart } from './chart';
 import { chartOptions } from './chart-options';
 import { StaticPage, noChartData } from './static';
@@ -66,13 +67,9 @@ describe('StaticPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(StaticPage, { set: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } });
     http = f.http;
-    fixture = TestBed.createComponent(StaticPage);
-    fixture.componentRef.setInput('type', '1');
+    ({ fixture } = mountScreen(StaticPage, { fakes: f, params: { type: '1' }, override: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
     drawn = [];
     made = 0;
     disposed = 0;

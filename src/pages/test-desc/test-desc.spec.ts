@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestDescPage, subjectName } from './test-desc';
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
@@ -18,13 +19,9 @@ describe('TestDescPage', () => {
   const text = () => el().textContent?.replace(/\s+/g, ' ') ?? '';
   const buttons = () => Array.from(el().querySelectorAll('ion-footer button')).map((b) => b.textContent?.trim());
 
-  async function open(reply: Parameters<FakeFetch['reply']>[0] | null, orderId: unknown = 'o-9'): Promise<void> {
+  async function open(reply: Parameters<FakeFetch['reply']>[0] | null, orderId: string | number = 'o-9'): Promise<void> {
     if (reply) http.reply(reply);
-    fixture = TestBed.createComponent(TestDescPage);
-    fixture.componentRef.setInput('order_id', orderId);
-    fixture.componentRef.setInput('create_time', '2025-01-01 10:00');
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ fixture, page } = mountScreen(TestDescPage, { fakes: f, params: { order_id: orderId, create_time: '2025-01-01 10:00' } }));
     await idle();
     fixture.detectChanges();
   }
@@ -33,7 +30,6 @@ describe('TestDescPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 

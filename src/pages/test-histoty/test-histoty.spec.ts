@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { QuestionOrderRow } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestHistotyPage, scoreColor } from './test-histoty';
 
 /** Holds every request until the test answers it. */
@@ -47,12 +48,10 @@ describe('TestHistotyPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(TestHistotyPage);
+    ({ fixture } = mountScreen(TestHistotyPage, { fakes: f }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   it('shows each row with its time and its four scores, green from 60 and red below', async () => {

@@ -1,8 +1,9 @@
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixtureAutoDetect } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { settings } from '../../app/settings';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { UersFaceImgPage } from './uers-face-img';
 
 describe('UersFaceImgPage', () => {
@@ -12,13 +13,15 @@ describe('UersFaceImgPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture, { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(UersFaceImgPage, { set: { template: '', imports: [], providers: [] } });
     await f.store.set('token', 'tok');
     callbacks = 0;
-    const fixture = TestBed.createComponent(UersFaceImgPage);
-    fixture.componentRef.setInput('callback', () => callbacks++);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(UersFaceImgPage, {
+      fakes: f,
+      params: { callback: () => callbacks++ },
+      providers: [PhotoCapture, { provide: ComponentFixtureAutoDetect, useValue: false }],
+      override: { template: '', imports: [], providers: [] },
+      render: false,
+    }));
   });
 
   async function choose(path: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { UserCityPage, areaBinding } from './user-city';
 
 describe('UserCityPage', () => {
@@ -11,19 +11,18 @@ describe('UserCityPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(UserCityPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
     http = f.http;
     reloads = 0;
   });
 
   async function open(area: ProfileRecord['area'] | undefined): Promise<UserCityPage> {
-    const fixture = TestBed.createComponent(UserCityPage);
-    if (area !== undefined) fixture.componentRef.setInput('dataSource', { area } as ProfileRecord);
-    fixture.componentRef.setInput('callback', () => reloads++);
-    fixture.detectChanges();
+    const { page } = mountScreen(UserCityPage, {
+      fakes: f,
+      params: { ...(area !== undefined && { dataSource: { area } as ProfileRecord }), callback: () => reloads++ },
+      override: { imports: [], template: '', styleUrl: undefined, styles: [] },
+    });
     await idle();
-    return fixture.componentInstance;
+    return page;
   }
 
   it.each([

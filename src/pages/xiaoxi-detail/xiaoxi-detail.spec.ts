@@ -1,5 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiaoxiDetailPage } from './xiaoxi-detail';
 
 describe('XiaoxiDetailPage', () => {
@@ -8,24 +8,20 @@ describe('XiaoxiDetailPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(XiaoxiDetailPage, { set: { template: '' } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<XiaoxiDetailPage> {
     http.reply(reply);
-    const fixture = TestBed.createComponent(XiaoxiDetailPage);
     // The list hands over the whole record.
-    const record = {
+    const params = {
       notice_id: 31, notice_type: 1, third_id: 0, notice_title: '通知', create_time: '2025-01-01',
       notice_content: '<p>摘要</p>', read_status: 'unread',
     };
-    for (const [k, v] of Object.entries(record)) fixture.componentRef.setInput(k, v);
-    fixture.detectChanges();
+    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params, override: { template: '' } });
     await idle();
-    return fixture.componentInstance;
+    return page;
   }
 
   it('asks for the notice by its id with the stored token when first loaded', async () => {

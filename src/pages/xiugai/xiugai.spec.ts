@@ -1,5 +1,6 @@
-import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { ComponentFixture, ComponentFixtureAutoDetect } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiugaiPage } from './xiugai';
 
 describe('XiugaiPage', () => {
@@ -11,12 +12,15 @@ describe('XiugaiPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(XiugaiPage, { set: { template: '', imports: [] } });
     http = f.http;
     await f.store.set('token', 'tok');
-    fixture = TestBed.createComponent(XiugaiPage);
-    fixture.componentRef.setInput('nickname', '林小墨');
+    ({ fixture } = mountScreen(XiugaiPage, {
+      fakes: f,
+      params: { nickname: '林小墨' },
+      providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }],
+      override: { template: '', imports: [] },
+      render: false,
+    }));
     page = fixture.componentInstance;
     page.ngOnInit();
   });

@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { YatiDesPage } from './yati-des';
 
 const three = {
@@ -18,15 +19,10 @@ describe('YatiDesPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new HeldFetch();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(YatiDesPage);
-    fixture.componentRef.setInput('topic_id', 'q-12');
-    fixture.componentRef.setInput('topic_title', '2025年中央美院校考真题');
-    fixture.componentRef.setInput('school_logo', 'http://cdn.example/logo.png');
+    ({ fixture } = mountScreen(YatiDesPage, { fakes: f, params: { topic_id: 'q-12', topic_title: '2025年中央美院校考真题', school_logo: 'http://cdn.example/logo.png' } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
     await idle();
   });
 

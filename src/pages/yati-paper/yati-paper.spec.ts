@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { YatiPaperPage } from './yati-paper';
 
 describe('YatiPaperPage', () => {
@@ -27,12 +28,8 @@ describe('YatiPaperPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    fixture = TestBed.createComponent(YatiPaperPage);
-    fixture.componentRef.setInput('topic_id', 31);
-    fixture.componentRef.setInput('topic_title', '模拟考题第3套');
+    ({ fixture } = mountScreen(YatiPaperPage, { fakes: f, params: { topic_id: 31, topic_title: '模拟考题第3套' } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   it('starts with three empty sections, each with its add tile and the sample', () => {
@@ -106,9 +103,7 @@ describe('YatiPaperPage', () => {
   describe('after the app was killed or the page reloaded', () => {
     /** The screen opened again for a question; the first one is never destroyed. */
     async function reopened(topic = 31): Promise<YatiPaperPage> {
-      const again = TestBed.createComponent(YatiPaperPage);
-      again.componentRef.setInput('topic_id', topic);
-      again.detectChanges();
+      const { fixture: again } = mountScreen(YatiPaperPage, { fakes: f, params: { topic_id: topic } });
       await idle();
       return again.componentInstance;
     }

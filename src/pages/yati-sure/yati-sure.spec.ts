@@ -1,10 +1,11 @@
 import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ORDER_MADE, YatiSurePage, questionFee } from './yati-sure';
 
 const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
@@ -39,12 +40,7 @@ describe('YatiSurePage', () => {
     lists = { sm: [paper('1', 'a.jpg')], sc: [paper('2', 'b.jpg')], sx: [paper('3', 'c.jpg')] },
   ): Promise<void> {
     http.reply(price);
-    fixture = TestBed.createComponent(YatiSurePage);
-    for (const [k, v] of Object.entries(lists)) fixture.componentRef.setInput(k, v);
-    fixture.componentRef.setInput('topic_id', 31);
-    fixture.componentRef.setInput('topic_title', '2025年四川美院校考真题');
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ fixture, page } = mountScreen(YatiSurePage, { fakes: f, params: { ...lists, topic_id: 31, topic_title: '2025年四川美院校考真题' } }));
     await idle();
     fixture.detectChanges();
   }
@@ -58,7 +54,6 @@ describe('YatiSurePage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 
@@ -108,11 +103,8 @@ describe('YatiSurePage', () => {
 
   it('uploads as usual when tapped before the price has arrived', async () => {
     http.reply({ Code: 100000, Msg: '', Data: { yd_price: 20 } });
-    fixture = TestBed.createComponent(YatiSurePage);
-    fixture.componentRef.setInput('sm', [paper('1', 'a.jpg')]);
-    fixture.componentRef.setInput('sc', [paper('2', 'b.jpg')]);
-    fixture.componentRef.setInput('sx', [paper('3', 'c.jpg')]);
-    page = fixture.componentInstance;
+    const params = { sm: [paper('1', 'a.jpg')], sc: [paper('2', 'b.jpg')], sx: [paper('3', 'c.jpg')] };
+    ({ fixture, page } = mountScreen(YatiSurePage, { fakes: f, params, render: false }));
     page.ngOnInit();
     await page.gotoPayWay();
     expect(f.uploads.calls).toHaveLength(3);

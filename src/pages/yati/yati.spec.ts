@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { QuestionRow } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
 import { YatiPage } from './yati';
@@ -31,12 +32,10 @@ describe('YatiPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(YatiPage);
+    ({ fixture } = mountScreen(YatiPage, { fakes: f }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
     await idle();
   });
 
