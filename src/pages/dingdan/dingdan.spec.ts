@@ -1,9 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { HOSTILE_DISCOUNTS, HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN, amount } from '../../components/money/money';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from '../pay/pay';
 import { DingdanPage, ORDER_MADE, fees } from './dingdan';
 
@@ -29,16 +29,15 @@ describe('fees', () => {
 describe('DingdanPage', () => {
   let f: Fakes;
   let http: FakeFetch;
-  let fixture: ComponentFixture<DingdanPage>;
   let page: DingdanPage;
 
   function open(sm: PaperImage[], sc: PaperImage[], sx: PaperImage[]): void {
-    fixture = TestBed.createComponent(DingdanPage);
-    fixture.componentRef.setInput('imgData', [...sm, ...sc, ...sx]);
-    fixture.componentRef.setInput('sm', sm);
-    fixture.componentRef.setInput('sc', sc);
-    fixture.componentRef.setInput('sx', sx);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(DingdanPage, {
+      fakes: f,
+      params: { imgData: [...sm, ...sc, ...sx], sm, sc, sx },
+      override: { template: '', imports: [], styleUrl: undefined, styles: [] },
+      render: false,
+    }));
   }
 
   const uploads = () => f.uploads.calls;
@@ -49,8 +48,6 @@ describe('DingdanPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('orgName', '星火画室');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(DingdanPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
     http = f.http;
   });
 

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { ParamsOf } from '../../providers/nav/params';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from './pay';
 
 describe('PayPage: what is being paid', () => {
@@ -10,15 +11,13 @@ describe('PayPage: what is being paid', () => {
     f = makeFakes();
     held = new HeldFetch();
     f.fetch = held.fn;
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    // The real template; Ionic's elements and the title bar stay inert.
-    TestBed.overrideComponent(PayPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
-  function shown(params: Record<string, unknown>): { amount: string | null; label: boolean; num: string; firstBlock: string } {
-    const fixture = TestBed.createComponent(PayPage);
-    for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
-    fixture.detectChanges();
+  // The real template; Ionic's elements and the title bar stay inert.
+  const open = (params: ParamsOf<PayPage>) => mountScreen(PayPage, { fakes: f, params, override: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } }).fixture;
+
+  function shown(params: ParamsOf<PayPage>): { amount: string | null; label: boolean; num: string; firstBlock: string } {
+    const fixture = open(params);
     const el = fixture.nativeElement as HTMLElement;
     return {
       // A kept place (while the order's record is asked) shows no amount.
@@ -61,10 +60,7 @@ describe('PayPage: what is being paid', () => {
         [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P999', status: 1, money: '16' } }]], null],
       ['a refused record', { order_id: 8 }, [['/Order/orderInfo', { Code: 400104, Msg: '订单不存在', Data: '' }]], null],
     ])('%s', async (_, params, replies, want) => {
-      const fixture = TestBed.createComponent(PayPage);
-      fixture.componentRef.setInput('order_num', 'P20260101001');
-      for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
-      fixture.detectChanges();
+      const fixture = open({ order_num: 'P20260101001', ...params });
       const el = fixture.nativeElement as HTMLElement;
       // The number at once, the amount when it comes.
       expect(el.querySelector('.what .num')?.textContent?.trim()).toBe('订单号：P20260101001');

@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryPage } from '../history/history';
 import { PaymentOutcome } from '../../providers/platform/payments/payments';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
@@ -21,14 +22,14 @@ describe('PayPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(PayPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
     http = f.http;
-    fixture = TestBed.createComponent(PayPage);
-    fixture.componentRef.setInput('order_num', 'O-1');
     // Its opener knows the amount, so the screen asks nothing before the student taps.
-    fixture.componentRef.setInput('amount', '60');
-    page = fixture.componentInstance;
+    ({ fixture, page } = mountScreen(PayPage, {
+      fakes: f,
+      params: { order_num: 'O-1', amount: '60' },
+      override: { template: '', imports: [], styleUrl: undefined, styles: [] },
+      render: false,
+    }));
   });
 
   it('builds the WeChat request from the five signed members only', () => {

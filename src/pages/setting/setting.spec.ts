@@ -1,7 +1,8 @@
 import { version as packageVersion } from '../../../package.json';
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixtureAutoDetect } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage } from '../home/home';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
@@ -62,14 +63,16 @@ describe('SettingPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(SettingPage, { set: { template: '', imports: [] } });
     http = f.http;
     await f.store.set('token', 'tok');
     hubReloads = 0;
-    const fixture = TestBed.createComponent(SettingPage);
-    fixture.componentRef.setInput('callback', () => hubReloads++);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(SettingPage, {
+      fakes: f,
+      params: { callback: () => hubReloads++ },
+      providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }],
+      override: { template: '', imports: [] },
+      render: false,
+    }));
   });
 
   async function load(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
