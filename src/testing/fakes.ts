@@ -55,8 +55,11 @@ export class FakeOverlay {
     return true;
   }
 
-  /** Taken out of the page without being dismissed (an overlay never presented); nothing to undo here. */
-  remove(): void {}
+  removed = false;
+  /** Taken out of the page without being dismissed (an overlay closed before it was presented). */
+  remove(): void {
+    this.removed = true;
+  }
 
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
     return this.dismissedP as Promise<{ data?: T; role?: string }>;

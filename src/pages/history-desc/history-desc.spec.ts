@@ -4,7 +4,9 @@ import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
-import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Id } from '../../providers/rest/api';
+import { FakeFetch, Fakes, HeldFetch, makeFakes, idle, until } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from '../pay/pay';
 import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
 import { aPaper, anOrderDetail } from '../../testing/records';
@@ -19,28 +21,34 @@ describe('HistoryDescPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    // The real template with only the score line and the list state; Ionic's elements stay inert.
     TestBed.overrideComponent(ListState, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine, ListState], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
-  async function open(reply: Record<string, unknown> | null, third_id: unknown = 42): Promise<ComponentFixture<HistoryDescPage>> {
-    if (reply) http.reply(reply);
-    const fixture = TestBed.createComponent(HistoryDescPage);
+  /** The screen as pushed (its view on top of the stack): the real template with only the score line and the list state; Ionic's elements stay inert. */
+  const pushed = (third_id: Id) => {
+    const { fixture } = mountScreen(HistoryDescPage, {
+      fakes: f,
+      params: { third_id },
+      override: { imports: [ScoreLine, ListState], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      render: false,
+    });
     f.nav.views.push(fixture.nativeElement as HTMLElement);
-    fixture.componentRef.setInput('third_id', third_id);
+    return fixture;
+  };
+
+  async function open(reply: Record<string, unknown> | null, third_id: Id = 42): Promise<ComponentFixture<HistoryDescPage>> {
+    if (reply) http.reply(reply);
+    const fixture = pushed(third_id);
     fixture.detectChanges();
     await painted();
     await fixture.whenStable();
     return fixture;
   }
-  /** Past the screen's first frame, after which it asks for its order. */
+  /** Past the screen's first frame, once its loading indicator has been shown or, closed before, taken away. */
   const painted = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await until(() => f.loadings.made.length > 0 && f.loadings.made.every((l) => l.presented || l.removed), 'the indicator shown or taken away');
     await idle();
   };
   const text = (fx: ComponentFixture<HistoryDescPage>) => (fx.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '') ?? '';
@@ -61,10 +69,7 @@ describe('HistoryDescPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
       try {
         f.fetch = () => new Promise<Response>(() => undefined);
-        const fixture = TestBed.createComponent(HistoryDescPage);
-        f.nav.views.push(fixture.nativeElement as HTMLElement);
-        fixture.componentRef.setInput('third_id', 1);
-        fixture.detectChanges();
+        pushed(1).detectChanges();
         await vi.advanceTimersByTimeAsync(150);
         const l = f.loadings.made[0];
         expect(l.dismissed).toBe(false);
@@ -83,9 +88,7 @@ describe('HistoryDescPage', () => {
         const asked = () => held.held.map((r) => r.body);
         const answer = (i: number) => held.held[i].answer(ok(detail({ order_num: `N-${i}` })));
         const opened = (id: number) => {
-          const fixture = TestBed.createComponent(HistoryDescPage);
-          f.nav.views.push(fixture.nativeElement as HTMLElement);
-          fixture.componentRef.setInput('third_id', id);
+          const fixture = pushed(id);
           // As Ionic adds a pushed page: invisible until its slide begins.
           (fixture.nativeElement as HTMLElement).classList.add('ion-page-invisible');
           fixture.detectChanges();
@@ -329,7 +332,7 @@ describe('HistoryDescPage', () => {
   });
 
   describe('delete', () => {
-    async function confirming(third_id: unknown = 42): Promise<HistoryDescPage> {
+    async function confirming(third_id: Id = 42): Promise<HistoryDescPage> {
       const fx = await open(ok(detail()), third_id);
       fx.componentInstance.deleteOrder();
       await idle();

@@ -2,7 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OrderRow } from '../../providers/rest/api';
 import { TransportError } from '../../providers/rest/rest';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { LoadMoreEvent } from '../../components/endless/paging';
@@ -36,19 +37,15 @@ describe('HistoryPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
     http = new Held();
     f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 
   async function open(pay_yes?: number): Promise<HistoryPage> {
-    const fixture = TestBed.createComponent(HistoryPage);
-    if (pay_yes !== undefined) fixture.componentRef.setInput('pay_yes', pay_yes);
-    fixture.detectChanges();
+    const { page } = mountScreen(HistoryPage, { fakes: f, params: pay_yes === undefined ? {} : { pay_yes }, override: { template: '', imports: [] } });
     await idle();
-    return fixture.componentInstance;
+    return page;
   }
 
   const selected = (p: HistoryPage) => p.orderArray().filter((t) => t.select).map((t) => t.title);
