@@ -1,5 +1,5 @@
 import { Component, Provider, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ParamsOf } from '../providers/nav/params';
 import { Fakes, fakeProviders, makeFakes, provided } from './fakes';
 
@@ -15,8 +15,13 @@ export interface ScreenOptions<T> {
   providers?: Provider[];
   /** Metadata replaced before the first screen of this class is built in the test. */
   override?: ScreenOverride;
-  /** Runs the first change detection (`ngOnInit`, the first render); true unless told. */
+  /** Runs the first change detection (`ngOnInit`, the first render) at once; true unless told. */
   render?: boolean;
+  /**
+   * No change detection but where the test runs it (`fixture.detectChanges()`), so lifecycle hooks
+   * run only where a test calls them. Holds for every screen of the test.
+   */
+  manual?: boolean;
 }
 
 export interface Screen<T> {
@@ -35,8 +40,10 @@ const overridden = new WeakMap<Fakes, Set<Type<unknown>>>();
  */
 export function mountScreen<T>(screen: Type<T>, opts: ScreenOptions<T> = {}): Screen<T> {
   const f = opts.fakes ?? makeFakes();
-  if (!provided.has(f)) TestBed.configureTestingModule({ providers: [...fakeProviders(f), ...(opts.providers ?? [])] });
-  else if (opts.providers) throw new Error('extra providers go with the first screen of a test');
+  if (!provided.has(f)) {
+    const manual = opts.manual ? [{ provide: ComponentFixtureAutoDetect, useValue: false }] : [];
+    TestBed.configureTestingModule({ providers: [...fakeProviders(f), ...manual, ...(opts.providers ?? [])] });
+  } else if (opts.providers || opts.manual) throw new Error('providers and manual detection go with the first screen of a test');
   const done = overridden.get(f) ?? new Set<Type<unknown>>();
   overridden.set(f, done);
   if (opts.override && !done.has(screen)) {
@@ -45,6 +52,6 @@ export function mountScreen<T>(screen: Type<T>, opts: ScreenOptions<T> = {}): Sc
   }
   const fixture = TestBed.createComponent(screen);
   for (const [k, v] of Object.entries(opts.params ?? {})) fixture.componentRef.setInput(k, v);
-  if (opts.render !== false) fixture.detectChanges();
+  if (opts.render !== false && !opts.manual) fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, f };
 }

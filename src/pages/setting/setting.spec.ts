@@ -1,5 +1,4 @@
 import { version as packageVersion } from '../../../package.json';
-import { ComponentFixtureAutoDetect } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
 import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
@@ -69,9 +68,8 @@ describe('SettingPage', () => {
     ({ page } = mountScreen(SettingPage, {
       fakes: f,
       params: { callback: () => hubReloads++ },
-      providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }],
       override: { template: '', imports: [] },
-      render: false,
+      manual: true,
     }));
   });
 

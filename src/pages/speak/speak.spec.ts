@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SpeakPage } from './speak';
 
 describe('SpeakPage', () => {
@@ -9,9 +9,8 @@ describe('SpeakPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new SpeakPage());
+    ({ page } = mountScreen(SpeakPage, { fakes: f, providers: [PhotoCapture] }));
   });
 
   async function choose(path: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { ComponentFixtureAutoDetect } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { settings } from '../../app/settings';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
@@ -18,9 +17,9 @@ describe('UersFaceImgPage', () => {
     ({ page } = mountScreen(UersFaceImgPage, {
       fakes: f,
       params: { callback: () => callbacks++ },
-      providers: [PhotoCapture, { provide: ComponentFixtureAutoDetect, useValue: false }],
+      providers: [PhotoCapture],
       override: { template: '', imports: [], providers: [] },
-      render: false,
+      manual: true,
     }));
   });
 

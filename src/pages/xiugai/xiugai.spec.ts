@@ -1,4 +1,4 @@
-import { ComponentFixture, ComponentFixtureAutoDetect } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { XiugaiPage } from './xiugai';
@@ -17,9 +17,8 @@ describe('XiugaiPage', () => {
     ({ fixture } = mountScreen(XiugaiPage, {
       fakes: f,
       params: { nickname: '林小墨' },
-      providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }],
       override: { template: '', imports: [] },
-      render: false,
+      manual: true,
     }));
     page = fixture.componentInstance;
     page.ngOnInit();

@@ -1,12 +1,12 @@
-import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiugaipasswordPage } from './xiugaipassword';
 
 describe('XiugaipasswordPage', () => {
   let f: Fakes;
   let http: FakeFetch;
   let page: XiugaipasswordPage;
+  let el: HTMLElement;
 
   const toasts = () => f.toasts.made.map((t) => t.opts['message']);
   const fill = (oldPass: string, newPass: string, newPassTwo: string) => {
@@ -18,9 +18,8 @@ describe('XiugaipasswordPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok-at-creation');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new XiugaipasswordPage());
+    ({ page, el } = mountScreen(XiugaipasswordPage, { fakes: f }));
   });
 
   it.each([
@@ -52,8 +51,7 @@ describe('XiugaipasswordPage', () => {
 
   it('a success answered after the student has left pops nothing', async () => {
     // A view no longer in the document: the screen has been left.
-    const left = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }], parent: TestBed.inject(Injector) });
-    page = runInInjectionContext(left, () => new XiugaipasswordPage());
+    el.remove();
     http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ZhuceNewPage } from './zhuce-new';
 
 describe('ZhuceNewPage', () => {
@@ -16,9 +17,8 @@ describe('ZhuceNewPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ZhuceNewPage());
+    ({ page } = mountScreen(ZhuceNewPage, { fakes: f }));
   });
 
   // Destroying the module destroys the screen's injector, which stops its countdown.
@@ -92,7 +92,6 @@ describe('ZhuceNewPage', () => {
     });
 
     it('keeps the token but opens no second step when the success arrives after the student has left', async () => {
-      page = TestBed.createComponent(ZhuceNewPage).componentInstance;
       http.reply({ Code: 100000, Msg: '注册成功', Data: { token: 'tok-reg' } });
       fill('13700137000', '123456', 'abcdef');
       const sent = page.gotoZhuceNext();

@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage } from '../home/home';
 import { ZhucePage } from './zhuce';
 
@@ -15,9 +16,10 @@ describe('ZhucePage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok-reg');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ZhucePage());
+    // As below: a screen class built once keeps the sheet it was first built with.
+    stubPickerSheet();
+    ({ page } = mountScreen(ZhucePage, { fakes: f, manual: true }));
   });
 
   it('offers exactly four years from the current one', () => {
@@ -139,12 +141,10 @@ describe('ZhucePage pickers', () => {
   beforeEach(async () => {
     const f = makeFakes();
     f.store.data.set('token', 'tok-reg');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     http.reply({ Code: 100000, Msg: '', Data: served });
-    fixture = TestBed.createComponent(ZhucePage);
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(ZhucePage, { fakes: f }));
     await idle();
     fixture.detectChanges();
   });
