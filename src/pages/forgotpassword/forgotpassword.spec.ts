@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ForgotpasswordPage } from './forgotpassword';
 
 describe('ForgotpasswordPage', () => {
@@ -16,9 +17,8 @@ describe('ForgotpasswordPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ForgotpasswordPage());
+    ({ page } = mountScreen(ForgotpasswordPage, { fakes: f }));
   });
 
   afterEach(() => TestBed.resetTestingModule());

@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { SessionKey } from '../../providers/platform/store/store';
 import { NETWORK_FAILED, TransportError } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { LoginPage } from './login';
 
 const OK = {
@@ -24,9 +24,8 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new LoginPage());
+    ({ page } = mountScreen(LoginPage, { fakes: f }));
     for (const k of ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName'] as SessionKey[]) f.store.data.set(k, `old-${k}`);
   });
 

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
@@ -19,10 +19,9 @@ describe('MinePage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new MinePage());
+    ({ page } = mountScreen(MinePage, { fakes: f, manual: true }));
   });
 
   async function load(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { MychenhjiPage, categoryName } from './mychenhji';
 
 const REPORTS = [
@@ -16,9 +16,8 @@ describe('MychenhjiPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new MychenhjiPage());
+    ({ page } = mountScreen(MychenhjiPage, { fakes: f, manual: true }));
   });
 
   it.each([

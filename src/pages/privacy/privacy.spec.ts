@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { COLLECTED, SDKS } from '../privacy-list/lists';
 import { PrivacyPage, WITHDRAW_EXPLAINED, WITHDRAW_TITLE } from './privacy';
 
@@ -11,8 +11,7 @@ describe('PrivacyPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    page = TestBed.runInInjectionContext(() => new PrivacyPage());
+    ({ page } = mountScreen(PrivacyPage, { fakes: f }));
     for (const k of ['token', 'serUrl', 'userName', 'paperDrafts', 'answerDrafts'] as const) await f.store.set(k, 'v');
     await f.store.set('privacyConsent', CONSENT);
     await f.files.copyIntoDataDir('file:///pick/', 'a.jpg', '1700000000000.jpg');
