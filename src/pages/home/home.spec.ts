@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { version as packageVersion } from '../../../package.json';
 import { settings } from '../../app/settings';
 import { DevicePlatform } from '../../providers/platform/device/device';
-import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage, updateKind } from './home';
 
 type Answer = Record<string, unknown> | Error;
@@ -31,8 +31,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    page = TestBed.runInInjectionContext(() => new HomePage());
+    ({ page } = mountScreen(HomePage, { fakes: f, manual: true }));
   });
 
   it('starts with one empty slide that does not loop, and no dot', () => {
@@ -153,7 +152,7 @@ describe('HomePage', () => {
       await idle();
       await f.alerts.made[0].tap('取消');
       // A new home screen, as after a logout, in the same run.
-      const again = TestBed.runInInjectionContext(() => new HomePage());
+      const { page: again } = mountScreen(HomePage, { fakes: f, render: false });
       await again.checkVersion();
       await page.checkVersion();
       await idle();

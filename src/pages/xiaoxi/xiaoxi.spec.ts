@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { NoticeRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 import { XiaoxiPage } from './xiaoxi';
@@ -24,10 +24,9 @@ describe('XiaoxiPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new XiaoxiPage());
+    ({ page } = mountScreen(XiaoxiPage, { fakes: f, manual: true }));
   });
 
   async function loadWith(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
