@@ -1,8 +1,8 @@
 import { Type, WritableSignal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { SCREENS } from '../app/app.module';
 import { PhotoCapture } from '../components/photo-capture/photo-capture';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../testing/fakes';
+import { mountScreen } from '../testing/screen';
 import { ChangeSchoolPage } from './change-school/change-school';
 import { ExamTimePage } from './exam-time/exam-time';
 import { ForgotpasswordPage } from './forgotpassword/forgotpassword';
@@ -93,14 +93,14 @@ describe('a screen that sends and then leaves', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     http = new HeldFetch();
     f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 
   function open(s: Sender): () => unknown {
-    const page = TestBed.runInInjectionContext(() => new s.screen()) as Record<string, unknown>;
+    // Built, not rendered: each handler runs by itself on the fields filled in.
+    const page = mountScreen(s.screen, { fakes: f, providers: [PhotoCapture], manual: true }).page as Record<string, unknown>;
     for (const [name, value] of Object.entries(s.filled ?? {})) (page[name] as WritableSignal<unknown>).set(value);
     return () => (page[s.tap] as () => unknown).call(page);
   }
