@@ -10,7 +10,7 @@ import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
 import { FIRST_DRAWN, HistoryOrders, statusLabel, subjectName } from './orders';
 import { LoginPage } from '../login/login';
-import { anOrderRow } from '../../testing/records';
+import { aPaper, anOrderRow } from '../../testing/records';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
 class Held extends HeldFetch {
@@ -376,8 +376,8 @@ describe('HistoryOrders', () => {
     row(1, {
       order_type: 3, order_status: 'comment',
       paper: [
-        { status: 1, image: [{ image: 'http://x/a.jpg', tp_id: 1, evaluateStatus: 1, evaluateInfo: [{ nickname: '周', score: 59 }, { nickname: '沈', score: 59.5 }] }] },
-        { status: 4, image: [{ image: 'http://x/b.jpg', tp_id: 2, evaluateStatus: 1, evaluateInfo: [] }] },
+        { status: 1, image: [aPaper(1, 1, [{ nickname: '周', score: 59 }, { nickname: '沈', score: 59.5 }])] },
+        { status: 4, image: [aPaper(2, 1)] },
       ],
     }),
     row(2, { paper: [{ status: 2, image: [] }] }),

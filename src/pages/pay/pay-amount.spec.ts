@@ -3,6 +3,7 @@ import { ParamsOf } from '../../providers/nav/params';
 import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { PayPage } from './pay';
+import { anOrderDetail, anOrderRow, aQuestionOrderDetail } from '../../testing/records';
 
 describe('PayPage: what is being paid', () => {
   let f: Fakes;
@@ -50,14 +51,14 @@ describe('PayPage: what is being paid', () => {
   describe('opened without an amount, as from the order list', () => {
     it.each<[string, Record<string, unknown>, Array<[string, unknown]>, string | null]>([
       ['with its id: its record', { order_id: 8, order_type: 3 },
-        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '16' } }]], '￥16.00'],
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P20260101001', status: 1, money: '16' }) }]], '￥16.00'],
       ['a question order: its question record', { order_id: 4, order_type: 2 },
-        [['/Order/guessOrderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: 57 } }]], '￥57.00'],
+        [['/Order/guessOrderInfo', { Code: 100000, Msg: '', Data: aQuestionOrderDetail(1, { order_num: 'P20260101001', money: 57 }) }]], '￥57.00'],
       ['without an id: found among the unpaid orders', {},
-        [['/Order/orderList', { Code: 100000, Msg: '', Data: [{ order_id: 3, order_num: 'P20260101001' }] }],
-          ['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '48.00' } }]], '￥48.00'],
+        [['/Order/orderList', { Code: 100000, Msg: '', Data: [anOrderRow(3, { order_num: 'P20260101001' })] }],
+          ['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P20260101001', status: 1, money: '48.00' }) }]], '￥48.00'],
       ['a record of another order', { order_id: 8 },
-        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P999', status: 1, money: '16' } }]], null],
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P999', status: 1, money: '16' }) }]], null],
       ['a refused record', { order_id: 8 }, [['/Order/orderInfo', { Code: 400104, Msg: '订单不存在', Data: '' }]], null],
     ])('%s', async (_, params, replies, want) => {
       const fixture = open({ order_num: 'P20260101001', ...params });

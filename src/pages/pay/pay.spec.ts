@@ -6,6 +6,7 @@ import { PaymentOutcome } from '../../providers/platform/payments/payments';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CONFIRMING_TEXT, UNCONFIRMED_TEXT } from './confirm';
 import { ALREADY_PAID_TEXT, ASKING_TEXT, CANCELLED_TEXT, NO_WECHAT_TEXT, PayPage, wechatRequest } from './pay';
+import { aQuestionOrderDetail, aQuestionOrderRow } from '../../testing/records';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 
 const WX = { partnerid: 'P', prepayid: 'Q', noncestr: 'N', timestamp: 'T', sign: 'S', appid: 'ignored' };
@@ -257,7 +258,7 @@ describe('PayPage', () => {
       ['a comment fee', { order_type: 3, order_id: 8 }, [], HistoryPage, { pay_yes: 1 }],
       // Opened by a road that did not say: the order is found among the question orders.
       ['an order found to be a question order', {},
-        [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [{ order_id: 4 }] }, { Code: 100000, Data: { order_num: 'O-1', status: 1, money: '60' } }],
+        [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [aQuestionOrderRow(4)] }, { Code: 100000, Data: aQuestionOrderDetail(1, { order_num: 'O-1', money: '60' }) }],
         TestHistotyPage, {}],
     ] as const)('%s', async (_, params, replies, target, landing) => {
       for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);

@@ -3,12 +3,9 @@ import { PayPage } from '../pay/pay';
 import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { TestDescPage, subjectName } from './test-desc';
+import { aQuestionOrderDetail } from '../../testing/records';
 
-const detail = (status: number, extra: Record<string, unknown> = {}) => ({
-  status, order_cancel_time: '2小时后自动取消', topicName: '2025年中央美院校考真题', money: '48',
-  paper: [{ image: '/uploads/a.jpg', status: 1 }, { image: '/uploads/b.jpg', status: 4 }, { image: '/uploads/c.jpg', status: 9 }],
-  order_num: 'Q20250101', create_time: '2025-01-01 10:00', pay_time: '2025-01-01 10:10', ...extra,
-});
+const detail = aQuestionOrderDetail;
 
 describe('TestDescPage', () => {
   let f: Fakes;

@@ -3,6 +3,7 @@ import { QuestionOrderRow } from '../../providers/rest/api';
 import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { TestHistotyPage, scoreColor } from './test-histoty';
+import { aQuestionOrderRow } from '../../testing/records';
 
 /** Holds every request until the test answers it. */
 class Held extends HeldFetch {
@@ -11,9 +12,7 @@ class Held extends HeldFetch {
   }
 }
 
-const row = (id: number, scores = [70, 59.5, 60, 189.5]): QuestionOrderRow => ({
-  order_id: id, create_time: `2025-01-0${id} 10:00`, paper: scores.map((score) => ({ score })), paper_num: 3,
-});
+const row = aQuestionOrderRow;
 const ok = (rows: QuestionOrderRow[]) => ({ Code: 100000, Msg: '', Data: rows });
 
 describe('scoreColor', () => {

@@ -2,6 +2,7 @@ import { ProfileRecord } from '../../providers/rest/api';
 import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { UserCityPage, areaBinding } from './user-city';
+import { aProfile } from '../../testing/records';
 
 describe('UserCityPage', () => {
   let f: Fakes;
@@ -18,7 +19,7 @@ describe('UserCityPage', () => {
   async function open(area: ProfileRecord['area'] | undefined): Promise<UserCityPage> {
     const { page } = mountScreen(UserCityPage, {
       fakes: f,
-      params: { ...(area !== undefined && { dataSource: { area } as ProfileRecord }), callback: () => reloads++ },
+      params: { ...(area !== undefined && { dataSource: aProfile({ area }) }), callback: () => reloads++ },
       override: { imports: [], template: '', styleUrl: undefined, styles: [] },
     });
     await idle();

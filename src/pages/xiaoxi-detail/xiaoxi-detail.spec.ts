@@ -1,6 +1,7 @@
 import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
 import { mountScreen } from '../../testing/screen';
 import { XiaoxiDetailPage } from './xiaoxi-detail';
+import { aNotice } from '../../testing/records';
 
 describe('XiaoxiDetailPage', () => {
   let f: Fakes;
@@ -15,11 +16,7 @@ describe('XiaoxiDetailPage', () => {
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<XiaoxiDetailPage> {
     http.reply(reply);
     // The list hands over the whole record.
-    const params = {
-      notice_id: 31, notice_type: 1, third_id: 0, notice_title: '通知', create_time: '2025-01-01',
-      notice_content: '<p>摘要</p>', read_status: 'unread',
-    };
-    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params, override: { template: '' } });
+    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params: aNotice({ notice_id: 31 }), override: { template: '' } });
     await idle();
     return page;
   }

@@ -4,15 +4,13 @@ import { mountScreen } from '../../testing/screen';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 import { XiaoxiPage } from './xiaoxi';
+import { aNotice } from '../../testing/records';
 
-const plain: NoticeRecord = {
-  notice_id: 11, notice_type: 1, third_id: 0, notice_title: '欢迎', create_time: '2025-01-02 10:00',
-  notice_content: '<p>你好</p>', read_status: 'unread',
-};
-const order: NoticeRecord = {
+const plain: NoticeRecord = aNotice({ notice_id: 11, notice_title: '欢迎', create_time: '2025-01-02 10:00', notice_content: '<p>你好</p>' });
+const order: NoticeRecord = aNotice({
   notice_id: 'n-12', notice_type: 2, third_id: 'o-7', notice_title: '评卷完成', create_time: '2025-01-03 09:00',
   notice_content: '<p>已评分</p>', read_status: 'read',
-};
+});
 
 describe('XiaoxiPage', () => {
   let f: Fakes;
