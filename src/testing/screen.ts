@@ -32,6 +32,7 @@ export interface Screen<T> {
 }
 
 const overridden = new WeakMap<Fakes, Set<Type<unknown>>>();
+const detectedByHand = new WeakSet<Fakes>();
 
 /**
  * Builds a screen as the navigation does: in a fixture, opened with `params`, in front of the fakes.
@@ -42,8 +43,11 @@ export function mountScreen<T>(screen: Type<T>, opts: ScreenOptions<T> = {}): Sc
   const f = opts.fakes ?? makeFakes();
   if (!provided.has(f)) {
     const manual = opts.manual ? [{ provide: ComponentFixtureAutoDetect, useValue: false }] : [];
+    if (opts.manual) detectedByHand.add(f);
     TestBed.configureTestingModule({ providers: [...fakeProviders(f), ...manual, ...(opts.providers ?? [])] });
-  } else if (opts.providers || opts.manual) throw new Error('providers and manual detection go with the first screen of a test');
+  } else if (opts.providers || (opts.manual && !detectedByHand.has(f))) {
+    throw new Error('providers and manual detection go with the first screen of a test');
+  }
   const done = overridden.get(f) ?? new Set<Type<unknown>>();
   overridden.set(f, done);
   if (opts.override && !done.has(screen)) {
@@ -52,6 +56,6 @@ export function mountScreen<T>(screen: Type<T>, opts: ScreenOptions<T> = {}): Sc
   }
   const fixture = TestBed.createComponent(screen);
   for (const [k, v] of Object.entries(opts.params ?? {})) fixture.componentRef.setInput(k, v);
-  if (opts.render !== false && !opts.manual) fixture.detectChanges();
+  if (opts.render !== false && !detectedByHand.has(f)) fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, f };
 }

@@ -26,7 +26,7 @@ describe('CommiteMorePage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    ({ fixture } = mountScreen(CommiteMorePage, { fakes: f, override: { template: '', imports: [], styleUrl: undefined, styles: [] }, render: false }));
+    ({ fixture } = mountScreen(CommiteMorePage, { fakes: f }));
     page = fixture.componentInstance;
   });
 

@@ -35,8 +35,6 @@ describe('DingdanPage', () => {
     ({ page } = mountScreen(DingdanPage, {
       fakes: f,
       params: { imgData: [...sm, ...sc, ...sx], sm, sc, sx },
-      override: { template: '', imports: [], styleUrl: undefined, styles: [] },
-      render: false,
     }));
   }
 

@@ -43,7 +43,7 @@ describe('HistoryPage', () => {
   });
 
   async function open(pay_yes?: number): Promise<HistoryPage> {
-    const { page } = mountScreen(HistoryPage, { fakes: f, params: pay_yes === undefined ? {} : { pay_yes }, override: { template: '', imports: [] } });
+    const { page } = mountScreen(HistoryPage, { fakes: f, params: pay_yes === undefined ? {} : { pay_yes } });
     await idle();
     return page;
   }

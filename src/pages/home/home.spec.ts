@@ -152,7 +152,7 @@ describe('HomePage', () => {
       await idle();
       await f.alerts.made[0].tap('取消');
       // A new home screen, as after a logout, in the same run.
-      const { page: again } = mountScreen(HomePage, { fakes: f, render: false });
+      const { page: again } = mountScreen(HomePage, { fakes: f });
       await again.checkVersion();
       await page.checkVersion();
       await idle();

@@ -28,8 +28,6 @@ describe('PayPage', () => {
     ({ fixture, page } = mountScreen(PayPage, {
       fakes: f,
       params: { order_num: 'O-1', amount: '60' },
-      override: { template: '', imports: [], styleUrl: undefined, styles: [] },
-      render: false,
     }));
   });
 

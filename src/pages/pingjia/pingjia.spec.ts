@@ -57,7 +57,7 @@ describe('PingjiaPage', () => {
 
   async function open(reply: Record<string, unknown>, order_id: string | number = 'O-5'): Promise<PingjiaPage> {
     http.reply(reply);
-    ({ fixture } = mountScreen(PingjiaPage, { fakes: f, params: { order_id }, override: { template: '', imports: [] } }));
+    ({ fixture } = mountScreen(PingjiaPage, { fakes: f, params: { order_id } }));
     await idle();
     return fixture.componentInstance;
   }

@@ -30,7 +30,6 @@ describe('ShangchuanchenghjiPage', () => {
     ({ page } = mountScreen(ShangchuanchenghjiPage, {
       fakes: f,
       params: { callback: () => reloads++ },
-      override: { imports: [], template: '', styleUrl: undefined, styles: [] },
     }));
     await idle();
   }

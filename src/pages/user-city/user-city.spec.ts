@@ -20,7 +20,6 @@ describe('UserCityPage', () => {
     const { page } = mountScreen(UserCityPage, {
       fakes: f,
       params: { ...(area !== undefined && { dataSource: aProfile({ area }) }), callback: () => reloads++ },
-      override: { imports: [], template: '', styleUrl: undefined, styles: [] },
     });
     await idle();
     return page;

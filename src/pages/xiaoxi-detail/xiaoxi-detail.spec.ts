@@ -16,7 +16,7 @@ describe('XiaoxiDetailPage', () => {
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<XiaoxiDetailPage> {
     http.reply(reply);
     // The list hands over the whole record.
-    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params: aNotice({ notice_id: 31 }), override: { template: '' } });
+    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params: aNotice({ notice_id: 31 }) });
     await idle();
     return page;
   }

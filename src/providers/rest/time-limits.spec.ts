@@ -46,8 +46,6 @@ describe('a request that never answers', () => {
     const { page } = mountScreen(DingdanPage, {
       fakes: f,
       params: { imgData: papers, sm: [papers[0]], sc: [papers[1]], sx: [] },
-      override: { template: '', imports: [], styleUrl: undefined, styles: [] },
-      render: false,
     });
     await page.gotoPayWay();
     await idle();
