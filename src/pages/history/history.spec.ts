@@ -8,7 +8,7 @@ import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
-import { FIRST_DRAWN, HistoryOrders, statusLabel, subjectName } from './orders';
+import { HistoryOrders, statusLabel, subjectName } from './orders';
 import { LoginPage } from '../login/login';
 import { aPaper, anOrderRow } from '../../testing/records';
 
@@ -420,23 +420,63 @@ describe('HistoryOrders', () => {
     expect(paid).toEqual(['N1']);
   });
 
-  it('draws the first orders of a page arriving in its first frame and the rest after it; a page drawn again comes whole', async () => {
+  it('opens an order with Enter on a subject, and pays once for Enter on its pay button', () => {
+    const { el, opened, paid } = render(1);
+    const enter = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter(el.querySelectorAll('.subject')[0]);
+    // A button's Enter is its click, which the browser makes itself; the key alone pays nothing.
+    enter(el.querySelector('.pay')!);
+    enter(el.querySelector('.head')!);
+    expect(opened).toEqual([1]);
+    expect(paid).toEqual([]);
+  });
+
+  it('shows what the service sends as text, and drops a picture address that is not one', () => {
+    const hostile = row(9, {
+      order_num: '<img src=x onerror="alert(1)">',
+      paper: [{ status: 1, image: [{ image: 'javascript:alert(1)', tp_id: 1, evaluateStatus: 1, evaluateInfo: [{ nickname: '<b>周</b>', score: 70 }] }] }],
+    });
+    const fx = TestBed.createComponent(HistoryOrders);
+    fx.componentRef.setInput('orders', [hostile]);
+    fx.componentRef.setInput('isPay', 2);
+    fx.detectChanges();
+    const el = fx.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('img').length).toBe(1);
+    expect(el.querySelector('.nums')?.textContent).toContain('<img src=x onerror="alert(1)">');
+    expect(el.querySelector('.who')?.textContent).toBe('考官：<b>周</b>');
+    expect(el.querySelector('img')?.getAttribute('src')).not.toMatch(/^javascript:/);
+  });
+
+  it('draws a page whole in the frame it arrives, and a page drawn again gives each order the room it had', async () => {
     const page = Array.from({ length: 20 }, (_, i) => row(100 + i));
-    const drawn = async () => {
-      const fx = TestBed.createComponent(HistoryOrders);
-      fx.componentRef.setInput('orders', page);
-      fx.componentRef.setInput('isPay', 2);
-      fx.detectChanges();
-      const first = fx.nativeElement.querySelectorAll('section.order').length;
-      await new Promise((r) => requestAnimationFrame(r));
-      await idle();
-      await fx.whenStable();
-      fx.detectChanges();
-      const later = fx.nativeElement.querySelectorAll('section.order').length;
-      fx.destroy();
-      return [first, later];
-    };
-    expect(await drawn()).toEqual([FIRST_DRAWN, 20]);
-    expect(await drawn()).toEqual([20, 20]);
+    const boxes = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe(el: Element) { boxes.set(el, this.cb); }
+      unobserve(el: Element) { boxes.delete(el); }
+      disconnect() { for (const [el, cb] of boxes) if (cb === this.cb) boxes.delete(el); }
+    });
+    try {
+      const draw = () => {
+        const fx = TestBed.createComponent(HistoryOrders);
+        fx.componentRef.setInput('orders', page);
+        fx.componentRef.setInput('isPay', 2);
+        fx.detectChanges();
+        return fx;
+      };
+      const first = draw();
+      const sections = Array.from((first.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('section.order'));
+      expect(sections).toHaveLength(20);
+      expect(sections.map((s) => s.style.containIntrinsicSize)).toEqual(Array(20).fill(''));
+      for (const [el, cb] of [...boxes]) {
+        const h = 300 + sections.indexOf(el as HTMLElement);
+        cb([{ target: el, borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      }
+      first.destroy();
+      const again = Array.from((draw().nativeElement as HTMLElement).querySelectorAll<HTMLElement>('section.order'));
+      expect(again.map((s) => s.style.containIntrinsicSize)).toEqual(page.map((_, i) => `auto ${300 + i}px`));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
