@@ -22,8 +22,8 @@ export interface ListFigures {
  * afterwards. An append runs from the scroll to the end until the frame in which every order of
  * the new page is drawn has been rendered (a timer after that frame's animation callbacks). The
  * pages come from a route of the test browser. The floor: a bare scroller as tall as the list,
- * scrolled to its end by as much as an append scrolls the list, the same request and reply, then
- * 20 bare rows, measured to the same frame. Also given, from the reply's arrival: the app's work
+ * scrolled to its end by as much as an append scrolls the list, asking on its scroll event the
+ * same route for the same reply, then 20 bare rows, measured to the same frame. Also given, from the reply's arrival: the app's work
  * alone beside the floor's.
  */
 export async function benchOrderList(browser: Browser, svc: RunningService, token: string): Promise<ListFigures> {
@@ -104,7 +104,10 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
     const [ms, afterReply] = (await page.evaluate(`(async () => {
       const box = document.getElementById('floor');
       const t0 = performance.now();
+      // Like the list, it learns that it is at its end from its scroll event.
+      const scrolled = new Promise((r) => box.addEventListener('scroll', r, { once: true }));
       box.scrollTop = box.scrollHeight;
+      await scrolled;
       const r = await fetch('/student/Order/orderList', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ page: ${60 + i} }) });
       const rows = (await r.json()).Data;
       for (const o of rows) { const d = document.createElement('section'); d.textContent = o.order_num; box.appendChild(d); }
