@@ -7,9 +7,9 @@ export interface ListFigures {
   appendMsEarly: number;
   appendMsLate: number;
   floorMs: number;
-  /** Pages 2-10 and the floor, from the reply's arrival to the frame rendered. */
-  fromReplyMs: number;
-  floorFromReplyMs: number;
+  /** Pages 2-10 and the floor: the page's main thread busy over the same span (tasks, CPU 4x). */
+  busyMs: number;
+  floorBusyMs: number;
   domNodes: number;
   heapMb: number;
   orders: number;
@@ -22,9 +22,9 @@ export interface ListFigures {
  * afterwards. An append runs from the scroll to the end until the frame in which every order of
  * the new page is drawn has been rendered (a timer after that frame's animation callbacks). The
  * pages come from a route of the test browser. The floor: a bare scroller as tall as the list,
- * scrolled to its end by as much as an append scrolls the list, the same request and reply, then
- * 20 bare rows, measured to the same frame. Also given, from the reply's arrival: the app's work
- * alone beside the floor's.
+ * scrolled to its end by as much as an append scrolls the list, asking on its scroll event the
+ * same route for the same reply, then 20 bare rows, measured to the same frame. Beside the time,
+ * the main thread's busy time over the same span, which frame timing does not blur.
  */
 export async function benchOrderList(browser: Browser, svc: RunningService, token: string): Promise<ListFigures> {
   const { page, context } = await openPhone(browser, svc.url, { 'pelmora.token': token });
@@ -62,11 +62,14 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
       if (done()) return performance.now();
     }
   }`;
-  const replyAt = `(t0) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/student/Order/orderList') && e.startTime >= t0).at(-1)?.responseEnd ?? NaN`;
+  await cdp.send('Performance.enable');
+  // The main thread's time in tasks so far, in ms.
+  const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
   const times: number[] = [];
-  const fromReply: number[] = [];
+  const busyTimes: number[] = [];
   for (let p = 2; p <= 50; p++) {
-    const [ms, afterReply] = (await page.evaluate(`(async () => {
+    const before = await busy();
+    const ms = (await page.evaluate(`(async () => {
       const content = document.querySelector('page-history ion-content');
       const t0 = performance.now();
       await content.scrollToBottom(0);
@@ -75,15 +78,15 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
         const pages = document.querySelectorAll('page-history .window-page');
         return pages.length >= ${p} && pages[pages.length - 1].querySelectorAll(':scope section.order').length >= 20;
       });
-      return [t1 - t0, t1 - (${replyAt})(t0)];
-    })()`)) as [number, number];
+      return t1 - t0;
+    })()`)) as number;
+    busyTimes.push((await busy()) - before);
     times.push(ms);
-    fromReply.push(afterReply);
   }
   // The floor: a bare scroller over the list, as tall as it, moved by as much as an append moves
   // the list (the height of its last page), so that it too shows a new stretch of itself.
   const floorTimes: number[] = [];
-  const floorFromReply: number[] = [];
+  const floorBusyTimes: number[] = [];
   await page.evaluate(`(() => {
     const list = document.querySelector('page-history ion-content').shadowRoot.querySelector('.inner-scroll');
     const box = document.createElement('div');
@@ -101,18 +104,22 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
       document.getElementById('floor').scrollTop -= ${step};
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     })()`);
-    const [ms, afterReply] = (await page.evaluate(`(async () => {
+    const before = await busy();
+    const ms = (await page.evaluate(`(async () => {
       const box = document.getElementById('floor');
       const t0 = performance.now();
+      // Like the list, it learns that it is at its end from its scroll event.
+      const scrolled = new Promise((r) => box.addEventListener('scroll', r, { once: true }));
       box.scrollTop = box.scrollHeight;
+      await scrolled;
       const r = await fetch('/student/Order/orderList', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ page: ${60 + i} }) });
       const rows = (await r.json()).Data;
       for (const o of rows) { const d = document.createElement('section'); d.textContent = o.order_num; box.appendChild(d); }
       const t1 = await (${rendered})(() => true);
-      return [t1 - t0, t1 - (${replyAt})(t0)];
-    })()`)) as [number, number];
+      return t1 - t0;
+    })()`)) as number;
+    floorBusyTimes.push((await busy()) - before);
     floorTimes.push(ms);
-    floorFromReply.push(afterReply);
   }
   await page.evaluate(`document.getElementById('floor').remove()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -122,8 +129,8 @@ export async function benchOrderList(browser: Browser, svc: RunningService, toke
     appendMsEarly: median(times.slice(0, 9)),
     appendMsLate: median(times.slice(-9)),
     floorMs: median(floorTimes),
-    fromReplyMs: median(fromReply.slice(0, 9)),
-    floorFromReplyMs: median(floorFromReply),
+    busyMs: median(busyTimes.slice(0, 9)),
+    floorBusyMs: median(floorBusyTimes),
     domNodes: (await page.evaluate(`document.getElementsByTagName('*').length`)) as number,
     heapMb: heap.usedSize / 1048576,
     // Pages at rest hold no rows: each page's box says how many it holds.
