@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ChartPoint } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import type { TrendChart } from './chart';
 import { chartOptions, scoreTicks } from './chart-options';
 import { OPENING, Opening } from '../../providers/speed/ahead';
@@ -73,13 +74,9 @@ describe('StaticPage', () => {
     f.store.data.set('token', 'tok');
     // Built ahead and not yet pushed: each test opens it or makes it active itself.
     opening = new Opening(false);
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: OPENING, useValue: opening }] });
-    TestBed.overrideComponent(StaticPage, { set: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } });
     http = f.http;
-    fixture = TestBed.createComponent(StaticPage);
-    fixture.componentRef.setInput('type', '1');
+    ({ fixture } = mountScreen(StaticPage, { fakes: f, params: { type: '1' }, providers: [{ provide: OPENING, useValue: opening }], override: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
     drawn = [];
     made = 0;
     disposed = 0;
@@ -119,7 +116,7 @@ describe('StaticPage', () => {
   ])('shows the no-data text for code %i with empty data, without any alert', async (code, data) => {
     http.reply({ Code: code, Msg: '过期', Data: data });
     await page.loadData();
-    await settle();
+    await idle();
     expect(page.nodata()).toBe(1);
     expect(drawn).toEqual([]);
     expect(f.alerts.made).toEqual([]);
@@ -131,7 +128,7 @@ describe('StaticPage', () => {
   ])('stays as it was for code %i with data', async (code, alerts) => {
     http.reply({ Code: code, Msg: '过期', Data: DATA });
     await page.loadData();
-    await settle();
+    await idle();
     expect(page.nodata()).toBe(0);
     expect(drawn).toEqual([]);
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
@@ -143,7 +140,7 @@ describe('StaticPage', () => {
     page.barAction(1);
     page.barAction(0);
     page.barAction(2);
-    await settle();
+    await idle();
     expect(page.testArray().map((t) => t.selected)).toEqual([false, false, true]);
     expect(page.testSegment()).toBe(2);
     await page.loadData();
@@ -158,7 +155,7 @@ describe('StaticPage', () => {
     http.reply({ Code: 100000, Msg: '', Data: '' });
     await page.loadData();
     page.barAction(1);
-    await settle();
+    await idle();
     expect(page.testArray().map((t) => t.selected)).toEqual([false, true, false]);
     expect(page.nodata()).toBe(1);
     expect(drawn).toEqual([]);
@@ -169,26 +166,26 @@ describe('StaticPage', () => {
     page.fetchChartCode = () => void fetched++;
     http.reply({ Code: 100000, Msg: '', Data: DATA }).reply({ Code: 100000, Msg: '', Data: DATA });
     opening.open();
-    await settle();
+    await idle();
     expect([http.requests.length, fetched, drawn.length]).toEqual([1, 1, 1]);
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect([http.requests.length, fetched, drawn.length]).toEqual([1, 1, 1]);
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect([http.requests.length, fetched, made]).toEqual([2, 2, 2]);
   });
 
   it('disposes the chart when left and makes a new one when active again', async () => {
     http.reply({ Code: 100000, Msg: '', Data: DATA }).reply({ Code: 100000, Msg: '', Data: DATA });
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     page.ionViewWillLeave();
-    await settle();
+    await idle();
     expect(disposed).toBe(1);
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(made).toBe(2);
     expect(drawn).toHaveLength(2);
   });
