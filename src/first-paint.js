@@ -1,6 +1,6 @@
 // Taps on the home screen that index.html draws before the app's code has run. Loaded in the head,
 // before that screen is parsed, so that no tap on it can come before this listener; they are kept
-// until the booted app makes them again on its own controls (app/first-paint.ts).
+// until the booted app makes them again on its own controls (providers/speed/first-paint.ts).
 // A control whose screen index.html also holds (a <template data-opens>) opens that drawing at once,
 // with Ionic's push of the app's mode; taps on the drawing are kept too, and its back button takes
 // it away again, as long as the app has not begun to put the real screen in its place.

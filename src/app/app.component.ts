@@ -5,7 +5,7 @@ import { ConsentGate, afterConsent } from '../components/consent/consent';
 import { HOME_ROADS, HomePage, HomeRoad } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
-import { handOverFirstPaint } from './first-paint';
+import { handOverFirstPaint } from '../providers/speed/first-paint';
 
 /** The root: one navigation stack with the home screen at its root, and nothing else. */
 @Component({

@@ -3,6 +3,7 @@ import {
   AfterViewInit, ChangeDetectionStrategy, Component, Directive, ElementRef, OnDestroy, OnInit, TemplateRef,
   ViewEncapsulation, computed, contentChild, inject, input, signal,
 } from '@angular/core';
+import { HeightWatch, lastHeight } from '../../providers/speed/heights';
 
 /** The part of a list in view: its offset from the list's top edge and its height, in px. */
 export interface ListView {
@@ -86,7 +87,6 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
   protected readonly page = contentChild.required(TemplateRef);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly sizes = new WeakMap<T, number>();
   /** The blocks of each page longer than a block, made once so that they keep their measures. */
   private readonly blocksOf = new WeakMap<T, readonly T[]>();
   /** Blocks after the first of their page: never drawn only to be measured, as a page is. */
@@ -96,8 +96,14 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
   /** Unknown until the scroll box is found: then everything is drawn. */
   private readonly view = signal<ListView | null>(null);
   private scrollEl: HTMLElement | null = null;
-  private resize: ResizeObserver | null = null;
-  private readonly watched = new Map<Element, () => T>();
+  // A later block at rest stands at its estimate, which is no measure of its rows.
+  private readonly heights = new HeightWatch(
+    () => {
+      this.measured.update((n) => n + 1);
+      this.look();
+    },
+    (box, p) => !(this.later.has(p as T) && lastHeight(p) === undefined && box.childElementCount === 0),
+  );
   private gone = false;
   private readonly onScroll = () => this.look();
 
@@ -118,15 +124,9 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
     { equal: sameFlags },
   );
 
-  constructor() {
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver((entries) => this.sized(entries));
-    }
-  }
-
   async ngAfterViewInit(): Promise<void> {
     const el = await this.scrollBox();
-    if (!el || this.gone || !this.resize) return;
+    if (!el || this.gone || !this.heights.measures) return;
     this.scrollEl = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
     this.look();
@@ -135,8 +135,7 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
   ngOnDestroy(): void {
     this.gone = true;
     this.scrollEl?.removeEventListener('scroll', this.onScroll);
-    this.resize?.disconnect();
-    this.watched.clear();
+    this.heights.disconnect();
   }
 
   /** The box that scrolls: the inner scroller of the screen's ion-content. */
@@ -164,7 +163,7 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
 
   /** Measured, or for a later block not drawn yet, its rows at the measured rows' mean height. */
   private heightOf(b: T): number | undefined {
-    const h = this.sizes.get(b);
+    const h = lastHeight(b);
     if (h !== undefined || !this.later.has(b)) return h;
     return b.length * this.rowHeight();
   }
@@ -174,7 +173,7 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
     let px = 0;
     let rows = 0;
     for (const b of this.blocks()) {
-      const h = this.sizes.get(b);
+      const h = lastHeight(b);
       if (h === undefined || !b.length) continue;
       px += h;
       rows += b.length;
@@ -184,35 +183,12 @@ export class PageWindow<T extends readonly unknown[]> implements AfterViewInit, 
 
   /** @internal A page's box, to be measured while it is in the list. */
   watch(el: Element, page: () => T): void {
-    this.watched.set(el, page);
-    this.resize?.observe(el);
+    this.heights.watch(el, page);
   }
 
   /** @internal */
   unwatch(el: Element): void {
-    this.watched.delete(el);
-    this.resize?.unobserve(el);
-  }
-
-  private sized(entries: readonly ResizeObserverEntry[]): void {
-    let changed = false;
-    for (const e of entries) {
-      const page = this.watched.get(e.target);
-      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-      // A hidden screen (another one pushed over it) reports 0 for everything: not a height.
-      if (!page || !h) continue;
-      const p = page();
-      // A later block at rest stands at its estimate, which is no measure of its rows.
-      if (this.later.has(p) && !this.sizes.has(p) && e.target.childElementCount === 0) continue;
-      if (this.sizes.get(p) !== h) {
-        this.sizes.set(p, h);
-        changed = true;
-      }
-    }
-    if (changed) {
-      this.measured.update((n) => n + 1);
-      this.look();
-    }
+    this.heights.unwatch(el);
   }
 
   /** Where the view is, measured from the list's own top edge. */

@@ -9,7 +9,7 @@ import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
 import { acceptedPapers, withAccepted } from '../../components/hand-in/paper-uploads';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { OPENING } from '../../providers/nav/ahead';
+import { OPENING } from '../../providers/speed/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { LocalFiles } from '../../providers/platform/files/files';
 import { KeyValueStore } from '../../providers/platform/store/store';

@@ -3,6 +3,7 @@ import {
 } from '@angular/core';
 import { scoreColor } from '../../components/score-line/score-line';
 import { CommentFeeStatus, OrderKind, OrderRow, PaidTab } from '../../providers/rest/api';
+import { HeightWatch, lastHeight } from '../../providers/speed/heights';
 
 const SUBJECT_NAMES: Readonly<Record<number, string>> = { 1: '素描', 2: '色彩', 3: '速写' };
 
@@ -19,13 +20,6 @@ export function statusLabel(isPay: number, order: Pick<OrderRow, 'order_type' | 
   if (order.order_status === CommentFeeStatus.awaited) return '待点评';
   return '';
 }
-
-/**
- * The last height each order had in the list. An order off screen is not laid out and takes the
- * room its size hint gives; drawn again after its page was put to rest, it gets the height it had,
- * so the page is exactly as tall as before and nothing below it moves.
- */
-const lastHeights = new WeakMap<OrderRow, number>();
 
 /**
  * A page arriving at the end of the list draws this many orders in the frame it arrives (more than
@@ -59,8 +53,12 @@ export class HistoryOrders implements OnInit, OnDestroy {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.sized(entries));
-  private readonly boxes = new Map<Element, OrderRow>();
+  /**
+   * Each order's last height. An order off screen is not laid out and takes the room its size hint
+   * gives; drawn again after its page was put to rest, it gets the height it had, so the page is
+   * exactly as tall as before and nothing below it moves.
+   */
+  private readonly heights = new HeightWatch();
   private readonly count = signal(Infinity);
   private rest: ReturnType<typeof setTimeout> | undefined;
   /** The orders drawn: all of them, or the first ones of a page arriving. */
@@ -88,30 +86,20 @@ export class HistoryOrders implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.rest);
-    this.sizes?.disconnect();
+    this.heights.disconnect();
   }
 
   private observe(): void {
     const orders = this.shown();
     this.host.nativeElement.querySelectorAll(':scope > section.order').forEach((el, i) => {
-      if (!orders[i] || this.boxes.has(el)) return;
-      this.boxes.set(el, orders[i]);
-      this.sizes?.observe(el);
+      const order = orders[i];
+      if (order && !this.heights.watching(el)) this.heights.watch(el, () => order);
     });
   }
 
   /** The size hint of an order: the height it last had, or the stylesheet's guess. */
   protected room(order: OrderRow): string | null {
-    const h = lastHeights.get(order);
+    const h = lastHeight(order);
     return h ? `auto ${h}px` : null;
-  }
-
-  private sized(entries: readonly ResizeObserverEntry[]): void {
-    for (const e of entries) {
-      const order = this.boxes.get(e.target);
-      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-      // A hidden screen reports 0 for everything: not a height.
-      if (order && h) lastHeights.set(order, h);
-    }
   }
 }

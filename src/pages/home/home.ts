@@ -14,7 +14,7 @@ import { DevicePort } from '../../providers/platform/device/device';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { whenIdle } from '../../providers/unseen';
+import { IdleAhead, fetchScreen, warmUpParts } from '../../providers/speed/idle';
 
 addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, libraryOutline });
 
@@ -74,9 +74,25 @@ export class HomePage implements OnInit {
   protected readonly read_status = signal('read');
   protected readonly serUrl = signal('');
   private readonly version = this.rest.getVersion();
-  private fetchedAhead = false;
-  /** Whether the files are in and the screens home leads to are kept built ahead. */
-  private keptAhead = false;
+  /**
+   * Once the home screen is up, the screens its controls lead to (and the lists' pull to refresh and
+   * the loading indicator) are fetched while the page is idle, so that the first tap on each builds
+   * its screen at once instead of waiting for its files, and the common parts of screens are built
+   * once out of sight, which takes a good part off the first push of each screen. Then the four
+   * screens home leads to are kept built ahead.
+   */
+  private readonly ahead = new IdleAhead(this.nav, [HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine, HOME_ROADS.messages], () => [
+    fetchScreen(this.nav, HOME_ROADS.grade),
+    fetchScreen(this.nav, HOME_ROADS.questions),
+    fetchScreen(this.nav, HOME_ROADS.mine),
+    defineRefresher,
+    warmUpParts(this.injector),
+    fetchScreen(this.nav, HOME_ROADS.messages),
+    // The cleaner of the notices' formatted text, which the message list shows at once.
+    () => import('../../components/rich-text/sanitize'),
+    // The order detail, two taps away, opens with one.
+    () => this.loadings.prepare(),
+  ]);
 
   ngOnInit(): void {
     void this.loadBanners();
@@ -84,7 +100,7 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.becameActive();
-    this.fetchAhead();
+    this.ahead.shown();
   }
 
   ionViewWillLeave(): void {
@@ -128,45 +144,6 @@ export class HomePage implements OnInit {
     const address = platform === 'android' ? settings.androidStoreUrl : platform === 'ios' ? settings.iosStoreUrl : null;
     if (address === null) return;
     this.rest.myAlert(kind, r.Msg, () => void this.browser.open(address), () => (this.answers.optionalRefused = true));
-  }
-
-  /**
-   * Once the home screen is up, the screens its controls lead to (and the lists' pull to refresh and
-   * the loading indicator) are fetched, one at a time and only while the page is idle, so that the
-   * first tap on each builds its screen at once instead of waiting for its files. The common parts
-   * of screens are built once out of sight as soon as their files are in (components/warm-up),
-   * which takes a good part off the first push of each screen. Then the four screens home leads
-   * to are built ahead (providers/nav/ahead), and built again each time home comes back after one
-   * of them was taken, so that a push only has to show them.
-   */
-  private fetchAhead(): void {
-    const kept = [HOME_ROADS.grade, HOME_ROADS.questions, HOME_ROADS.mine, HOME_ROADS.messages];
-    if (this.keptAhead) this.nav.keepAhead(kept);
-    if (this.fetchedAhead) return;
-    this.fetchedAhead = true;
-    const screen = (s: (typeof HOME_ROADS)[HomeRoad]) => () => this.nav.resolve(s);
-    const steps: Array<() => Promise<unknown>> = [
-      screen(HOME_ROADS.grade),
-      screen(HOME_ROADS.questions),
-      screen(HOME_ROADS.mine),
-      defineRefresher,
-      // Its own file, fetched while idle: nothing at start needs it.
-      () => import('../../components/warm-up/warm-up').then((m) => m.warmUp(this.injector)),
-      screen(HOME_ROADS.messages),
-      // The cleaner of the notices' formatted text, which the message list shows at once.
-      () => import('../../components/rich-text/sanitize'),
-      // The order detail, two taps away, opens with one.
-      () => this.loadings.prepare(),
-      async () => {
-        this.keptAhead = true;
-        this.nav.keepAhead(kept);
-      },
-    ];
-    const next = (): void => {
-      const step = steps.shift();
-      if (step) whenIdle(() => void step().catch(() => undefined).finally(next));
-    };
-    next();
   }
 
   protected slides(): void {

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { OPENING } from '../../providers/nav/ahead';
+import { OPENING } from '../../providers/speed/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { NOT_LOGGED_IN, SUCCESS } from '../../providers/rest/api';

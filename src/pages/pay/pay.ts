@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { logoAlipay, logoWechat } from 'ionicons/icons';
 import { shownPrice } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { OPENING } from '../../providers/nav/ahead';
+import { OPENING } from '../../providers/speed/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { PaymentOutcome, PaymentsPort, WechatPayRequest } from '../../providers/platform/payments/payments';
 import { KeyValueStore } from '../../providers/platform/store/store';

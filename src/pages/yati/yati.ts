@@ -8,7 +8,7 @@ import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
 import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { OPENING } from '../../providers/nav/ahead';
+import { OPENING } from '../../providers/speed/ahead';
 import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { QuestionRow, SUCCESS } from '../../providers/rest/api';

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { Dialogs } from '../overlays/dialogs';
-import { ScreensAhead } from './ahead';
+import { ScreensAhead } from '../speed/ahead';
 import { Nav } from './nav';
 import type { ScreenName } from './params';
 import { SCREEN_REGISTRY, atStart, onFirstUse } from './registry';

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Modals } from '../overlays/overlays';
 import { ShellPort } from '../platform/shell/shell';
 import { Dialogs } from '../overlays/dialogs';
-import { ScreensAhead } from './ahead';
+import { ScreensAhead } from '../speed/ahead';
 import type { ScreenName, ScreenParams } from './params';
 import { SCREEN_REGISTRY } from './registry';
 import { pageTransition } from './transition';

@@ -5,7 +5,7 @@ import {
   type AlertOptions, type LoadingOptions, type ToastOptions,
 } from '@ionic/core/components';
 import { onFirstUse } from '../first-use';
-import { ionicReady, unseenBox, whenIdle } from '../unseen';
+import { ionicReady, unseenBox, whenIdle } from '../speed/unseen';
 
 /*
  * Ionic's alert, toast, loading indicator and modal, each fetched the first time one is shown.

@@ -1,4 +1,4 @@
-import { whenIdle } from '../unseen';
+import { whenIdle } from './unseen';
 
 /**
  * Until `page` has been painted on screen and the page is idle again, or at most `limitMs`: Ionic

@@ -4,14 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ListEnd } from '../endless/list-end';
-import { PageWindow } from '../endless/page-window';
-import { PullRefresh } from '../endless/pull-refresh';
-import { ListState } from '../list-state/list-state';
-import { TabRow } from '../tab-row/tab-row';
-import { TitleBar } from '../title-bar/title-bar';
-import { ionicReady, unseenBox } from '../../providers/unseen';
-import { pageTransition } from '../../providers/nav/transition';
+import { ListEnd } from '../../components/endless/list-end';
+import { PageWindow } from '../../components/endless/page-window';
+import { PullRefresh } from '../../components/endless/pull-refresh';
+import { ListState } from '../../components/list-state/list-state';
+import { TabRow } from '../../components/tab-row/tab-row';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { ionicReady, unseenBox } from './unseen';
+import { pageTransition } from '../nav/transition';
 
 /** A page for the stack below to push and pop. */
 @Component({ selector: 'app-warm-page', imports: [IonContent], template: '<ion-content></ion-content>', host: { class: 'ion-page' } })

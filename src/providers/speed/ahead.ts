@@ -1,6 +1,6 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createComponent, inject, reflectComponentType } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { ionicReady, whenIdle } from '../unseen';
+import { ionicReady, whenIdle } from './unseen';
 
 /**
  * When a screen may begin its work: ask the service, take the camera, restore drafts. A screen
