@@ -19,7 +19,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
 
-const appDir = path.resolve('.tmp/bench/www');
+// PELMORA_BENCH_APP=<folder>: an app built before (say, of an earlier commit) in place of a build of this tree.
+const given = process.env.PELMORA_BENCH_APP;
+const appDir = path.resolve(given ?? '.tmp/bench/www');
 // PELMORA_BENCH=pushes: only the push rows, for working on them (a run of a few minutes).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
 // PELMORA_BENCH=content: only the rows of tap → content shown, and the order list's append.
@@ -31,7 +33,7 @@ const floorDir = path.resolve('.tmp/bench/floor');
 const barFloorDir = path.resolve('.tmp/bench/floor-bar');
 const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
+const built = given ? { status: 0 } : spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
 if (built.status !== 0 || (!pushesOnly && !contentOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
 await buildFloor(floorDir);
 await buildFloor(barFloorDir, 'bench/floor-bar-entry.ts');

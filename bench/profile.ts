@@ -30,6 +30,8 @@ const runs = Number(process.env.PELMORA_PROFILE_RUNS ?? 5);
 const withPush = process.env.PELMORA_PROFILE_PUSH === '1';
 // PELMORA_PROFILE_DETAIL=@angular/core,src/app: those packages's time by function instead of as one line.
 const detail = process.env.PELMORA_PROFILE_DETAIL?.split(",");
+// PELMORA_PROFILE_INCLUSIVE=1: also the time under each function of the app (lines starting with ~), callees included.
+const inclusive = process.env.PELMORA_PROFILE_INCLUSIVE === '1';
 
 function build(args: string[]): void {
   const r = spawnSync(process.execPath, ['scripts/build.mjs', ...args, '--source-map'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -94,6 +96,18 @@ function attribute(dir: string, profile: Profile, into: Map<string, number>, str
     names.set(node.id, name);
     return name;
   };
+  // Time under each function of the app's own code, its callees' included: what it sets going.
+  const appFrame = new Map<number, string | null>();
+  const appName = (id: number): string | null => {
+    if (appFrame.has(id)) return appFrame.get(id)!;
+    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
+    let name: string | null = null;
+    const map = url.startsWith('http') ? mapOf(dir, url) : null;
+    const at = map ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }) : null;
+    if (at?.source && !at.source.includes('node_modules') && /src\//.test(at.source)) name = `~ ${at.name ?? functionName ?? '?'} ${at.source.replace(/^.*?src\//, 'src/')}:${at.line}`;
+    appFrame.set(id, name);
+    return name;
+  };
   let at = 0;
   let stretch: Stretch | null = null;
   profile.samples.forEach((id, i) => {
@@ -102,6 +116,14 @@ function attribute(dir: string, profile: Profile, into: Map<string, number>, str
     at += ms;
     into.set(name, (into.get(name) ?? 0) + ms);
     if (name !== '(idle)' && underTop(id)) into.set('= of which module evaluation', (into.get('= of which module evaluation') ?? 0) + ms);
+    if (inclusive && name !== '(idle)') {
+      const seen = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const a = appName(n);
+        if (a && !seen.has(a)) seen.add(a);
+      }
+      for (const a of seen) into.set(a, (into.get(a) ?? 0) + ms);
+    }
     if (name === '(idle)') stretch = null;
     else {
       if (!stretch) stretches.push((stretch = { startMs: at, ms: 0, by: new Map() }));
@@ -169,7 +191,7 @@ try {
 
 for (const [key, m] of Object.entries(totals)) {
   const rows = [...m].filter(([name]) => name !== '(idle)' && !name.startsWith('=')).sort((a, b) => b[1] - a[1]);
-  const sum = rows.reduce((s, [, t]) => s + t, 0);
+  const sum = rows.filter(([name]) => !name.startsWith('~')).reduce((s, [, t]) => s + t, 0);
   console.log(`\n${key}: main-thread time until ${key === 'app' && withPush ? 'the tapped push is painted' : 'booted'}, CPU 4x, mean of ${runs}: ${sum.toFixed(0)} ms, of which module evaluation ${(m.get('= of which module evaluation') ?? 0).toFixed(0)} ms`);
   for (const [name, t] of rows.filter(([, t]) => t >= 1)) console.log(`${t.toFixed(1).padStart(7)} ms  ${((100 * t) / sum).toFixed(1).padStart(5)} %  ${name}`);
   console.log(`${key}, last round: stretches of work of 10 ms or more (start, length: the largest parts)`);
