@@ -162,6 +162,38 @@ describe('pushes after the home screen has readied them', () => {
     await expect.poll(() => app.page.locator('page-yati [role="tab"][aria-selected="true"]').textContent()).toContain('模拟考题');
     await expect.poll(() => seen.calls.filter((c) => c === '/Home/guessList').length).toBe(3);
   });
+
+  it('have the mock exam screen built first, before the app counts as booted: a tap at boot shows that very screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const token = await loginToken(svc);
+    await context.addInitScript((t: string) => localStorage.setItem('pelmora.token', t), token);
+    // The screens built ahead in the order they join the stack, and what waits there when the app marks itself booted.
+    await context.addInitScript(() => {
+      const w = window as unknown as { aheadOrder: string[]; atBoot: string[] | null };
+      w.aheadOrder = [];
+      w.atBoot = null;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          for (const n of c.addedNodes) if (n instanceof Element && n.classList.contains('screen-ahead') && !w.aheadOrder.includes(n.localName)) w.aheadOrder.push(n.localName);
+          if (c.attributeName === 'data-booted' && w.atBoot === null) {
+            w.atBoot = [...document.querySelectorAll('ion-nav > .screen-ahead')].map((e) => e.localName);
+            // Tapped in the very task in which the app says it has booted.
+            const waiting = document.querySelector('ion-nav > page-commite-more.screen-ahead');
+            [...document.querySelectorAll<HTMLElement>('page-home button')].find((b) => b.textContent?.includes('帮我打分'))!.click();
+            (window as unknown as { waited: Element | null }).waited = waiting;
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-booted'] });
+    });
+    const page = await context.newPage();
+    await page.goto(svc.url);
+    await shown(page, 'page-commite-more');
+    expect(await page.evaluate((stack) => {
+      const w = window as unknown as { aheadOrder: string[]; atBoot: string[] | null; waited: Element | null };
+      return { first: w.aheadOrder[0], atBoot: w.atBoot, same: !!w.waited && w.waited === [...document.querySelectorAll(stack)].at(-1) };
+    }, STACK_PAGES)).toEqual({ first: 'page-commite-more', atBoot: ['page-commite-more'], same: true });
+    await context.close();
+  });
 });
 
 /** What a push showed, frame by frame, from the tap until the screen had come to rest with its content. */

@@ -96,6 +96,15 @@ export class Nav {
   }
 
   /**
+   * Builds one screen ahead at once (not when idle), as soon as its files are in: the screen the
+   * first tap is likeliest to open. Resolves once it is built, or could not be.
+   */
+  async buildAhead(target: ScreenTarget): Promise<void> {
+    const screen = await this.resolve(target).catch(() => null);
+    if (screen) await this.ahead.buildNow(screen);
+  }
+
+  /**
    * Opens a screen on the stack on top. A push of the screen that is still being pushed there
    * (a second tap during the animation) joins the first instead of opening it twice.
    */
