@@ -163,24 +163,22 @@ describe('pushes after the home screen has readied them', () => {
     await expect.poll(() => seen.calls.filter((c) => c === '/Home/guessList').length).toBe(3);
   });
 
-  it('have the mock exam screen built first, before the app counts as booted: a tap at boot shows that very screen', async () => {
+  it('build the mock exam screen ahead first, from the start: a tap the moment the app has booted shows that very screen', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const token = await loginToken(svc);
     await context.addInitScript((t: string) => localStorage.setItem('pelmora.token', t), token);
-    // The screens built ahead in the order they join the stack, and what waits there when the app marks itself booted.
+    // Every screen that joins the main stack, in order, whether built ahead, and a tap on 帮我打分 in the very task in
+    // which the app marks itself booted.
     await context.addInitScript(() => {
-      const w = window as unknown as { aheadOrder: string[]; atBoot: string[] | null };
-      w.aheadOrder = [];
-      w.atBoot = null;
+      const w = window as unknown as { joined: Array<[Element, boolean]> };
+      w.joined = [];
       new MutationObserver((changes) => {
         for (const c of changes) {
-          for (const n of c.addedNodes) if (n instanceof Element && n.classList.contains('screen-ahead') && !w.aheadOrder.includes(n.localName)) w.aheadOrder.push(n.localName);
-          if (c.attributeName === 'data-booted' && w.atBoot === null) {
-            w.atBoot = [...document.querySelectorAll('ion-nav > .screen-ahead')].map((e) => e.localName);
-            // Tapped in the very task in which the app says it has booted.
-            const waiting = document.querySelector('ion-nav > page-commite-more.screen-ahead');
+          for (const n of c.addedNodes) {
+            if (n instanceof Element && n.parentElement?.matches('ion-app > ion-nav') && !w.joined.some(([e]) => e === n)) w.joined.push([n, n.classList.contains('screen-ahead')]);
+          }
+          if (c.attributeName === 'data-booted') {
             [...document.querySelectorAll<HTMLElement>('page-home button')].find((b) => b.textContent?.includes('帮我打分'))!.click();
-            (window as unknown as { waited: Element | null }).waited = waiting;
           }
         }
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-booted'] });
@@ -189,9 +187,14 @@ describe('pushes after the home screen has readied them', () => {
     await page.goto(svc.url);
     await shown(page, 'page-commite-more');
     expect(await page.evaluate((stack) => {
-      const w = window as unknown as { aheadOrder: string[]; atBoot: string[] | null; waited: Element | null };
-      return { first: w.aheadOrder[0], atBoot: w.atBoot, same: !!w.waited && w.waited === [...document.querySelectorAll(stack)].at(-1) };
-    }, STACK_PAGES)).toEqual({ first: 'page-commite-more', atBoot: ['page-commite-more'], same: true });
+      const joined = (window as unknown as { joined: Array<[Element, boolean]> }).joined;
+      const ahead = joined.filter(([, built]) => built).map(([e]) => e);
+      return {
+        firstAhead: ahead[0]?.localName,
+        mockExams: joined.filter(([e]) => e.localName === 'page-commite-more').length,
+        shownIsFirst: ahead[0] === [...document.querySelectorAll(stack)].at(-1),
+      };
+    }, STACK_PAGES)).toEqual({ firstAhead: 'page-commite-more', mockExams: 1, shownIsFirst: true });
     await context.close();
   });
 });

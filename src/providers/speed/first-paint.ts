@@ -25,18 +25,12 @@ export interface HandOver {
    * already shown), and gives the pushed screen, or null when it could not be opened.
    */
   carry?: (tap: string) => Promise<HTMLElement | null>;
-  /**
-   * Once the home screen is drawn underneath and before the first paint goes: builds what the
-   * first tap (given when one was made) will need, so that it is ready the moment the app has booted.
-   */
-  prepare?: (tap: string | undefined) => Promise<void>;
 }
 
 /**
  * Hands the screen over from the first paint (the home screen that index.html draws before any
  * script has run) to the booted home screen. It waits until the home screen is drawn underneath
- * in the same pixels (its Ionic elements and icons rendered) and what the first tap will need is
- * built (`prepare`); then, in one frame, the first paint
+ * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
  * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
  * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
  * Where that tap opened a drawing of its screen (first-paint.js), the push is not made again: the
@@ -62,7 +56,6 @@ export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver
     await nextFrame();
   }
   if (elsewhere()) home = null;
-  if (home && how.prepare) await withinLimit(how.prepare(kept?.taps[0]), until - performance.now());
   const opened = home && kept?.opened && how.carry ? await carryOpened(kept, how.carry, paint) : null;
   // Taps stop counting here: from now on the student taps the app's own controls.
   kept?.end();
@@ -108,9 +101,5 @@ function drawn(screen: HTMLElement): boolean {
 function pictured(screen: HTMLElement): boolean {
   return Array.from(screen.querySelectorAll('img')).every((img) => img.complete);
 }
-
-/** Until `work` is done, or at most `ms`. */
-const withinLimit = (work: Promise<void>, ms: number) =>
-  Promise.race([work.catch(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)))]);
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
