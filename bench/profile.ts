@@ -154,7 +154,7 @@ async function profileStart(browser: Browser, url: string, dir: string, booted: 
         };
         check();
       }, 0);
-    }).observe(document.documentElement, { attributes: true });`);
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-booted'] });`);
   }
   await cdp.send('Profiler.start');
   await page.goto(url);
