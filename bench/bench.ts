@@ -87,6 +87,7 @@ if (contentOnly) {
   }
   for (const r of content.roads) console.log(`${r.name}: tap → content ${ms(r.ms)} | floor ${ms(r.floor)} | ${ratio(r.ms.median, r.floor.median)}`);
   console.log(`order list: append a page of 20, pages 2-10: ${list.appendMsEarly.toFixed(1)} ms | 20 bare rows ${list.floorMs.toFixed(1)} ms | ${ratio(list.appendMsEarly, list.floorMs)}`);
+  console.log(`order list: main thread busy in an append: ${list.busyMs.toFixed(1)} ms | 20 bare rows ${list.floorBusyMs.toFixed(1)} ms | ${ratio(list.busyMs, list.floorBusyMs)}`);
   process.exit(0);
 }
 const startTargets = [
@@ -164,7 +165,8 @@ const rows: string[][] = [
   ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
   ...content.roads.map((r) => [`${r.name}: tap → content shown (replies drawn, no indicator), CPU 4x (median of 5, range)`, ms(r.ms), `${ms(r.floor)} (title-bar page push + bare fetch of its calls${r.name === '水平评测' ? ', canvas line' : ''})`, ratio(r.ms.median, r.floor.median)]),
   ['push of that Ionic title-bar page, beside the empty page', ms(pushes.barFloor), ms(pushes.floor), ratio(pushes.barFloor.median, pushes.floor.median)],
-  ['order list: append a page of 20, pages 2-10, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms`, ratio(list.appendMsEarly, list.floorMs)],
+  ['order list: append a page of 20, pages 2-10, scroll to the end → every order drawn, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms (the same scroll and request, 20 bare rows)`, ratio(list.appendMsEarly, list.floorMs)],
+  ['order list: the same, main thread busy (tasks)', `${list.busyMs.toFixed(1)} ms`, `${list.floorBusyMs.toFixed(1)} ms`, ratio(list.busyMs, list.floorBusyMs)],
   ['order list: append a page of 20, pages 42-50, CPU 4x', `${list.appendMsLate.toFixed(1)} ms`, `${list.appendMsEarly.toFixed(1)} ms (pages 2-10)`, ratio(list.appendMsLate, list.appendMsEarly)],
   ['trend chart: tab tap → 500 points redrawn and painted, CPU 4x', `${chart.ms.toFixed(1)} ms`, `${chart.floorMs.toFixed(1)} ms (plain canvas line)`, ratio(chart.ms, chart.floorMs)],
   ['region picker: tap → wheels painted, CPU 4x', `${picker.openMs.toFixed(1)} ms`, `${picker.floorMs.toFixed(1)} ms (two idle frames)`, ratio(picker.openMs, picker.floorMs)],

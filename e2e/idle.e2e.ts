@@ -10,7 +10,7 @@ import { nothingHappensFor, quietFor } from './support/waits';
 // left up, on every screen of the registry (a screen without its parameters in support/screens.ts fails).
 
 const IDLE_MS = 5000;
-const LANES = 4;
+const LANES = 6;
 
 /** Every service request a page sends, with the time it started and whether it is still open. */
 function watchRequests(page: Page) {
@@ -89,5 +89,5 @@ describe('idle screens are quiet', () => {
     );
     expect(complaints).toEqual([]);
   }, 300_000);
-  // The ends of the endless lists are checked in lists.e2e.ts.
+  // The ends of the endless lists are checked in list-ends.e2e.ts.
 });

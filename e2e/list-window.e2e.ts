@@ -120,4 +120,37 @@ describe('a long list of orders', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws each page that arrives whole, in the first frame that shows it', async () => {
+    const { page, context, errors } = await openPhone(browser, svc.url, { 'pelmora.token': token });
+    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
+    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
+    await expect.poll(async () => (await drawn(page)).length).toBe(10);
+    // Each frame, the orders of every page met for the first time.
+    await page.evaluate(() => {
+      const firstFrame: number[] = [];
+      const met = new WeakSet<Element>();
+      (window as unknown as { firstFrame: number[] }).firstFrame = firstFrame;
+      const look = () => {
+        for (const p of document.querySelectorAll('page-history history-orders')) {
+          if (met.has(p)) continue;
+          met.add(p);
+          firstFrame.push(p.querySelectorAll(':scope > section.order').length);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const boxes = page.locator('page-history .window-page');
+    for (let pages = 2; pages <= 4; pages++) {
+      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect.poll(() => boxes.count()).toBe(pages);
+    }
+    // The first page and the three that came, each with its ten orders in the frame it first showed.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrame: number[] }).firstFrame.length)).toBeGreaterThanOrEqual(4);
+    const first = await page.evaluate(() => (window as unknown as { firstFrame: number[] }).firstFrame);
+    expect(first.filter((n) => n !== 10)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,127 +1,31 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { STACK_PAGES, onStack, openPhone, type AppPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { STACK_PAGES, onStack } from './support/browser';
 import { picture } from './support/files';
-import type { RunningService } from './support/service';
 import { DEMO, api, loginToken } from './support/session';
-import { standIn } from './support/suite';
-import { inputGap, nothingHappensFor } from './support/waits';
+import { standInOnePhone } from './support/suite';
+import { ROADS, content, recordRequests, toEnd, upABit } from './support/lists';
+import { inputGap } from './support/waits';
 
 const FAILED = '加载失败，请稍后重试';
 
 /** The requests the app sent to the student API, with their bodies. */
-function recordRequests(page: Page): Array<{ at: number; path: string; body: Record<string, unknown> }> {
-  const sent: Array<{ at: number; path: string; body: Record<string, unknown> }> = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (!url.pathname.startsWith('/student/')) return;
-    sent.push({ at: Date.now(), path: url.pathname.replace('/student', ''), body: JSON.parse(r.postData() || '{}') });
-  });
-  return sent;
-}
-
-/** The screens the lists live on, each reached through the app's own controls from the home screen. */
-const ROADS: Record<string, (page: Page) => Promise<void>> = {
-  'page-history': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
-    await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
-  },
-  'page-mychenhji': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '我的' }).click();
-    await page.locator('page-mine').getByRole('button', { name: '高考成绩单' }).click();
-  },
-  'page-yati': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: '历年考题' }).click();
-  },
-  'page-test-histoty': async (page) => {
-    await ROADS['page-yati'](page);
-    await page.locator('page-yati').getByRole('button', { name: '押题记录' }).click();
-  },
-  'page-xiaoxi': async (page) => {
-    await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-  },
-};
 
 describe('endless lists and their empty and failed states', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  let open: AppPage | undefined;
+  const suite = standInOnePhone();
 
-  standIn((s, b) => ([svc, browser] = [s, b]));
-  beforeEach(async () => {
-    await open?.context.close();
-    open = undefined;
-    await svc.clearFaults();
-  });
-
-  async function phone(token: string): Promise<AppPage> {
-    open = await openPhone(browser, svc.url, { 'pelmora.token': token });
-    await open.page.locator('page-home').waitFor();
-    return open;
-  }
+  const phone = (token: string) => suite.home(token);
 
   /** A student who has just registered: nothing ordered, uploaded or sent to them yet. */
   async function newStudent(mobile: string): Promise<string> {
-    await api(svc, '/User/sendSms', { mobile });
-    const code = await svc.smsCode(mobile);
-    const r = await api<{ token: string }>(svc, '/User/register', { mobile, password: 'fresh1234', code });
+    await api(suite.svc, '/User/sendSms', { mobile });
+    const code = await suite.svc.smsCode(mobile);
+    const r = await api<{ token: string }>(suite.svc, '/User/register', { mobile, password: 'fresh1234', code });
     if (r.Code !== 100000) throw new Error(`registration refused: ${r.Code} ${r.Msg}`);
     return r.Data.token;
   }
 
-  const content = (page: Page, screen: string) => page.locator(`${screen} ion-content`);
-  const toEnd = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  const upABit = (page: Page, screen: string) => content(page, screen).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0));
-  const loadingShown = (page: Page, screen: string) => page.locator(screen).getByText('加载中...').filter({ visible: true }).count();
-
-  describe('at the end of a list', () => {
-    it.each([
-      ['评测订单 待支付', 'page-history', '/Order/orderList', null],
-      ['评测订单 已支付', 'page-history', '/Order/orderList', '已支付'],
-      ['考题 模拟考题', 'page-yati', '/Home/guessList', null],
-      ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题'],
-      ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null],
-    ])('%s asks once per scroll to the end and nothing while the student is idle', async (_, screen, path, tab) => {
-      const { page, errors } = await phone(await loginToken(svc));
-      const sent = recordRequests(page);
-      await ROADS[screen](page);
-      if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
-      const pages = () => sent.filter((s) => s.path === path).length;
-      await expect.poll(pages).toBeGreaterThan(0);
-      await page.waitForLoadState('networkidle');
-
-      // A reply slow enough for the loader row to show, as on a phone's network.
-      await svc.fault({ path, delayMs: 250, times: 1000 });
-      // Scroll to the end until a page adds nothing: one request per scroll.
-      let rows = await page.locator(screen).locator('section.order, .row').count();
-      for (let i = 0; i < 6; i++) {
-        const before = pages();
-        const scrollable = await content(page, screen).evaluate(async (el: HTMLIonContentElement) => {
-          const s = await el.getScrollElement();
-          return s.scrollHeight > s.clientHeight;
-        });
-        await upABit(page, screen);
-        await toEnd(page, screen);
-        if (scrollable) {
-          // The page asked for, in, and drawn: the loader row closes once the rows are there.
-          await expect.poll(pages).toBe(before + 1);
-          await expect.poll(() => page.locator(`${screen} ion-infinite-scroll.infinite-scroll-loading`).count()).toBe(0);
-        }
-        await nothingHappensFor(page, 300);
-        expect(pages() - before).toBe(scrollable ? 1 : 0);
-        const now = await page.locator(screen).locator('section.order, .row').count();
-        if (now === rows) break;
-        rows = now;
-      }
-
-      const idleFrom = Date.now();
-      await nothingHappensFor(page, 5000);
-      expect(sent.filter((s) => s.at >= idleFrom).map((s) => `${s.path} ${JSON.stringify(s.body)}`), 'requests while idle').toEqual([]);
-      expect(await loadingShown(page, screen), '"加载中..." left on screen').toBe(0);
-      expect(errors).toEqual([]);
-    });
-  });
 
   describe('a new account', () => {
     it.each([
@@ -161,15 +65,15 @@ describe('endless lists and their empty and failed states', () => {
       ['押题记录', 'page-test-histoty', '/Order/guessOrderList', '.row'],
       ['消息', 'page-xiaoxi', '/Notice/noticeList', 'ion-item'],
     ])('on %s shows the failure, never an empty account, and "重新加载" brings the list', async (_, screen, path, row) => {
-      const { page, errors } = await phone(await loginToken(svc));
+      const { page, errors } = await phone(await loginToken(suite.svc));
       for (const fault of [{ code: 300001, msg: '系统繁忙' }, { drop: true, times: 10 }]) {
-        await svc.fault({ path, ...fault });
+        await suite.svc.fault({ path, ...fault });
         await ROADS[screen](page);
         const state = page.locator(`${screen} app-list-state`);
         await expect.poll(() => state.locator('p').allInnerTexts()).toEqual([FAILED]);
         expect(await page.locator(screen).getByText(/您还从未|暂无/).count()).toBe(0);
         expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
-        await svc.clearFaults();
+        await suite.svc.clearFaults();
         await state.getByRole('button', { name: '重新加载' }).click();
         await expect.poll(() => page.locator(screen).locator(row).count()).toBeGreaterThan(0);
         await page.evaluate(() => (window as unknown as { pelmoraSystemBack(): void }).pelmoraSystemBack());
@@ -187,8 +91,8 @@ describe('endless lists and their empty and failed states', () => {
       ['评测订单', 'page-history', '/Order/orderList', 'section.order'],
       ['我的成绩单', 'page-mychenhji', '/Report/reportList', 'article.report'],
     ])('after an expired session on %s, logging in again brings the list back', async (_, screen, path, row) => {
-      const { page } = await phone(await loginToken(svc));
-      await svc.fault({ path, code: 500101, msg: '登录已过期，请重新登录' });
+      const { page } = await phone(await loginToken(suite.svc));
+      await suite.svc.fault({ path, code: 500101, msg: '登录已过期，请重新登录' });
       await ROADS[screen](page);
       const alert = page.locator('ion-alert');
       await alert.waitFor();
@@ -233,7 +137,7 @@ describe('endless lists and their empty and failed states', () => {
       ['我的成绩单', 'page-mychenhji', '/Report/reportList', null, {}, 'article.report'],
       ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题', { page: 1, topic_type: 2 }, '.row'],
     ])('on %s asks once for what is shown, first page, and closes with the reply', async (_, screen, path, tab, body, row) => {
-      const { page, errors } = await phone(await loginToken(svc));
+      const { page, errors } = await phone(await loginToken(suite.svc));
       const sent = recordRequests(page);
       await ROADS[screen](page);
       if (tab) await page.locator(screen).getByRole('tab', { name: tab }).click();
@@ -241,7 +145,7 @@ describe('endless lists and their empty and failed states', () => {
       await page.waitForLoadState('networkidle');
       const from = sent.length;
 
-      await svc.fault({ path, delayMs: 1200 });
+      await suite.svc.fault({ path, delayMs: 1200 });
       await pull(page, screen);
       await expect.poll(() => refreshing(page, screen)).toBe(true);
       // The rows stay while the reply is on its way; a second pull now sends nothing.
@@ -254,7 +158,7 @@ describe('endless lists and their empty and failed states', () => {
     });
 
     it('on 评测订单 starts paging over, like a tap on the tab: the next scroll to the end asks for page 2', async () => {
-      const { page } = await phone(await loginToken(svc));
+      const { page } = await phone(await loginToken(suite.svc));
       const sent = recordRequests(page);
       const screen = 'page-history';
       const asked = () => sent.filter((s) => s.path === '/Order/orderList').map((s) => s.body);
@@ -279,7 +183,7 @@ describe('endless lists and their empty and failed states', () => {
     });
 
     it('while a tab\'s first page is on its way sends nothing more, and closes with that reply', async () => {
-      const { page } = await phone(await loginToken(svc));
+      const { page } = await phone(await loginToken(suite.svc));
       const sent = recordRequests(page);
       const screen = 'page-history';
       await ROADS[screen](page);
@@ -287,7 +191,7 @@ describe('endless lists and their empty and failed states', () => {
       await page.waitForLoadState('networkidle');
       const from = sent.length;
       // Held long enough for the pull to be made while it is on its way, however busy the machine.
-      await svc.fault({ path: '/Order/orderList', delayMs: 4000 });
+      await suite.svc.fault({ path: '/Order/orderList', delayMs: 4000 });
       await page.locator(screen).getByRole('tab', { name: '已支付' }).click();
       await pull(page, screen);
       await expect.poll(() => refreshing(page, screen)).toBe(true);
@@ -302,9 +206,9 @@ describe('endless lists and their empty and failed states', () => {
       form.append('type', '1');
       form.append('comment', '2');
       form.append('imageType', new Blob([readFileSync(picture('paper-sm-1.jpg'))], { type: 'image/jpeg' }), '1111111.jpg');
-      const up = await fetch(`${svc.url}/student/Order/paperUpload`, { method: 'POST', headers: { token }, body: form });
+      const up = await fetch(`${suite.svc.url}/student/Order/paperUpload`, { method: 'POST', headers: { token }, body: form });
       expect(((await up.json()) as { Code: number }).Code).toBe(100000);
-      const made = await api<{ order_num: string }>(svc, '/Order/createOrder', { order_type: '1' }, token);
+      const made = await api<{ order_num: string }>(suite.svc, '/Order/createOrder', { order_type: '1' }, token);
       expect(made.Code).toBe(100000);
       return made.Data.order_num;
     }

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { atRest, onStack, openPhone, type AppPage } from './support/browser';
-import type { RunningService } from './support/service';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { atRest, onStack } from './support/browser';
 import { DEMO, loginToken } from './support/session';
-import { standIn } from './support/suite';
+import { standInOnePhone } from './support/suite';
 
 /** The seeded notices of the demo student, newest first, and which of them are unread. */
 const SEEDED = [
@@ -16,25 +15,11 @@ const SEEDED = [
 ] as const;
 
 describe('messages', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  let open: AppPage | undefined;
+  const suite = standInOnePhone({ reset: true });
 
-  standIn((s, b) => ([svc, browser] = [s, b]));
-  beforeEach(async () => {
-    await open?.context.close();
-    open = undefined;
-    await svc.clearFaults();
-    await svc.reset();
-  });
+  const login = (who: { mobile: string; password: string } = DEMO) => loginToken(suite.svc, who.mobile, who.password);
 
-  const login = (who: { mobile: string; password: string } = DEMO) => loginToken(svc, who.mobile, who.password);
-
-  async function phone(token?: string): Promise<AppPage> {
-    open = await openPhone(browser, svc.url, token ? { 'pelmora.token': token } : undefined);
-    await open.page.locator('page-home').waitFor();
-    return open;
-  }
+  const phone = (token?: string) => suite.home(token);
 
   const list = (page: Page) => page.locator('page-xiaoxi');
   const rows = (page: Page) => list(page).locator('ion-item');
@@ -99,7 +84,7 @@ describe('messages', () => {
     const unreadOrder = rows(page).filter({ hasText: '评卷完成' }).first();
 
     // Any failure, an expired session included, keeps the student on the list without a word.
-    await svc.fault({ path: '/Notice/noticeInfo', code: 500101, msg: '登录已过期' });
+    await suite.svc.fault({ path: '/Notice/noticeInfo', code: 500101, msg: '登录已过期' });
     await Promise.all([page.waitForResponse('**/student/Notice/noticeInfo'), unreadOrder.click()]);
     expect(await page.locator('page-history-desc').count()).toBe(0);
 
@@ -152,7 +137,7 @@ describe('messages', () => {
     await rows(page).filter({ hasText: '欢迎使用 Pelmora' }).click();
     await page.locator('page-xiaoxi-detail').waitFor();
 
-    await svc.expireSessions(DEMO.mobile);
+    await suite.svc.expireSessions(DEMO.mobile);
     await back(page, 'page-xiaoxi-detail');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
@@ -162,7 +147,7 @@ describe('messages', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows hostile markup inert and inside its box, and opens its links in the system browser', async () => {
+  it('shows hostile markup inert and inside its box, and opens its links in the system suite.browser', async () => {
     const hostile = [
       '<p>甲<script>window.__ran = "script"</script></p>',
       '<img src="data:image/png;base64,AAAA" onerror="window.__ran = \'onerror\'">',

@@ -1,29 +1,18 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { onStack, type AppPage } from './support/browser';
-import type { RunningService } from './support/service';
 import { openLoggedIn } from './support/session';
-import { standIn } from './support/suite';
+import { standInOnePhone } from './support/suite';
 
 const GREEN = 'rgb(4, 157, 55)';
 const RED = 'rgb(212, 17, 7)';
 
 describe('results', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  let open: AppPage | undefined;
-
-  standIn((s, b) => ([svc, browser] = [s, b]));
-  beforeEach(async () => {
-    await open?.context.close();
-    open = undefined;
-    await svc.clearFaults();
-    await svc.reset();
-  });
+  const suite = standInOnePhone({ reset: true });
 
   /** The demo student's phone, on the order list reached through the profile hub. */
   async function orderList(): Promise<AppPage> {
-    open = await openLoggedIn(browser, svc);
+    const open = suite.keep(await openLoggedIn(suite.browser, suite.svc));
     const { page } = open;
     await page.locator('page-home').getByRole('button', { name: '我的' }).click();
     await page.locator('page-mine').getByRole('button', { name: '评测订单' }).click();
@@ -104,7 +93,7 @@ describe('results', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/Order/orderList')) asked.push((JSON.parse(r.postData() ?? '{}') as { page: number }).page);
     });
-    await svc.fault({ path: '/Order/orderList', status: 502 });
+    await suite.svc.fault({ path: '/Order/orderList', status: 502 });
     await Promise.all([
       page.waitForResponse((r) => r.url().endsWith('/Order/orderList') && r.status() === 502),
       scrollToEnd(page),
@@ -155,7 +144,7 @@ describe('results', () => {
     await expect.poll(() => orders(page).first().locator('h3 .label').first().textContent()).toBe('待点评');
     expect(await orders(page).getByRole('button', { name: '去支付' }).count()).toBe(0);
 
-    await svc.gradeNow();
+    await suite.svc.gradeNow();
     await tab(page, '已支付').click();
     await expect.poll(() => orders(page).first().locator('h3 .label').first().textContent()).toBe('已点评');
     await orders(page).filter({ hasText: num }).locator('.subject').first().click();

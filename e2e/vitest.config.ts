@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: Math.max(2, Math.min(12, availableParallelism() - 3)),
-    maxConcurrency: 3,
+    maxConcurrency: 5,
     // Many files at once make each step slower than alone: a state polled for may take longer to come.
     expect: { poll: { timeout: 5000 } },
     globalSetup: ['e2e/run-summary.ts'],

@@ -32,10 +32,23 @@ describe('the database is brought to the newest schema at start', () => {
     expect((await svc.post('/User/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).Code).toBe(100000);
   });
 
-  it('from a folder made before versioning that already has the newest columns', async () => {
-    const dir = folderAt(MIGRATIONS.length, (db) => db.pragma('user_version = 0'));
+  // Folders made before versioning are at version 0 with the first step's schema, some with the
+  // second's column too; later steps never ran on them.
+  it('from a folder made before versioning that already has the picker value', async () => {
+    const dir = folderAt(2, (db) => db.pragma('user_version = 0'));
     svc = await startTestService({ dataDir: dir });
     expect(svc.ctx.db.raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+  });
+
+  it('gives schools made before the picker value their name as value, and the seed its own on reset', async () => {
+    const dir = folderAt(1, (db) => {
+      db.prepare("INSERT INTO schools (id, name, logo) VALUES (7, '老校', '/seed/x.png')").run();
+    });
+    svc = await startTestService({ dataDir: dir });
+    const schools = async () => (await svc!.post('/Set/schoolList', {}, await svc!.login())).Data as { text: string; value: string; id: string }[];
+    expect(await schools()).toContainEqual({ text: '老校', value: '老校', id: '7' });
+    await svc.reset();
+    expect(await schools()).toContainEqual({ text: '西安美院', value: 'xamy', id: '6' });
   });
 
   it('refuses a folder made by a newer service', async () => {

@@ -81,25 +81,6 @@ describe('seed', () => {
     expect(await s.post('/Set/userInfo', {}, t)).toMatchObject({ Data: { school_name: '西安美院' } });
   });
 
-  it('adds the picker value to a database made before schools had one', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-test-'));
-    const first = await startTestService({ dataDir });
-    await first.close();
-    const { default: Database } = await import('better-sqlite3');
-    const raw = new Database(path.join(dataDir, 'pelmora.sqlite'));
-    raw.exec('ALTER TABLE schools DROP COLUMN value');
-    // As the first schema made it.
-    raw.pragma('user_version = 1');
-    raw.close();
-    const again = await startTestService({ dataDir });
-    const schools = (await again.post('/Set/schoolList', {}, await again.login())).Data as { text: string; value: string }[];
-    expect(schools.every((o) => o.value === o.text)).toBe(true);
-    await again.reset();
-    expect((await again.post('/Set/schoolList', {}, await again.login())).Data).toContainEqual({ text: '西安美院', value: 'xamy', id: '6' });
-    await again.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it('is reproducible on reset and kept across a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-test-'));
     const s = await startTestService({ dataDir });

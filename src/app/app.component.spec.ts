@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsentGate } from '../components/consent/consent';
 import { HomePage } from '../pages/home/home';
-import { Fakes, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
 describe('MyApp start-up', () => {
@@ -28,7 +28,7 @@ describe('MyApp start-up', () => {
 
   it('roots the stack in the home screen at once in a browser build', async () => {
     const app = TestBed.runInInjectionContext(() => new MyApp());
-    await settle();
+    await idle();
     expect(root(app)).toBe(HomePage);
   });
 
@@ -36,7 +36,7 @@ describe('MyApp start-up', () => {
     f.device.value = 'android';
     const app = TestBed.runInInjectionContext(() => new MyApp());
     await start(app);
-    await settle();
+    await idle();
     expect(root(app)).toBeUndefined();
     // The splash screen goes, so that the consent sheet can be seen.
     expect(f.shell.log).toEqual(['ready', 'statusBar', 'splash']);

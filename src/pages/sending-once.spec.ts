@@ -1,8 +1,8 @@
 import { Type, WritableSignal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { SCREENS } from '../app/app.module';
 import { PhotoCapture } from '../components/photo-capture/photo-capture';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../testing/fakes';
+import { mountScreen } from '../testing/screen';
 import { ChangeSchoolPage } from './change-school/change-school';
 import { ExamTimePage } from './exam-time/exam-time';
 import { ForgotpasswordPage } from './forgotpassword/forgotpassword';
@@ -93,14 +93,14 @@ describe('a screen that sends and then leaves', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     http = new HeldFetch();
     f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 
   function open(s: Sender): () => unknown {
-    const page = TestBed.runInInjectionContext(() => new s.screen()) as Record<string, unknown>;
+    // Built, not rendered: each handler runs by itself on the fields filled in.
+    const page = mountScreen(s.screen, { fakes: f, providers: [PhotoCapture], manual: true }).page as Record<string, unknown>;
     for (const [name, value] of Object.entries(s.filled ?? {})) (page[name] as WritableSignal<unknown>).set(value);
     return () => (page[s.tap] as () => unknown).call(page);
   }
@@ -115,12 +115,12 @@ describe('a screen that sends and then leaves', () => {
   it.each(SENDERS)('%s: a second tap while the first is in flight sends nothing, and the screen leaves once', async (_, s) => {
     const tap = open(s);
     void tap();
-    await settle();
+    await idle();
     void tap();
-    await settle();
+    await idle();
     expect(sent(s)).toBe(1);
     answer(s, 0, true);
-    await settle();
+    await idle();
     expect(sent(s)).toBe(1);
     // The bundler may prefix a class name with "_".
     expect(f.nav.ops().map((op) => op.replace(' _', ' '))).toEqual(s.after);
@@ -129,11 +129,11 @@ describe('a screen that sends and then leaves', () => {
   it.each(SENDERS)('%s: once a send has been refused, the next tap sends again', async (_, s) => {
     const tap = open(s);
     void tap();
-    await settle();
+    await idle();
     answer(s, 0, false);
-    await settle();
+    await idle();
     void tap();
-    await settle();
+    await idle();
     expect(sent(s)).toBe(2);
     expect(f.nav.ops()).toEqual([]);
   });

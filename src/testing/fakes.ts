@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { ApplicationRef, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Nav } from '../providers/nav/nav';
 import { SCREEN_REGISTRY } from '../providers/nav/registry';
@@ -54,8 +55,11 @@ export class FakeOverlay {
     return true;
   }
 
-  /** Taken out of the page without being dismissed (an overlay never presented); nothing to undo here. */
-  remove(): void {}
+  removed = false;
+  /** Taken out of the page without being dismissed (an overlay closed before it was presented). */
+  remove(): void {
+    this.removed = true;
+  }
 
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
     return this.dismissedP as Promise<{ data?: T; role?: string }>;
@@ -189,8 +193,12 @@ export function makeFakes(): Fakes {
   };
 }
 
+/** The fakes some TestBed of this test already provides. */
+export const provided = new WeakSet<Fakes>();
+
 /** Providers for TestBed; pass `realNav` to keep the real Nav (its own tests). */
 export function fakeProviders(f: Fakes, opts: { realNav?: boolean } = {}): Provider[] {
+  provided.add(f);
   return [
     { provide: KeyValueStore, useValue: f.store },
     { provide: LocalFiles, useValue: f.files },
@@ -268,7 +276,32 @@ export class HeldFetch {
     });
 }
 
-/** Lets queued promise callbacks run. */
-export async function settle(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise<void>((r) => setTimeout(r, 0));
+const LIMIT_MS = 3000;
+const turn = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Waits until what the last step started has run to its end: every queued promise callback (the fakes
+ * answer within them) and, where TestBed holds an app, Angular's pending work (scheduled change
+ * detection, PendingTasks), again while Angular finds more. A spec asserting that something did not
+ * happen asserts it after this. Fails naming what is still pending after a few seconds.
+ */
+export async function idle(): Promise<void> {
+  const app = TestBed.inject(ApplicationRef);
+  const end = performance.now() + LIMIT_MS;
+  for (;;) {
+    await turn();
+    let stable = false;
+    app.isStable.subscribe((s) => (stable = s)).unsubscribe();
+    if (stable) return;
+    if (performance.now() > end) throw new Error(`Angular still has work pending after ${LIMIT_MS} ms`);
+  }
+}
+
+/** Waits until `check` holds, looking again after each turn; fails saying what never came. */
+export async function until(check: () => unknown, what: string): Promise<void> {
+  const end = performance.now() + LIMIT_MS;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`waited ${LIMIT_MS} ms for ${what}`);
+    await turn();
+  }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { DevicePlatform } from '../../providers/platform/device/device';
-import { Fakes, FakeOverlay, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, FakeOverlay, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { AGREED_ROLE, ConsentGate, consentRecord, consentState } from './consent';
 import { ConsentSheet } from './consent-sheet';
 
@@ -33,7 +33,7 @@ describe('ConsentGate', () => {
     void gate.settled().then(() => (settled = true));
     // The sheet's code arrives on first use.
     await vi.waitFor(() => expect(settled || f.modals.open.length > 0).toBe(true));
-    await settle();
+    await idle();
     return { done: () => settled, sheet: f.modals.made[0] };
   }
 
@@ -65,7 +65,7 @@ describe('ConsentGate', () => {
 
     await gate.agree();
     await gate.agree();
-    await settle();
+    await idle();
     expect(done()).toBe(true);
     expect(f.store.log).toEqual(['set privacyConsent']);
     expect(await f.store.get('privacyConsent')).toBe(agreed());
@@ -94,7 +94,7 @@ describe('ConsentGate', () => {
   it('不同意 stores the refusal, explains, and offers to read again or to leave; nothing starts', async () => {
     const { done, sheet } = await start('android');
     gate.refuse();
-    await settle();
+    await idle();
     expect(gate.view()).toBe('refused');
     expect(await f.store.get('privacyConsent')).toBe(consentRecord('refused', settings.policyVersion));
     expect(gate.canLeave()).toBe(true);

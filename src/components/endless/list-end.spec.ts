@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ListEnd } from './list-end';
 import { LoadMoreEvent } from './paging';
+import { idle } from '../../testing/fakes';
 
 /** The scroll box of the list; its offset is what the test says it is. */
 class Scroller {
@@ -39,8 +40,7 @@ describe('ListEnd', () => {
     vi.spyOn(ListEnd.prototype as unknown as { scrollBox(): Promise<HTMLElement> }, 'scrollBox').mockResolvedValue(scroller.el);
     fx = TestBed.createComponent(Host);
     fx.detectChanges();
-    await fx.whenStable();
-    await new Promise((r) => setTimeout(r, 0));
+    await idle();
     host = fx.componentInstance;
     loader = (fx.nativeElement as HTMLElement).querySelector('ion-infinite-scroll') as unknown as typeof loader;
     loader.complete = vi.fn();

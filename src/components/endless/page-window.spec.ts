@@ -98,32 +98,32 @@ describe('PageWindow', () => {
     const list = (fx.nativeElement as HTMLElement).querySelector('app-page-window') as HTMLElement;
     const boxes = () => Array.from(list.querySelectorAll<HTMLElement>(':scope > .window-page'));
     const rows = () => boxes().map((b) => Array.from(b.querySelectorAll('.row')).map((r) => r.textContent));
-    const settle = async () => {
+    const redraw = async () => {
       fx.detectChanges();
       await fx.whenStable();
     };
-    return { fx, list, boxes, rows, settle };
+    return { fx, list, boxes, rows, redraw };
   }
 
   it('puts far pages to rest at the height they had and draws them again, the same rows, on the way back', async () => {
-    const { list, boxes, rows, settle } = await render();
+    const { list, boxes, rows, redraw } = await render();
     const all = rows();
     expect(all.flat()).toHaveLength(30);
 
     layout.scrollTo(0, list);
     layout.measure(1000);
-    await settle();
+    await redraw();
     expect(rows().map((r) => r.length)).toEqual([3, 3, 3, 0, 0, 0, 0, 0, 0, 0]);
     expect(boxes().map((b) => b.style.height)).toEqual(['', '', '', ...Array<string>(7).fill('1000px')]);
 
     layout.scrollTo(5000, list);
-    await settle();
+    await redraw();
     layout.measure(1000);
-    await settle();
+    await redraw();
     expect(rows().map((r) => r.length)).toEqual([0, 0, 0, 3, 3, 3, 3, 3, 0, 0]);
 
     layout.scrollTo(0, list);
-    await settle();
+    await redraw();
     expect(rows().slice(0, 3)).toEqual(all.slice(0, 3));
     expect(boxes().slice(0, 3).map((b) => b.style.height)).toEqual(['', '', '']);
   });
@@ -132,26 +132,26 @@ describe('PageWindow', () => {
     ['one page of 20,000 rows', [Array.from({ length: 20_000 }, (_, i) => `r${i}`)]],
     ['pages of 5,000 rows', Array.from({ length: 4 }, (_, p) => Array.from({ length: 5_000 }, (_, i) => `r${p * 5_000 + i}`))],
   ])('draws only the rows near the view of %s, whatever the page size', async (_, pages) => {
-    const { list, rows, boxes, settle } = await render(pages);
+    const { list, rows, boxes, redraw } = await render(pages);
     const drawn = () => rows().flat();
     // Before the view is known: the first block of each page, not the whole page.
     expect(drawn().length).toBeLessThanOrEqual(pages.length * BLOCK_ROWS);
     expect(drawn().slice(0, 2)).toEqual(['r0', 'r1']);
 
     layout.scrollTo(0, list);
-    await settle();
+    await redraw();
     // Each block drawn is 40 rows of 50 px.
     layout.measure(BLOCK_ROWS * 50);
-    await settle();
+    await redraw();
     expect(drawn().length).toBeLessThanOrEqual(4 * BLOCK_ROWS);
     // The blocks at rest stand for the rows they hold, so the list is about as long as drawn.
     const total = boxes().reduce((sum, b) => sum + (b.style.height ? parseFloat(b.style.height) : BLOCK_ROWS * 50), 0);
     expect(total).toBeGreaterThan(20_000 * 40);
 
     layout.scrollTo(500_000, list);
-    await settle();
+    await redraw();
     layout.measure(BLOCK_ROWS * 50);
-    await settle();
+    await redraw();
     expect(drawn().length).toBeLessThanOrEqual(8 * BLOCK_ROWS);
     // 500,000 px down at 50 px a row.
     expect(drawn()).toContain('r10000');
@@ -161,13 +161,13 @@ describe('PageWindow', () => {
   });
 
   it('draws every page while its heights are unknown, and ignores the zeros of a hidden screen', async () => {
-    const { list, rows, settle } = await render();
+    const { list, rows, redraw } = await render();
     layout.scrollTo(0, list);
-    await settle();
+    await redraw();
     expect(rows().every((r) => r.length === 3)).toBe(true);
 
     layout.measure(0);
-    await settle();
+    await redraw();
     expect(rows().every((r) => r.length === 3)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { idle } from '../../testing/fakes';
 import { LoadMoreEvent, Paging, listOf } from './paging';
 
 /** A request the test answers or loses when it likes. */
@@ -16,7 +17,6 @@ function loader(log: string[]): LoadMoreEvent {
   return { target: { complete: () => void log.push('closed') } };
 }
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('Paging', () => {
   let paging: Paging;
@@ -95,12 +95,12 @@ describe('Paging', () => {
     if (!isMore) void paging.first(() => old.promise, (r) => used.push(r));
     else await paging.first(async () => 'p1', () => undefined);
     const pending = isMore ? paging.more(loader(log), () => old.promise, (r) => used.push(r)) : undefined;
-    await tick();
+    await idle();
     const next = paging.first(async () => 'new', (r) => used.push(r));
     await next;
     old.answer('old');
     await pending;
-    await tick();
+    await idle();
     expect(used).toEqual(['new']);
     expect(paging.page()).toBe(1);
     if (isMore) expect(log).toEqual(['closed']);
@@ -144,7 +144,7 @@ describe('Paging', () => {
       asked.length = 0;
       const req = held<string>();
       const done = paging.pulled(pull(), reload(req));
-      await tick();
+      await idle();
       expect(log).toEqual([]);
       req.answer('fresh');
       await done;
@@ -161,7 +161,7 @@ describe('Paging', () => {
       const load = paging.first(() => first.promise, (r) => log.push(`used ${r}`));
       const again = held<string>();
       const pulls = [paging.pulled(pull(), reload(again)), paging.pulled(pull(), reload(again))];
-      await tick();
+      await idle();
       expect(asked).toEqual([]);
       expect(log).toEqual([]);
       first.answer('p1');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { CapturePurpose, PhotoCapture, REASONS } from './photo-capture';
 
 describe('PhotoCapture', () => {
@@ -20,7 +20,7 @@ describe('PhotoCapture', () => {
     const sheet = f.sheets.made[0];
     expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([['拍照', undefined], ['相册选取', undefined], ['取消', 'cancel']]);
     await sheet.tap('取消');
-    await settle();
+    await idle();
     expect(f.camera.requests).toEqual([]);
     expect(staged).toEqual([]);
   });
@@ -29,7 +29,7 @@ describe('PhotoCapture', () => {
     f.camera.results.push('file:///cache/IMG_1.jpg');
     await capture.addImgAction(1);
     await f.sheets.made[0].tap('拍照');
-    await settle();
+    await idle();
     expect(f.camera.requests).toEqual([{ quality: 60, source: 'camera' }]);
     expect(f.files.copies).toEqual([{ from: 'file:///cache/IMG_1.jpg', to: staged[0][0] }]);
     expect(staged[0][0]).toMatch(/^\d+\.jpg$/);
@@ -91,7 +91,7 @@ describe('PhotoCapture', () => {
     it('are asked for only after a sheet has said why, and the picture follows', async () => {
       f.camera.permissions.camera = 'prompt';
       const taking = capture.takePicture('camera');
-      await settle();
+      await idle();
       expect(reason()?.opts['header']).toBe('相机权限使用说明');
       expect(reason()?.opts['subHeader']).toBe('用于拍摄并上传您的试卷');
       expect(reason()?.opts['backdropDismiss']).toBe(false);
@@ -114,7 +114,7 @@ describe('PhotoCapture', () => {
     it('are not asked for when the reason is closed by the system back', async () => {
       f.camera.permissions.camera = 'prompt';
       const taking = capture.takePicture('camera');
-      await settle();
+      await idle();
       await reason()!.dismiss(undefined, 'cancel');
       await taking;
       expect(f.camera.log).toEqual(['check camera']);
@@ -142,10 +142,10 @@ describe('PhotoCapture', () => {
       f.camera.answers.camera = answer;
       if (result) f.camera.results.unshift(result);
       const taking = capture.takePicture('camera');
-      await settle();
+      await idle();
       await reason()?.tap('继续');
       await taking;
-      await settle();
+      await idle();
       expect(f.camera.log).toEqual(log);
       expect(staged).toEqual([]);
       expect(refusal()?.opts['header']).toBe('无法使用相机');
@@ -158,7 +158,7 @@ describe('PhotoCapture', () => {
       f.camera.permissions.camera = 'denied';
       f.camera.settingsReachable = true;
       await capture.takePicture('camera');
-      await settle();
+      await idle();
       expect(refusal()?.opts['header']).toBe('无法使用相机');
       expect(refusal()?.opts['message']).toBe('您未允许本应用使用相机，可前往系统设置开启相机权限后再试。');
       expect(refusal()?.buttons.map((b) => [b.text, b.role])).toEqual([['取消', 'cancel'], ['去设置', undefined]]);
@@ -166,7 +166,7 @@ describe('PhotoCapture', () => {
       expect(f.camera.log).toEqual(['check camera', 'settings']);
 
       await capture.takePicture('camera');
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(2);
     });
 
@@ -191,7 +191,7 @@ describe('PhotoCapture', () => {
       f.camera.settingsReachable = true;
       f.camera.results.unshift('denied');
       await capture.takePicture('library');
-      await settle();
+      await idle();
       expect(f.camera.log).toEqual(['take library']);
       expect(refusal()?.opts['header']).toBe('无法访问相册');
       expect(refusal()?.opts['message']).toBe('您未允许本应用访问相册，可前往系统设置开启相册权限后再试。');
@@ -201,7 +201,7 @@ describe('PhotoCapture', () => {
       f.camera.permissions.camera = 'prompt';
       f.camera.answers.camera = 'prompt';
       const taking = capture.takePicture('camera');
-      await settle();
+      await idle();
       await reason()!.tap('继续');
       await taking;
       expect(f.camera.log).toEqual(['check camera', 'ask camera']);
@@ -218,7 +218,7 @@ describe('PhotoCapture', () => {
       capture.configure({ quality: 10, purpose, staged: () => undefined });
       f.camera.permissions.camera = 'prompt';
       void capture.takePicture('camera');
-      await settle();
+      await idle();
       expect(reason()?.opts['subHeader']).toBe(camera);
       expect(reason()?.opts['header']).toBe('相机权限使用说明');
     });

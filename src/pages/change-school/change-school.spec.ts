@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord, SchoolOption } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ChangeSchoolPage } from './change-school';
 import { aProfile } from '../../testing/records';
 
@@ -20,7 +21,6 @@ describe('ChangeSchoolPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     await f.store.set('token', 'tok');
@@ -31,12 +31,9 @@ describe('ChangeSchoolPage', () => {
   let sheet: SheetHandle;
 
   async function open(dataSource: ProfileRecord | undefined, listReply: Parameters<FakeFetch['reply']>[0]): Promise<ChangeSchoolPage> {
-    fixture = TestBed.createComponent(ChangeSchoolPage);
-    fixture.componentRef.setInput('dataSource', dataSource);
-    fixture.componentRef.setInput('callback', () => callbacks++);
     http.reply(listReply);
-    fixture.detectChanges();
-    await settle();
+    ({ fixture } = mountScreen(ChangeSchoolPage, { fakes: f, params: { dataSource, callback: () => callbacks++ } }));
+    await idle();
     fixture.detectChanges();
     sheet = sheetIn(fixture);
     return fixture.componentInstance;
@@ -51,7 +48,7 @@ describe('ChangeSchoolPage', () => {
   async function save(page: ChangeSchoolPage, reply: Parameters<FakeFetch['reply']>[0] = { Code: 100000, Msg: '', Data: '' }): Promise<string> {
     http.reply(reply);
     await page.sendData();
-    await settle();
+    await idle();
     return http.requests.at(-1)!.body;
   }
 

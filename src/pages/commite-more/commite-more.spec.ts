@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ImageGallery } from '../../components/gallery/gallery';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { CommiteMorePage, UPLOADED_KEPT } from './commite-more';
 
 interface Section {
@@ -19,15 +20,13 @@ describe('CommiteMorePage', () => {
     f.camera.results.push(path);
     await page.addImgAction(i);
     await f.sheets.made.at(-1)!.tap('相册选取');
-    await settle();
+    await idle();
     return f.files.copies.at(-1)!.to;
   }
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(CommiteMorePage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
-    fixture = TestBed.createComponent(CommiteMorePage);
+    ({ fixture } = mountScreen(CommiteMorePage, { fakes: f }));
     page = fixture.componentInstance;
   });
 
@@ -44,7 +43,7 @@ describe('CommiteMorePage', () => {
   it('leaves the lists unchanged when the sheet is cancelled', async () => {
     await page.addImgAction(1);
     await f.sheets.made[0].tap('取消');
-    await settle();
+    await idle();
     expect(page.scImgList()).toEqual([]);
     expect(f.camera.requests).toEqual([]);
   });
@@ -111,9 +110,9 @@ describe('CommiteMorePage', () => {
 
     /** The screen opened again over the same store and data directory; the first one is never destroyed. */
     async function reopened(): Promise<CommiteMorePage> {
-      const again = TestBed.createComponent(CommiteMorePage).componentInstance;
+      const { page: again } = mountScreen(CommiteMorePage, { fakes: f, render: false });
       await again.ionViewWillEnter();
-      await settle();
+      await idle();
       return again;
     }
     const listsOf = (p: CommiteMorePage) => [p.smImgList(), p.scImgList(), p.sxImgList()];
@@ -121,7 +120,7 @@ describe('CommiteMorePage', () => {
     it('restores the photos in their subjects and order with one notice; a delete there is remembered', async () => {
       const [a, b, c, d] = [await add(0), await add(2), await add(0), await add(1)];
       page.deleteImg(0, 0);
-      await settle();
+      await idle();
       expect(toasts()).toEqual([]);
 
       const again = await reopened();
@@ -130,7 +129,7 @@ describe('CommiteMorePage', () => {
       expect(a).not.toBe(c);
 
       again.deleteImg(0, 2);
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[c], [d], []]);
     });
 
@@ -149,7 +148,7 @@ describe('CommiteMorePage', () => {
     it('forgets them when the student leaves the screen', async () => {
       await add(0);
       fixture.destroy();
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[], [], []]);
       expect(toasts()).toEqual([]);
     });

@@ -1,9 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { HOSTILE_DISCOUNTS, HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN, amount } from '../../components/money/money';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from '../pay/pay';
 import { DingdanPage, ORDER_MADE, fees } from './dingdan';
 
@@ -29,16 +29,13 @@ describe('fees', () => {
 describe('DingdanPage', () => {
   let f: Fakes;
   let http: FakeFetch;
-  let fixture: ComponentFixture<DingdanPage>;
   let page: DingdanPage;
 
   function open(sm: PaperImage[], sc: PaperImage[], sx: PaperImage[]): void {
-    fixture = TestBed.createComponent(DingdanPage);
-    fixture.componentRef.setInput('imgData', [...sm, ...sc, ...sx]);
-    fixture.componentRef.setInput('sm', sm);
-    fixture.componentRef.setInput('sc', sc);
-    fixture.componentRef.setInput('sx', sx);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(DingdanPage, {
+      fakes: f,
+      params: { imgData: [...sm, ...sc, ...sx], sm, sc, sx },
+    }));
   }
 
   const uploads = () => f.uploads.calls;
@@ -49,8 +46,6 @@ describe('DingdanPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('orgName', '星火画室');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(DingdanPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
     http = f.http;
   });
 
@@ -86,7 +81,7 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg')], [], []);
       http.reply({ Code, Msg: '出错了', Data: '' });
       await page.loadData();
-      await settle();
+      await idle();
       expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng(), page.yh_price()]).toEqual(['', '', '', '', null]);
       expect(f.alerts.made.length).toBe(alerts);
       expect(f.toasts.made).toEqual([]);
@@ -96,13 +91,13 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg'), paper('2', 'b.jpg')], [], []);
       http.raw(body);
       await page.loadData();
-      await settle();
+      await idle();
       const sections = (page as unknown as { sections(): Array<{ subtotal: string }> }).sections();
       expect([page.ydPrice(), page.ydPriceOrigin(), page.payMoney(), page.jiesheng(), page.yh_price(), sections.map((s) => s.subtotal)])
         .toEqual(['', '', '', '', null, ['']]);
       expect(page.priceNote()).toBe(PRICE_UNKNOWN);
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect([uploads().length, orderRequests().length, f.loadings.made.length]).toEqual([0, 0, 0]);
 
       // A good price on the next visit makes the screen whole again.
@@ -117,7 +112,7 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [paper('2', 'c.jpg')], [paper('3', 'd.jpg'), paper('3', 'e.jpg')]);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N1' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads().map((u) => [u.path, u.options.params['type']])).toEqual([
         ['display:file:///data/app/files/a.jpg', '1'],
         ['display:file:///data/app/files/b.jpg', '1'],
@@ -132,10 +127,10 @@ describe('DingdanPage', () => {
       });
       expect(f.loadings.made[0].opts['message']).toBe('生成中，请稍后…');
       for (const i of [4, 2, 0, 3]) uploads()[i].resolve(ok);
-      await settle();
+      await idle();
       expect(orderRequests()).toEqual([]);
       uploads()[1].resolve(ok);
-      await settle();
+      await idle();
       expect(orderRequests().map((r) => JSON.parse(r.body))).toEqual([{ order_type: '1' }]);
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N1' } }]);
       // One indicator for the whole hand-in, however many photos it sends.
@@ -146,11 +141,11 @@ describe('DingdanPage', () => {
     it('after a partial failure sends only the photos not yet accepted, and orders when the set is complete', async () => {
       open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], [paper('3', 'c.jpg')]);
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[2].resolve(ok);
       uploads()[0].resolve(expired);
       uploads()[1].reject(new Error('connection dropped'));
-      await settle();
+      await idle();
       expect(orderRequests()).toEqual([]);
       expect(f.loadings.open).toEqual([]);
       // The expired upload says so; the others are the photos' own business.
@@ -159,14 +154,14 @@ describe('DingdanPage', () => {
 
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N2' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads().slice(3).map((u) => u.path)).toEqual([
         'display:file:///data/app/files/a.jpg',
         'display:file:///data/app/files/b.jpg',
       ]);
       uploads()[4].resolve(ok);
       uploads()[3].resolve(ok);
-      await settle();
+      await idle();
       expect(orderRequests()).toHaveLength(1);
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N2' } }]);
     });
@@ -175,11 +170,11 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg'), paper('1', 'b.jpg')], [], []);
       await page.gotoPayWay();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads()).toHaveLength(2);
       uploads()[0].resolve(ok);
       uploads()[1].resolve(ok);
-      await settle();
+      await idle();
       expect(orderRequests()).toHaveLength(1);
     });
 
@@ -187,14 +182,14 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg')], [], []);
       http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[0].resolve(ok);
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([]);
       expect(f.toasts.made).toEqual([]);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N3' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads()).toHaveLength(1);
       expect(orderRequests()).toHaveLength(2);
       expect(f.nav.calls[0].params).toEqual({ order_num: 'N3' });
@@ -204,12 +199,12 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg')], [paper('2', 'b.jpg')], []);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N4' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads().forEach((u) => u.resolve(ok));
-      await settle();
+      await idle();
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N5' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads()).toHaveLength(2);
       expect(orderRequests()).toHaveLength(1);
       expect(f.nav.calls).toEqual([
@@ -223,9 +218,9 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg')], [], []);
       http.reply({ Code: 500106, Msg: '登录已过期', Data: '' });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[0].resolve(ok);
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期']);
       expect(f.nav.calls).toEqual([]);
     });
@@ -233,7 +228,7 @@ describe('DingdanPage', () => {
     it('without photos uploads nothing and orders nothing', async () => {
       open([], [], []);
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect([uploads(), http.requests, f.loadings.made]).toEqual([[], [], []]);
     });
   });
@@ -250,7 +245,7 @@ describe('DingdanPage', () => {
       http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } });
       await page.loadData();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(states()).toEqual([['a.jpg', 'sending 0/0'], ['b.jpg', 'sending 0/0'], ['c.jpg', 'sending 0/0']]);
       expect(submitIndicators().map((l) => l.opts['cssClass'])).toEqual(['loading-progress']);
 
@@ -264,24 +259,24 @@ describe('DingdanPage', () => {
       uploads()[1].resolve('{"Code":400003,"Msg":"图片格式错误"}');
       uploads()[2].progress({ direction: 'down', loaded: 0, total: 0 });
       uploads()[2].resolve(ok);
-      await settle();
+      await idle();
       expect(states()).toEqual([['a.jpg', 'sending 250/400'], ['b.jpg', 'failed 100/200'], ['c.jpg', 'accepted 400/400']]);
       expect(page.overallProgress()).toBe(750 / 1000);
 
       // The next tap sends the failed photo alone, and the bar now covers its bytes only.
       uploads()[0].resolve(ok);
-      await settle();
+      await idle();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads().slice(3).map((u) => u.path)).toEqual(['display:file:///data/app/files/b.jpg']);
       uploads()[3].progress({ loaded: 50, total: 200 });
       expect(states()).toEqual([['a.jpg', 'accepted 400/400'], ['b.jpg', 'sending 50/200'], ['c.jpg', 'accepted 400/400']]);
       expect(page.overallProgress()).toBe(0.25);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N9' } });
       uploads()[3].resolve(ok);
-      await settle();
+      await idle();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       const pay = { op: 'push', target: PayPage, params: { order_num: 'N9', amount: '48.00' } };
       expect(f.nav.calls).toEqual([pay, pay]);
     });
@@ -291,10 +286,10 @@ describe('DingdanPage', () => {
       http.reply({ Code: 100000, Msg: '', Data: { yd_price: 16, yh_price: '0.2', dp_price: 5 } });
       await page.loadData();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[0].progress({ loaded: 10, total: 400 });
       uploads()[0].reject(new Error('connection dropped'));
-      await settle();
+      await idle();
       expect(states()).toEqual([['a.jpg', 'failed 10/400']]);
       expect(f.loadings.open).toEqual([]);
     });
@@ -319,10 +314,10 @@ describe('DingdanPage', () => {
 
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N6' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(uploads().map((u) => u.path)).toEqual(['display:file:///data/app/files/c.jpg']);
       uploads()[0].resolve(ok);
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N6', amount: '32.00' } }]);
       expect(f.store.data.has('paperUploads')).toBe(false);
       expect(f.store.data.has('paperDrafts')).toBe(false);
@@ -333,10 +328,10 @@ describe('DingdanPage', () => {
       http.reply(price);
       await page.loadData();
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[1].resolve(ok);
       uploads()[0].resolve('{"Code":400003,"Msg":"图片格式错误"}');
-      await settle();
+      await idle();
       const stored = JSON.parse(f.store.data.get('paperUploads')!) as Array<{ type: string; image: string }>;
       expect(stored.map((p) => [p.type, p.image])).toEqual([['1', 'b.jpg']]);
       expect(sectionsOf()[0].images.map((p) => p.uploaded)).toEqual([false, true]);
@@ -347,7 +342,7 @@ describe('DingdanPage', () => {
       open([], [], [paper('3', 'd.jpg')]);
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N7' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect([uploads().length, orderRequests().length]).toEqual([0, 1]);
     });
   });
@@ -358,9 +353,9 @@ describe('DingdanPage', () => {
       open([paper('1', 'a.jpg')], [], []);
       http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       uploads()[0].resolve(ok);
-      await settle();
+      await idle();
     }
 
     it('tells, after the next refusal, that the order was made and opens the unpaid orders', async () => {
@@ -371,16 +366,16 @@ describe('DingdanPage', () => {
       expect(f.alerts.made).toEqual([]);
       http.reply({ Code: 400002, Msg: '没有待提交的试卷，请先上传试卷', Data: '' });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ORDER_MADE]);
       expect(f.nav.calls).toEqual([]);
       expect(f.store.data.has('paperUploads')).toBe(false);
 
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(orderRequests()).toHaveLength(3);
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: 'HistoryPage', params: { pay_yes: 1 } }]);
     });
 
@@ -396,7 +391,7 @@ describe('DingdanPage', () => {
       await page.loadData();
       http.reply({ Code: 400100, Msg, Data: '' });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect([uploads().length, orderRequests().length]).toEqual([0, 1]);
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(told ? [ORDER_MADE] : []);
       expect([f.store.data.has('paperUploads'), f.store.data.has('paperDrafts')]).toEqual([!told, !told]);
@@ -408,7 +403,7 @@ describe('DingdanPage', () => {
       await expect(page.gotoPayWay()).rejects.toThrow();
       http.reply({ Code: 100000, Msg: '', Data: { order_num: 'N8' } });
       await page.gotoPayWay();
-      await settle();
+      await idle();
       expect(f.alerts.made).toEqual([]);
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'N8' } }]);
     });

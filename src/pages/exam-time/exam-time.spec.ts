@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SheetHandle, sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ExamTimePage } from './exam-time';
 import { aProfile } from '../../testing/records';
 
@@ -14,7 +15,6 @@ describe('ExamTimePage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     await f.store.set('token', 'tok');
@@ -25,10 +25,7 @@ describe('ExamTimePage', () => {
   let sheet: SheetHandle;
 
   function open(dataSource: ProfileRecord | undefined): ExamTimePage {
-    fixture = TestBed.createComponent(ExamTimePage);
-    fixture.componentRef.setInput('dataSource', dataSource);
-    fixture.componentRef.setInput('callback', () => callbacks++);
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(ExamTimePage, { fakes: f, params: { dataSource, callback: () => callbacks++ } }));
     sheet = sheetIn(fixture);
     return fixture.componentInstance;
   }
@@ -98,7 +95,7 @@ describe('ExamTimePage', () => {
   it('without a profile record saves the chosen year, and asks for one when nothing is chosen', async () => {
     const page = open(undefined);
     await page.sendData();
-    await settle();
+    await idle();
     expect(http.requests).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(['请选择高考时间']);
     tapRow();
@@ -116,7 +113,7 @@ describe('ExamTimePage', () => {
     const page = open(profile);
     http.reply({ Code: code, Msg: '请重新登录', Data: '' });
     await page.sendData();
-    await settle();
+    await idle();
     expect(callbacks).toBe(0);
     expect(f.nav.calls).toEqual([]);
     // A refusal is told in the reply's words; an expiry by its alert alone.

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ForgotpasswordPage } from './forgotpassword';
 
 describe('ForgotpasswordPage', () => {
@@ -16,9 +17,8 @@ describe('ForgotpasswordPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ForgotpasswordPage());
+    ({ page } = mountScreen(ForgotpasswordPage, { fakes: f }));
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -50,7 +50,7 @@ describe('ForgotpasswordPage', () => {
       page['mobile'].set('13800138000');
       http.reply({ Code, Msg, Data: '' });
       await page.getCode();
-      await settle();
+      await idle();
       expect(toasts()).toEqual(shown);
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? [Msg] : []);
     });
@@ -72,7 +72,7 @@ describe('ForgotpasswordPage', () => {
       http.reply({ Code: 100000, Msg: '密码已重置', Data: '' });
       fill('13800138000', '123456', 'x');
       await page.sendData();
-      await settle();
+      await idle();
       expect(JSON.parse(http.requests[0].body)).toEqual({ mobile: '13800138000', code: '123456', password: 'x' });
       expect(http.requests[0].headers['token']).toBeUndefined();
       expect(f.nav.ops()).toEqual(['popToRoot']);
@@ -84,7 +84,7 @@ describe('ForgotpasswordPage', () => {
       http.reply({ Code: 200400, Msg: '验证码错误或已过期', Data: '' });
       fill('13800138000', '000000', 'newpass');
       await page.sendData();
-      await settle();
+      await idle();
       expect(toasts()).toEqual(['验证码错误或已过期']);
       expect(f.nav.calls).toEqual([]);
       expect([page['mobile'](), page['code'](), page['password']()]).toEqual(['13800138000', '000000', 'newpass']);
@@ -94,7 +94,7 @@ describe('ForgotpasswordPage', () => {
       http.reply({ Code: 500101, Msg: '请重新登录', Data: '' });
       fill('13800138000', '000000', 'newpass');
       await page.sendData();
-      await settle();
+      await idle();
       expect(toasts()).toEqual([]);
       await f.alerts.made[0].tap('确定');
       expect(f.nav.ops()).toEqual(['push LoginPage']);

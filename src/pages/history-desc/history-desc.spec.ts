@@ -4,7 +4,9 @@ import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
 import { ListState } from '../../components/list-state/list-state';
 import { ScoreLine } from '../../components/score-line/score-line';
-import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Id } from '../../providers/rest/api';
+import { FakeFetch, Fakes, HeldFetch, makeFakes, idle, until } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from '../pay/pay';
 import { GALLERY_CAPTION, HistoryDescPage, LOADING_MAX_MS, subjectName } from './history-desc';
 import { aPaper, anOrderDetail } from '../../testing/records';
@@ -19,29 +21,35 @@ describe('HistoryDescPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    // The real template with only the score line and the list state; Ionic's elements stay inert.
     TestBed.overrideComponent(ListState, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.overrideComponent(HistoryDescPage, { set: { imports: [ScoreLine, ListState], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
-  async function open(reply: Record<string, unknown> | null, third_id: unknown = 42): Promise<ComponentFixture<HistoryDescPage>> {
-    if (reply) http.reply(reply);
-    const fixture = TestBed.createComponent(HistoryDescPage);
+  /** The screen as pushed (its view on top of the stack): the real template with only the score line and the list state; Ionic's elements stay inert. */
+  const pushed = (third_id: Id) => {
+    const { fixture } = mountScreen(HistoryDescPage, {
+      fakes: f,
+      params: { third_id },
+      override: { imports: [ScoreLine, ListState], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      render: false,
+    });
     f.nav.views.push(fixture.nativeElement as HTMLElement);
-    fixture.componentRef.setInput('third_id', third_id);
+    return fixture;
+  };
+
+  async function open(reply: Record<string, unknown> | null, third_id: Id = 42): Promise<ComponentFixture<HistoryDescPage>> {
+    if (reply) http.reply(reply);
+    const fixture = pushed(third_id);
     fixture.detectChanges();
     await painted();
     await fixture.whenStable();
     return fixture;
   }
-  /** Past the screen's first frame, after which it asks for its order. */
+  /** Past the screen's first frame, once its loading indicator has been shown or, closed before, taken away. */
   const painted = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await settle();
+    await until(() => f.loadings.made.length > 0 && f.loadings.made.every((l) => l.presented || l.removed), 'the indicator shown or taken away');
+    await idle();
   };
   const text = (fx: ComponentFixture<HistoryDescPage>) => (fx.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '') ?? '';
   const actions = (fx: ComponentFixture<HistoryDescPage>) =>
@@ -61,10 +69,7 @@ describe('HistoryDescPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
       try {
         f.fetch = () => new Promise<Response>(() => undefined);
-        const fixture = TestBed.createComponent(HistoryDescPage);
-        f.nav.views.push(fixture.nativeElement as HTMLElement);
-        fixture.componentRef.setInput('third_id', 1);
-        fixture.detectChanges();
+        pushed(1).detectChanges();
         await vi.advanceTimersByTimeAsync(150);
         const l = f.loadings.made[0];
         expect(l.dismissed).toBe(false);
@@ -83,9 +88,7 @@ describe('HistoryDescPage', () => {
         const asked = () => held.held.map((r) => r.body);
         const answer = (i: number) => held.held[i].answer(ok(detail({ order_num: `N-${i}` })));
         const opened = (id: number) => {
-          const fixture = TestBed.createComponent(HistoryDescPage);
-          f.nav.views.push(fixture.nativeElement as HTMLElement);
-          fixture.componentRef.setInput('third_id', id);
+          const fixture = pushed(id);
           // As Ionic adds a pushed page: invisible until its slide begins.
           (fixture.nativeElement as HTMLElement).classList.add('ion-page-invisible');
           fixture.detectChanges();
@@ -140,7 +143,7 @@ describe('HistoryDescPage', () => {
       ['any other code', { Code: 300, Msg: '没有', Data: '' }, 0],
     ])('after %s shows the failure with 重新加载 and nothing to act on, until the order has loaded', async (_, reply, alerts) => {
       const fx = await open(reply);
-      await settle();
+      await idle();
       fx.detectChanges();
       expect(f.alerts.made).toHaveLength(alerts);
       expect(f.toasts.made).toHaveLength(0);
@@ -152,7 +155,7 @@ describe('HistoryDescPage', () => {
 
       http.reply(ok(detail({ status: 2 })));
       ((fx.nativeElement as HTMLElement).querySelector('button.retry') as HTMLElement).click();
-      await settle();
+      await idle();
       fx.detectChanges();
       expect(bodies()).toEqual([{ order_id: 42 }, { order_id: 42 }]);
       expect(text(fx)).toContain('已付款');
@@ -169,9 +172,9 @@ describe('HistoryDescPage', () => {
       expect(f.loadings.open).toEqual([]);
       http.reply(ok(detail()));
       fx.componentInstance.ionViewWillEnter();
-      await settle();
+      await idle();
       fx.componentInstance.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(bodies()).toHaveLength(3);
     });
   });
@@ -228,7 +231,7 @@ describe('HistoryDescPage', () => {
     ])('%s', async (_, act, target, params) => {
       const fx = await open(ok(detail({ status: 1 })));
       act(fx.componentInstance);
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'push', target, params }]);
     });
 
@@ -258,7 +261,7 @@ describe('HistoryDescPage', () => {
       const fx = await open(ok(detail()), 42);
       http.reply(ok({ yd_price: '16.00', yh_price: '0.2', dp_price: '30.00' }));
       await fx.componentInstance.gotoPay(paper(13, 1));
-      await settle();
+      await idle();
       return fx.componentInstance;
     }
 
@@ -269,7 +272,7 @@ describe('HistoryDescPage', () => {
       expect(f.alerts.made[0].opts['message']).toBe('若需考官点评试卷，请支付点评费¥：30.00');
       http.reply(ok({ order_num: 'FEE-9' }));
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(bodies()[2]).toEqual({ order_id: 42, tp_id: 13 });
       // The comment fee is what the new order costs, not this order's own money.
       expect(f.nav.calls).toEqual([{ op: 'push', target: PayPage, params: { order_num: 'FEE-9', amount: '30.00' } }]);
@@ -279,7 +282,7 @@ describe('HistoryDescPage', () => {
       const fx = await open(ok(detail()), 42);
       http.raw(body);
       await fx.componentInstance.gotoPay(paper(13, 1));
-      await settle();
+      await idle();
       expect([f.alerts.made.length, f.toasts.made.map((t) => t.opts['message']), http.requests.length]).toEqual([0, [PRICE_UNKNOWN], 2]);
     });
 
@@ -287,9 +290,9 @@ describe('HistoryDescPage', () => {
       const fx = await open(ok(detail()), 42);
       http.reply(ok({ yd_price: '16.00', yh_price: '0.2', dp_price: '30.00' }));
       await Promise.all([fx.componentInstance.gotoPay(paper(13, 1)), fx.componentInstance.gotoPay(paper(13, 1))]);
-      await settle();
+      await idle();
       await fx.componentInstance.gotoPay(paper(13, 1));
-      await settle();
+      await idle();
       expect(http.requests).toHaveLength(2);
       expect(f.alerts.made).toHaveLength(1);
     });
@@ -297,7 +300,7 @@ describe('HistoryDescPage', () => {
     it('sends nothing more after 取消', async () => {
       await asked();
       await f.alerts.made[0].tap('取消');
-      await settle();
+      await idle();
       expect(http.requests).toHaveLength(2);
       expect(f.nav.calls).toEqual([]);
     });
@@ -309,7 +312,7 @@ describe('HistoryDescPage', () => {
       const fx = await open(ok(detail()));
       http.reply({ Code, Msg: '请登录', Data: '' });
       await fx.componentInstance.gotoPay(paper(13, 1));
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(alerts ? ['请登录'] : []);
       expect(http.requests).toHaveLength(2);
     });
@@ -321,7 +324,7 @@ describe('HistoryDescPage', () => {
       await asked();
       http.reply({ Code, Msg: '请登录', Data: '' });
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.alerts.made.slice(1).map((a) => a.opts['message'])).toEqual(expiry);
       expect(f.nav.calls).toEqual([]);
       expect(f.toasts.made).toHaveLength(0);
@@ -329,10 +332,10 @@ describe('HistoryDescPage', () => {
   });
 
   describe('delete', () => {
-    async function confirming(third_id: unknown = 42): Promise<HistoryDescPage> {
+    async function confirming(third_id: Id = 42): Promise<HistoryDescPage> {
       const fx = await open(ok(detail()), third_id);
       fx.componentInstance.deleteOrder();
-      await settle();
+      await idle();
       expect(f.alerts.made[0].opts['message']).toBe('您确定要删除此订单吗？');
       return fx.componentInstance;
     }
@@ -340,14 +343,14 @@ describe('HistoryDescPage', () => {
     it('asks once for a double tap on 删除订单', async () => {
       const p = await confirming();
       p.deleteOrder();
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(1);
     });
 
     it('sends nothing after 取消', async () => {
       await confirming();
       await f.alerts.made[0].tap('取消');
-      await settle();
+      await idle();
       expect(http.requests).toHaveLength(1);
     });
 
@@ -359,7 +362,7 @@ describe('HistoryDescPage', () => {
       await confirming('N-3');
       http.reply({ Code, Msg: 'm', Data: '' });
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(bodies()[1]).toEqual({ order_id: 'N-3' });
       expect(f.nav.ops()).toEqual(ops);
       expect(f.alerts.made).toHaveLength(alerts);

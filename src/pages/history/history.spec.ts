@@ -2,14 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OrderRow } from '../../providers/rest/api';
 import { TransportError } from '../../providers/rest/rest';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { PayPage } from '../pay/pay';
 import { LoadMoreEvent } from '../../components/endless/paging';
 import { HistoryPage } from './history';
-import { FIRST_DRAWN, HistoryOrders, statusLabel, subjectName } from './orders';
+import { HistoryOrders, statusLabel, subjectName } from './orders';
 import { LoginPage } from '../login/login';
-import { anOrderRow } from '../../testing/records';
+import { aPaper, anOrderRow } from '../../testing/records';
 
 /** A fetch that holds every request until the test answers it, so replies can come in any order. */
 class Held extends HeldFetch {
@@ -36,19 +37,15 @@ describe('HistoryPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
     http = new Held();
     f.fetch = http.fn;
     await f.store.set('token', 'tok');
   });
 
   async function open(pay_yes?: number): Promise<HistoryPage> {
-    const fixture = TestBed.createComponent(HistoryPage);
-    if (pay_yes !== undefined) fixture.componentRef.setInput('pay_yes', pay_yes);
-    fixture.detectChanges();
-    await settle();
-    return fixture.componentInstance;
+    const { page } = mountScreen(HistoryPage, { fakes: f, params: pay_yes === undefined ? {} : { pay_yes } });
+    await idle();
+    return page;
   }
 
   const selected = (p: HistoryPage) => p.orderArray().filter((t) => t.select).map((t) => t.title);
@@ -71,7 +68,7 @@ describe('HistoryPage', () => {
     ])('with pay_yes 2 shows only paid orders when %s arrives', async (_, order) => {
       const p = await open(2);
       for (const is_pay of order) http.find(1, is_pay).answer(ok([row(is_pay * 100)]));
-      await settle();
+      await idle();
       expect(ids(p)).toEqual([200]);
       expect(p.nodata()).toBe(0);
     });
@@ -79,9 +76,9 @@ describe('HistoryPage', () => {
     it('ignores a late failure of the superseded load too', async () => {
       const p = await open(2);
       http.find(1, 2).answer(ok([row(200)]));
-      await settle();
+      await idle();
       http.find(1, 1).answer({ Code: 500101, Msg: '请重新登录', Data: '' });
-      await settle();
+      await idle();
       expect(ids(p)).toEqual([200]);
       expect(p.nodata()).toBe(0);
       expect(f.alerts.made).toHaveLength(0);
@@ -98,7 +95,7 @@ describe('HistoryPage', () => {
       const p = await open();
       expect(p['view']()).toBe('loading');
       http.find(1, 1).answer(reply);
-      await settle();
+      await idle();
       expect(p['view']()).toBe(view);
       expect(p.nodata()).toBe(view === 'empty' ? 1 : 0);
       expect(ids(p)).toEqual(shown);
@@ -109,7 +106,7 @@ describe('HistoryPage', () => {
     it('logged out, invites a login instead of a failure, and asks again once back from the login screen', async () => {
       const p = await open();
       http.find(1, 1).answer({ Code: 500100, Msg: '请先登录', Data: '' });
-      await settle();
+      await idle();
       expect(p['view']()).toBe('login');
       expect(p.failed()).toBe(0);
       p.gotoLogin();
@@ -117,14 +114,14 @@ describe('HistoryPage', () => {
       // The first showing follows the first load; back without a login, nothing is asked again.
       p.ionViewWillEnter();
       p.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(http.held).toHaveLength(1);
       await f.store.set('token', 'tok-new');
       p.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(http.held).toHaveLength(2);
       http.held.at(-1)?.answer(ok([row(7)]));
-      await settle();
+      await idle();
       expect(p['view']()).toBe('list');
       expect(ids(p)).toEqual([7]);
     });
@@ -133,15 +130,15 @@ describe('HistoryPage', () => {
       const p = await open(2);
       http.find(1, 1).answer(ok([row(100)]));
       const load = p.loadData(1, 2);
-      await settle();
+      await idle();
       http.held.at(-1)?.drop();
       await expect(load).rejects.toBeInstanceOf(TransportError);
       expect(p['view']()).toBe('failed');
       p.retry();
       expect(p['view']()).toBe('loading');
-      await settle();
+      await idle();
       http.held.at(-1)?.answer(ok([row(200)]));
-      await settle();
+      await idle();
       expect(http.held.at(-1)?.body).toEqual({ page: 1, is_pay: 2 });
       expect(p['view']()).toBe('list');
       expect(ids(p)).toEqual([200]);
@@ -155,19 +152,19 @@ describe('HistoryPage', () => {
     ])('on becoming active again %s asks %i times in all', async (_, reply, asked) => {
       const p = await open();
       http.find(1, 1).answer(reply);
-      await settle();
+      await idle();
       // The first showing comes after the first load, however that went.
       p.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(http.held).toHaveLength(1);
       // Back from the login screen, logged in.
       await f.store.set('token', 'tok-after-login');
       p.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(http.held).toHaveLength(asked);
       if (asked === 2) {
         http.held[1].answer(ok([row(7)]));
-        await settle();
+        await idle();
         expect(ids(p)).toEqual([7]);
         expect(p['view']()).toBe('list');
       }
@@ -185,9 +182,9 @@ describe('HistoryPage', () => {
         const p = await open();
         for (const [i, [is_pay, rows]] of loads.entries()) {
           if (i > 0 || is_pay !== 1) p.barAction(is_pay - 1);
-          await settle();
+          await idle();
           http.held.at(-1)?.answer(ok(rows));
-          await settle();
+          await idle();
         }
         expect(p.is_pay()).toBe(tab);
         expect(p['view']()).toBe('empty');
@@ -200,12 +197,12 @@ describe('HistoryPage', () => {
     it('empties the list at once, selects the tab and asks for its first page', async () => {
       const p = await open();
       http.find(1, 1).answer(ok([row(1)]));
-      await settle();
+      await idle();
       p.barAction(1);
       expect(ids(p)).toEqual([]);
       expect(selected(p)).toEqual(['已支付']);
       expect(p.page()).toBe(1);
-      await settle();
+      await idle();
       expect(http.held.at(-1)?.body).toEqual({ page: 1, is_pay: 2 });
     });
 
@@ -214,13 +211,13 @@ describe('HistoryPage', () => {
       ['the second reply first', [1, 0]],
     ])('tapping the selected tab again keeps only the newest reload, with %s', async (_, order) => {
       const p = await open();
-      await settle();
+      await idle();
       p.barAction(0);
-      await settle();
+      await idle();
       const loads = http.held.filter((h) => h.body['page'] === 1);
       expect(loads).toHaveLength(2);
       for (const i of order) loads[i].answer(ok([row(10 + i)]));
-      await settle();
+      await idle();
       expect(ids(p)).toEqual([11]);
     });
 
@@ -230,16 +227,16 @@ describe('HistoryPage', () => {
     ])('a load-more pending at a tab tap never reaches the new tab\'s list, when %s', async (_, newFirst) => {
       const p = await open();
       http.find(1, 1).answer(ok([row(1)]));
-      await settle();
+      await idle();
       const ev = loader();
       const more = p.doLoadMore(ev);
-      await settle();
+      await idle();
       p.barAction(1);
-      await settle();
+      await idle();
       const answers = [() => http.find(1, 2).answer(ok([row(200)])), () => http.find(2, 1).answer(ok([row(2)]))];
       for (const a of newFirst ? answers : answers.reverse()) {
         a();
-        await settle();
+        await idle();
       }
       await more;
       expect(ids(p)).toEqual([200]);
@@ -251,7 +248,7 @@ describe('HistoryPage', () => {
     async function withFirstPage(): Promise<HistoryPage> {
       const p = await open();
       http.find(1, 1).answer(ok([row(1)]));
-      await settle();
+      await idle();
       return p;
     }
 
@@ -265,7 +262,7 @@ describe('HistoryPage', () => {
       const ev = loader();
       const more = p.doLoadMore(ev);
       expect(p.page()).toBe(2);
-      await settle();
+      await idle();
       http.find(2, 1).answer(reply);
       await more;
       expect(ev.closed).toBe(1);
@@ -283,7 +280,7 @@ describe('HistoryPage', () => {
       const p = await withFirstPage();
       for (const page of [2, 3, 4]) {
         const more = p.doLoadMore(loader());
-        await settle();
+        await idle();
         http.find(page, 1).answer(ok([]));
         await more;
       }
@@ -299,12 +296,12 @@ describe('HistoryPage', () => {
       const p = await withFirstPage();
       const ev = loader();
       const failed = p.doLoadMore(ev);
-      await settle();
+      await idle();
       http.find(2, 1).drop();
       await expect(failed).rejects.toBeInstanceOf(TransportError);
       expect(ev.closed).toBe(1);
       const again = p.doLoadMore(loader());
-      await settle();
+      await idle();
       http.held.at(-1)?.answer(ok([row(2)]));
       await again;
       expect(http.held.at(-1)?.body).toEqual({ page: 2, is_pay: 1 });
@@ -316,7 +313,7 @@ describe('HistoryPage', () => {
       p.barAction(1);
       const ev = loader();
       await p.doLoadMore(ev);
-      await settle();
+      await idle();
       expect(ev.closed).toBe(1);
       expect(p.page()).toBe(1);
       expect(http.held.filter((h) => h.body['page'] !== 1)).toEqual([]);
@@ -326,7 +323,7 @@ describe('HistoryPage', () => {
       const p = await withFirstPage();
       const first = p.pages()[0];
       const more = p.doLoadMore(loader());
-      await settle();
+      await idle();
       http.find(2, 1).answer(ok([row(2)]));
       await more;
       expect(p.pages()[0]).toBe(first);
@@ -342,7 +339,7 @@ describe('HistoryPage', () => {
     ])('%s opens its screen with its parameters', async (_, act, target, params) => {
       const p = await open();
       act(p);
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'push', target, params }]);
     });
   });
@@ -379,8 +376,8 @@ describe('HistoryOrders', () => {
     row(1, {
       order_type: 3, order_status: 'comment',
       paper: [
-        { status: 1, image: [{ image: 'http://x/a.jpg', tp_id: 1, evaluateStatus: 1, evaluateInfo: [{ nickname: '周', score: 59 }, { nickname: '沈', score: 59.5 }] }] },
-        { status: 4, image: [{ image: 'http://x/b.jpg', tp_id: 2, evaluateStatus: 1, evaluateInfo: [] }] },
+        { status: 1, image: [aPaper(1, 1, [{ nickname: '周', score: 59 }, { nickname: '沈', score: 59.5 }])] },
+        { status: 4, image: [aPaper(2, 1)] },
       ],
     }),
     row(2, { paper: [{ status: 2, image: [] }] }),
@@ -423,23 +420,63 @@ describe('HistoryOrders', () => {
     expect(paid).toEqual(['N1']);
   });
 
-  it('draws the first orders of a page arriving in its first frame and the rest after it; a page drawn again comes whole', async () => {
+  it('opens an order with Enter on a subject, and pays once for Enter on its pay button', () => {
+    const { el, opened, paid } = render(1);
+    const enter = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter(el.querySelectorAll('.subject')[0]);
+    // A button's Enter is its click, which the browser makes itself; the key alone pays nothing.
+    enter(el.querySelector('.pay')!);
+    enter(el.querySelector('.head')!);
+    expect(opened).toEqual([1]);
+    expect(paid).toEqual([]);
+  });
+
+  it('shows what the service sends as text, and drops a picture address that is not one', () => {
+    const hostile = row(9, {
+      order_num: '<img src=x onerror="alert(1)">',
+      paper: [{ status: 1, image: [{ image: 'javascript:alert(1)', tp_id: 1, evaluateStatus: 1, evaluateInfo: [{ nickname: '<b>周</b>', score: 70 }] }] }],
+    });
+    const fx = TestBed.createComponent(HistoryOrders);
+    fx.componentRef.setInput('orders', [hostile]);
+    fx.componentRef.setInput('isPay', 2);
+    fx.detectChanges();
+    const el = fx.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('img').length).toBe(1);
+    expect(el.querySelector('.nums')?.textContent).toContain('<img src=x onerror="alert(1)">');
+    expect(el.querySelector('.who')?.textContent).toBe('考官：<b>周</b>');
+    expect(el.querySelector('img')?.getAttribute('src')).not.toMatch(/^javascript:/);
+  });
+
+  it('draws a page whole in the frame it arrives, and a page drawn again gives each order the room it had', async () => {
     const page = Array.from({ length: 20 }, (_, i) => row(100 + i));
-    const drawn = async () => {
-      const fx = TestBed.createComponent(HistoryOrders);
-      fx.componentRef.setInput('orders', page);
-      fx.componentRef.setInput('isPay', 2);
-      fx.detectChanges();
-      const first = fx.nativeElement.querySelectorAll('section.order').length;
-      await new Promise((r) => requestAnimationFrame(r));
-      await settle();
-      await fx.whenStable();
-      fx.detectChanges();
-      const later = fx.nativeElement.querySelectorAll('section.order').length;
-      fx.destroy();
-      return [first, later];
-    };
-    expect(await drawn()).toEqual([FIRST_DRAWN, 20]);
-    expect(await drawn()).toEqual([20, 20]);
+    const boxes = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe(el: Element) { boxes.set(el, this.cb); }
+      unobserve(el: Element) { boxes.delete(el); }
+      disconnect() { for (const [el, cb] of boxes) if (cb === this.cb) boxes.delete(el); }
+    });
+    try {
+      const draw = () => {
+        const fx = TestBed.createComponent(HistoryOrders);
+        fx.componentRef.setInput('orders', page);
+        fx.componentRef.setInput('isPay', 2);
+        fx.detectChanges();
+        return fx;
+      };
+      const first = draw();
+      const sections = Array.from((first.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('section.order'));
+      expect(sections).toHaveLength(20);
+      expect(sections.map((s) => s.style.containIntrinsicSize)).toEqual(Array(20).fill(''));
+      for (const [el, cb] of [...boxes]) {
+        const h = 300 + sections.indexOf(el as HTMLElement);
+        cb([{ target: el, borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      }
+      first.destroy();
+      const again = Array.from((draw().nativeElement as HTMLElement).querySelectorAll<HTMLElement>('section.order'));
+      expect(again.map((s) => s.style.containIntrinsicSize)).toEqual(page.map((_, i) => `auto ${300 + i}px`));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

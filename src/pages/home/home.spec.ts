@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { version as packageVersion } from '../../../package.json';
 import { settings } from '../../app/settings';
 import { DevicePlatform } from '../../providers/platform/device/device';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage, updateKind } from './home';
 
 type Answer = Record<string, unknown> | Error;
@@ -31,8 +31,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    page = TestBed.runInInjectionContext(() => new HomePage());
+    ({ page } = mountScreen(HomePage, { fakes: f, manual: true }));
   });
 
   it('starts with one empty slide that does not loop, and no dot', () => {
@@ -58,7 +57,7 @@ describe('HomePage', () => {
     await page.loadBanners();
     expect(page['dataSource']()).toHaveLength(1);
     expect(page['loops']()).toBe(false);
-    await settle();
+    await idle();
     expect(f.alerts.made).toEqual([]);
     expect(f.nav.calls).toEqual([]);
   });
@@ -66,7 +65,7 @@ describe('HomePage', () => {
   it('on each appearance writes the server root, asks for the dot and the version, and without a token sends none', async () => {
     const sent = routeFetch(f, { '/Home/notice': { Code: 100000, Msg: '', Data: { read_status: 'unread' } } });
     await page.becameActive();
-    await settle();
+    await idle();
     expect(f.store.data.get('serUrl')).toBe(settings.serverRoot);
     expect(page['serUrl']()).toBe(settings.serverRoot);
     expect(sent.map((s) => s.path).sort()).toEqual(['/Home/notice', '/Home/tag']);
@@ -122,7 +121,7 @@ describe('HomePage', () => {
       // The code is not looked at.
       routeFetch(f, { '/Home/tag': { Code: 400001, Msg: '发现新版本', Data: { is_update } } });
       await page.checkVersion();
-      await settle();
+      await idle();
       if (buttons === null) {
         expect(f.alerts.made).toEqual([]);
         return;
@@ -135,7 +134,7 @@ describe('HomePage', () => {
         expect(f.browser.opened).toEqual([address]);
         // Accepted, not refused: the next return asks again.
         await page.checkVersion();
-        await settle();
+        await idle();
         expect(f.alerts.made).toHaveLength(2);
         await f.alerts.made[1].tap('确定');
         expect(f.browser.opened).toEqual([address, address]);
@@ -150,17 +149,17 @@ describe('HomePage', () => {
       f.device.value = 'android';
       routeFetch(f, { '/Home/tag': { Code: 100000, Msg: '发现新版本', Data: { is_update: 1 } } });
       await page.checkVersion();
-      await settle();
+      await idle();
       await f.alerts.made[0].tap('取消');
       // A new home screen, as after a logout, in the same run.
-      const again = TestBed.runInInjectionContext(() => new HomePage());
+      const { page: again } = mountScreen(HomePage, { fakes: f });
       await again.checkVersion();
       await page.checkVersion();
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(1);
       routeFetch(f, { '/Home/tag': { Code: 100000, Msg: '请更新', Data: { is_update: 0 } } });
       await again.checkVersion();
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.buttons.map((b) => b.text))).toEqual([['取消', '确定'], ['确定']]);
       expect(f.browser.opened).toEqual([]);
     });
@@ -178,7 +177,7 @@ describe('HomePage', () => {
       f.device.value = 'android';
       routeFetch(f, { '/Home/tag': { Code: 100000, Msg: 'm', Data: '' } });
       await page.checkVersion();
-      await settle();
+      await idle();
       expect(f.alerts.made).toEqual([]);
     });
   });

@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { KaoguandesPage } from './kaoguandes';
 
 const RED = 'assets/imgs/selectTeacher/redStar.png';
@@ -19,17 +20,13 @@ describe('KaoguandesPage', () => {
 
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
     http.reply(reply);
-    fixture = TestBed.createComponent(KaoguandesPage);
-    fixture.componentRef.setInput('te_id', 2);
-    fixture.componentRef.setInput('nickname', '沈青禾');
-    fixture.detectChanges();
+    ({ fixture } = mountScreen(KaoguandesPage, { fakes: f, params: { te_id: 2, nickname: '沈青禾' } }));
   }
 
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 
@@ -43,7 +40,7 @@ describe('KaoguandesPage', () => {
 
   it('asks for its examiner and shows the profile, figures and labels', async () => {
     await open({ Code: 100000, Msg: '', Data: detail });
-    await settle();
+    await idle();
     fixture.detectChanges();
     expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']]))
       .toEqual([['/Teacher/teacherInfo', '{"te_id":2}', 'tok']]);
@@ -62,7 +59,7 @@ describe('KaoguandesPage', () => {
     ['a session-expiry code applies the rule', { Code: 500100, Msg: '请重新登录', Data: '' }, ['请重新登录']],
   ])('%s', async (_, reply, alerts) => {
     await open(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
     expect(stars()).toEqual([RED, GREY, GREY, GREY, GREY]);
     expect(f.toasts.made).toHaveLength(0);

@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { SessionKey } from '../../providers/platform/store/store';
 import { NETWORK_FAILED, TransportError } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { LoginPage } from './login';
 
 const OK = {
@@ -24,9 +24,8 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new LoginPage());
+    ({ page } = mountScreen(LoginPage, { fakes: f }));
     for (const k of ['token', 'serUrl', 'lvName', 'userName', 'userHead', 'orgName'] as SessionKey[]) f.store.data.set(k, `old-${k}`);
   });
 
@@ -37,7 +36,7 @@ describe('LoginPage', () => {
   ])('with mobile "%s" and password "%s" shows only "%s" and touches nothing', async (mobile, password, toast) => {
     fill(mobile, password);
     await page.openslide();
-    await settle();
+    await idle();
     expect(toasts()).toEqual([toast]);
     expect(http.requests).toEqual([]);
     expect(f.store.log).toEqual([]);
@@ -53,7 +52,7 @@ describe('LoginPage', () => {
     };
     fill('13800138000', ' pass word ');
     await page.openslide();
-    await settle();
+    await idle();
 
     expect(JSON.parse(http.requests[0].body)).toEqual({ mobile: '13800138000', password: ' pass word ' });
     expect(http.requests[0].headers['token']).toBeUndefined();
@@ -82,7 +81,7 @@ describe('LoginPage', () => {
     http.reply({ ...OK, Data: { ...OK.Data, org_name: '' } });
     fill('13800138000', 'demo1234');
     await page.openslide();
-    await settle();
+    await idle();
     expect(toasts()).toEqual([]);
     expect(f.nav.ops()).toEqual(['pop']);
   });
@@ -94,7 +93,7 @@ describe('LoginPage', () => {
     http.reply({ Code, Msg, Data: '' });
     fill('13800138000', 'wrong');
     await page.openslide();
-    await settle();
+    await idle();
     expect(toasts()).toEqual([Msg]);
     expect(f.alerts.made).toEqual([]);
     expect(f.nav.calls).toEqual([]);
@@ -107,7 +106,7 @@ describe('LoginPage', () => {
     http.fail(new TypeError('Failed to fetch'));
     fill('13800138000', 'demo1234');
     await expect(page.openslide()).rejects.toBeInstanceOf(TransportError);
-    await settle();
+    await idle();
     expect(f.loadings.open).toEqual([]);
     expect(toasts()).toEqual([NETWORK_FAILED]);
     expect(f.nav.calls).toEqual([]);

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
@@ -19,23 +19,22 @@ describe('MinePage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new MinePage());
+    ({ page } = mountScreen(MinePage, { fakes: f, manual: true }));
   });
 
   async function load(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
     http.reply(reply);
     await page.loadData();
-    await settle();
+    await idle();
   }
 
   it('shows the profile box with empty texts until the first reply, then asks with an empty request', async () => {
     expect(shown()).toEqual([0, '', '', '', '']);
     http.reply({ Code: 100000, Msg: '', Data: profile });
     page.ngOnInit();
-    await settle();
+    await idle();
     expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']])).toEqual([
       ['/Set/userInfo', '{}', 'tok'],
     ]);
@@ -54,7 +53,7 @@ describe('MinePage', () => {
     await f.store.set('token', 'tok-2');
     http.reply({ Code: 100000, Msg: '', Data: profile });
     await page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(http.requests.map((r) => r.headers['token'])).toEqual([undefined, 'tok-2']);
     expect(shown()).toEqual([0, '林小墨', '三级画手', '青藤画室', 'http://x/a.png']);
     await page.ionViewWillEnter();
@@ -63,7 +62,7 @@ describe('MinePage', () => {
     f.store.data.delete('token');
     http.reply({ Code: 200209, Msg: '未登录', Data: '' });
     await page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(page.islogin()).toBe(1);
   });
 
@@ -88,7 +87,7 @@ describe('MinePage', () => {
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请重新登录'] : []);
     if (expired) {
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['push LoginPage']);
     }
   });
@@ -150,7 +149,7 @@ describe('MinePage', () => {
       const callbacks = f.nav.calls.map((c) => c.params?.['callback'] as () => void);
       http.reply({ Code: 100000, Msg: '', Data: profile });
       callbacks[0]();
-      await settle();
+      await idle();
       expect(http.requests.map((r) => r.url.replace(/.*\/student/, ''))).toEqual(['/Set/userInfo']);
       expect(page.islogin()).toBe(0);
       expect(page.userName()).toBe('林小墨');

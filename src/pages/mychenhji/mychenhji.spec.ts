@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { MychenhjiPage, categoryName } from './mychenhji';
 
 const REPORTS = [
@@ -16,9 +16,8 @@ describe('MychenhjiPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new MychenhjiPage());
+    ({ page } = mountScreen(MychenhjiPage, { fakes: f, manual: true }));
   });
 
   it.each([
@@ -48,7 +47,7 @@ describe('MychenhjiPage', () => {
   ])('shows the %s state for %s', async (_, reply, view, alerts) => {
     http.reply<unknown>(reply);
     await page.loadData();
-    await settle();
+    await idle();
     expect(page['view']()).toBe(view);
     expect(page.nodata()).toBe(view === 'empty' ? 1 : 0);
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
@@ -63,11 +62,11 @@ describe('MychenhjiPage', () => {
     await page.loadData();
     // The first showing comes after the first load, however that went.
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(1);
     http.reply({ Code: 100000, Msg: '', Data: REPORTS });
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(asked);
     expect(page['view']()).toBe('list');
   });
@@ -78,7 +77,7 @@ describe('MychenhjiPage', () => {
     expect(page['view']()).toBe('failed');
     http.reply({ Code: 100000, Msg: '', Data: REPORTS });
     page.retry();
-    await settle();
+    await idle();
     http.fail(new TypeError('Failed to fetch'));
     await expect(page.loadData()).rejects.toBeInstanceOf(TransportError);
     expect(page['view']()).toBe('list');
@@ -87,11 +86,11 @@ describe('MychenhjiPage', () => {
 
   it('opens the form by name with a callback that reloads the list', async () => {
     page.gotoUploadChengji();
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual(['push ShangchuanchenghjiPage']);
     http.reply({ Code: 100000, Msg: '', Data: [REPORTS[1]] });
     (f.nav.calls[0].params?.['callback'] as () => void)();
-    await settle();
+    await idle();
     expect(http.requests.map((r) => r.url.replace(/^.*\/student/, ''))).toEqual(['/Report/reportList']);
     expect(page.dataSource()).toEqual([REPORTS[1]]);
   });

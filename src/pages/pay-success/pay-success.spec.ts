@@ -1,12 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PaySuccessPage } from './pay-success';
 
 describe('PaySuccessPage', () => {
   it('"返回首页" goes back to the home screen', async () => {
-    const f: Fakes = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    const page = TestBed.runInInjectionContext(() => new PaySuccessPage());
+    const { page, f } = mountScreen(PaySuccessPage);
     await page.gotoHome();
     expect(f.nav.ops()).toEqual(['popToRoot']);
   });

@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ParamsOf } from '../../providers/nav/params';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PayPage } from './pay';
+import { anOrderDetail, anOrderRow, aQuestionOrderDetail } from '../../testing/records';
 
 describe('PayPage: what is being paid', () => {
   let f: Fakes;
@@ -10,15 +12,13 @@ describe('PayPage: what is being paid', () => {
     f = makeFakes();
     held = new HeldFetch();
     f.fetch = held.fn;
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    // The real template; Ionic's elements and the title bar stay inert.
-    TestBed.overrideComponent(PayPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
-  function shown(params: Record<string, unknown>): { amount: string | null; label: boolean; num: string; firstBlock: string } {
-    const fixture = TestBed.createComponent(PayPage);
-    for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
-    fixture.detectChanges();
+  // The real template; Ionic's elements and the title bar stay inert.
+  const open = (params: ParamsOf<PayPage>) => mountScreen(PayPage, { fakes: f, params, override: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } }).fixture;
+
+  function shown(params: ParamsOf<PayPage>): { amount: string | null; label: boolean; num: string; firstBlock: string } {
+    const fixture = open(params);
     const el = fixture.nativeElement as HTMLElement;
     return {
       // A kept place (while the order's record is asked) shows no amount.
@@ -51,35 +51,32 @@ describe('PayPage: what is being paid', () => {
   describe('opened without an amount, as from the order list', () => {
     it.each<[string, Record<string, unknown>, Array<[string, unknown]>, string | null]>([
       ['with its id: its record', { order_id: 8, order_type: 3 },
-        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '16' } }]], '￥16.00'],
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P20260101001', status: 1, money: '16' }) }]], '￥16.00'],
       ['a question order: its question record', { order_id: 4, order_type: 2 },
-        [['/Order/guessOrderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: 57 } }]], '￥57.00'],
+        [['/Order/guessOrderInfo', { Code: 100000, Msg: '', Data: aQuestionOrderDetail(1, { order_num: 'P20260101001', money: 57 }) }]], '￥57.00'],
       ['without an id: found among the unpaid orders', {},
-        [['/Order/orderList', { Code: 100000, Msg: '', Data: [{ order_id: 3, order_num: 'P20260101001' }] }],
-          ['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P20260101001', status: 1, money: '48.00' } }]], '￥48.00'],
+        [['/Order/orderList', { Code: 100000, Msg: '', Data: [anOrderRow(3, { order_num: 'P20260101001' })] }],
+          ['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P20260101001', status: 1, money: '48.00' }) }]], '￥48.00'],
       ['a record of another order', { order_id: 8 },
-        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: { order_num: 'P999', status: 1, money: '16' } }]], null],
+        [['/Order/orderInfo', { Code: 100000, Msg: '', Data: anOrderDetail({ order_num: 'P999', status: 1, money: '16' }) }]], null],
       ['a refused record', { order_id: 8 }, [['/Order/orderInfo', { Code: 400104, Msg: '订单不存在', Data: '' }]], null],
     ])('%s', async (_, params, replies, want) => {
-      const fixture = TestBed.createComponent(PayPage);
-      fixture.componentRef.setInput('order_num', 'P20260101001');
-      for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
-      fixture.detectChanges();
+      const fixture = open({ order_num: 'P20260101001', ...params });
       const el = fixture.nativeElement as HTMLElement;
       // The number at once, the amount when it comes.
       expect(el.querySelector('.what .num')?.textContent?.trim()).toBe('订单号：P20260101001');
       // Its place is kept while it is asked: the methods below do not move when it comes.
-      await settle();
+      await idle();
       fixture.detectChanges();
       expect(el.querySelector('.what .amount')?.classList.contains('pending')).toBe(true);
       expect(el.querySelector('.what .label')?.textContent?.trim()).toBe('支付金额');
       for (const [path, reply] of replies) {
-        await settle();
+        await idle();
         const r = held.held.shift()!;
         expect(r.path).toBe(path);
         r.answer(reply);
       }
-      await settle();
+      await idle();
       fixture.detectChanges();
       expect(held.held).toEqual([]);
       expect(el.querySelector('.what .amount:not(.pending)')?.textContent?.trim() ?? null).toBe(want);
@@ -89,7 +86,7 @@ describe('PayPage: what is being paid', () => {
 
     it('asks nothing when its opener gave the amount', async () => {
       shown({ order_num: 'P20260101001', amount: '32.00', order_id: 8 });
-      await settle();
+      await idle();
       expect(held.held).toEqual([]);
     });
   });

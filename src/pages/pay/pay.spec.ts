@@ -1,10 +1,12 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryPage } from '../history/history';
 import { PaymentOutcome } from '../../providers/platform/payments/payments';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CONFIRMING_TEXT, UNCONFIRMED_TEXT } from './confirm';
 import { ALREADY_PAID_TEXT, ASKING_TEXT, CANCELLED_TEXT, NO_WECHAT_TEXT, PayPage, wechatRequest } from './pay';
+import { aQuestionOrderDetail, aQuestionOrderRow } from '../../testing/records';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 
 const WX = { partnerid: 'P', prepayid: 'Q', noncestr: 'N', timestamp: 'T', sign: 'S', appid: 'ignored' };
@@ -21,14 +23,12 @@ describe('PayPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(PayPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
     http = f.http;
-    fixture = TestBed.createComponent(PayPage);
-    fixture.componentRef.setInput('order_num', 'O-1');
     // Its opener knows the amount, so the screen asks nothing before the student taps.
-    fixture.componentRef.setInput('amount', '60');
-    page = fixture.componentInstance;
+    ({ fixture, page } = mountScreen(PayPage, {
+      fakes: f,
+      params: { order_num: 'O-1', amount: '60' },
+    }));
   });
 
   it('builds the WeChat request from the five signed members only', () => {
@@ -183,7 +183,7 @@ describe('PayPage', () => {
   ])('shows the message of %s without param and hands nothing to an SDK', async (_, reply) => {
     http.reply(reply);
     await page.gotoPay();
-    await settle();
+    await idle();
     expect(f.payments.calls).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([reply.Msg]);
     expect(f.alerts.made).toEqual([]);
@@ -203,7 +203,7 @@ describe('PayPage', () => {
     f.fetch = (url, init) => new Promise((resolve, reject) => (answer = () => http.fn(url, init).then(resolve, reject)));
     http.fail(new Error('offline'));
     const first = page.gotoPay();
-    await settle();
+    await idle();
     expect(f.loadings.open.map((l) => l.opts['message'])).toEqual([ASKING_TEXT]);
     answer();
     await expect(first).rejects.toThrow('offline');
@@ -228,7 +228,7 @@ describe('PayPage', () => {
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual([ALREADY_PAID_TEXT]);
       expect(f.store.data.get('payReported')).toBe(JSON.stringify(['O-7']));
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: HistoryPage, params: { pay_yes: 2 } }]);
     });
 
@@ -256,7 +256,7 @@ describe('PayPage', () => {
       ['a comment fee', { order_type: 3, order_id: 8 }, [], HistoryPage, { pay_yes: 1 }],
       // Opened by a road that did not say: the order is found among the question orders.
       ['an order found to be a question order', {},
-        [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [{ order_id: 4 }] }, { Code: 100000, Data: { order_num: 'O-1', status: 1, money: '60' } }],
+        [{ Code: 100000, Data: [] }, { Code: 100000, Data: [] }, { Code: 100000, Data: [aQuestionOrderRow(4)] }, { Code: 100000, Data: aQuestionOrderDetail(1, { order_num: 'O-1', money: '60' }) }],
         TestHistotyPage, {}],
     ] as const)('%s', async (_, params, replies, target, landing) => {
       for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);

@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { RatingForm } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { POP_AFTER_MS, PingjiaPage } from './pingjia';
 import { idText, ratingInfo } from './rating';
 
@@ -48,20 +49,16 @@ describe('PingjiaPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(PingjiaPage, { set: { template: '', imports: [] } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
   let fixture: ComponentFixture<PingjiaPage>;
 
-  async function open(reply: Record<string, unknown>, order_id: unknown = 'O-5'): Promise<PingjiaPage> {
+  async function open(reply: Record<string, unknown>, order_id: string | number = 'O-5'): Promise<PingjiaPage> {
     http.reply(reply);
-    fixture = TestBed.createComponent(PingjiaPage);
-    fixture.componentRef.setInput('order_id', order_id);
-    fixture.detectChanges();
-    await settle();
+    ({ fixture } = mountScreen(PingjiaPage, { fakes: f, params: { order_id } }));
+    await idle();
     return fixture.componentInstance;
   }
   const loaded = (f2: RatingForm) => ({ Code: 100000, Msg: '', Data: f2 });
@@ -130,7 +127,7 @@ describe('PingjiaPage', () => {
     const p = await open(loaded(form([1])));
     arrange(p);
     await p.sendData();
-    await settle();
+    await idle();
     expect(http.requests).toHaveLength(1);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual([toast]);
   });

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { PingyuPage } from './pingyu';
 
 describe('PingyuPage', () => {
@@ -9,19 +10,14 @@ describe('PingyuPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(PingyuPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
   async function open(reply: Record<string, unknown>): Promise<ComponentFixture<PingyuPage>> {
     http.reply(reply);
-    const fx = TestBed.createComponent(PingyuPage);
-    fx.componentRef.setInput('tp_id', 31);
-    fx.componentRef.setInput('image', 'http://x/paper.jpg');
-    fx.detectChanges();
-    await settle();
+    const { fixture: fx } = mountScreen(PingyuPage, { fakes: f, params: { tp_id: 31, image: 'http://x/paper.jpg' }, override: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    await idle();
     await fx.whenStable();
     return fx;
   }

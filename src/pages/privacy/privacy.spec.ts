@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { COLLECTED, SDKS } from '../privacy-list/lists';
 import { PrivacyPage, WITHDRAW_EXPLAINED, WITHDRAW_TITLE } from './privacy';
 
@@ -11,8 +11,7 @@ describe('PrivacyPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    page = TestBed.runInInjectionContext(() => new PrivacyPage());
+    ({ page } = mountScreen(PrivacyPage, { fakes: f }));
     for (const k of ['token', 'serUrl', 'userName', 'paperDrafts', 'answerDrafts'] as const) await f.store.set(k, 'v');
     await f.store.set('privacyConsent', CONSENT);
     await f.files.copyIntoDataDir('file:///pick/', 'a.jpg', '1700000000000.jpg');
@@ -33,18 +32,18 @@ describe('PrivacyPage', () => {
   it('withdraws only once confirmed: the consent and everything kept go, and the app starts anew', async () => {
     void page.withdraw();
     void page.withdraw();
-    await settle();
+    await idle();
     expect(f.alerts.made).toHaveLength(1);
     expect(f.alerts.made[0].opts).toMatchObject({ header: WITHDRAW_TITLE, message: WITHDRAW_EXPLAINED });
     await f.alerts.made[0].tap('取消');
-    await settle();
+    await idle();
     expect(f.store.data.get('privacyConsent')).toBe(CONSENT);
     expect(f.shell.log).toEqual([]);
 
     void page.withdraw();
-    await settle();
+    await idle();
     await f.alerts.made[1].tap('撤回同意');
-    await settle();
+    await idle();
     expect(f.store.data.size).toBe(0);
     expect(f.files.contents.size).toBe(0);
     expect(f.shell.log).toEqual(['restart']);

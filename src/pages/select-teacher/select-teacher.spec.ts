@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { TeacherRecord } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SelectTeacherPage } from './select-teacher';
 
 /** Holds every request until the test answers it. */
@@ -34,16 +35,14 @@ describe('SelectTeacherPage', () => {
   const lists = () => http.held.filter((h) => h.path === '/Teacher/chooseTeacher').map((h) => h.text);
 
   async function open(withCallback = true): Promise<void> {
-    fixture = TestBed.createComponent(SelectTeacherPage);
-    if (withCallback) fixture.componentRef.setInput('callback', (chosen: TeacherRecord[]) => received.push(chosen));
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    const callback = (chosen: TeacherRecord[]) => received.push(chosen);
+    ({ fixture, page } = mountScreen(SelectTeacherPage, { fakes: f, params: withCallback ? { callback } : {} }));
+    await idle();
   }
 
   async function answer(path: string, reply: unknown): Promise<void> {
     http.next(path).answer(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
@@ -52,7 +51,6 @@ describe('SelectTeacherPage', () => {
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
     received = [];
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = new Held();
     f.fetch = http.fn;
@@ -145,7 +143,7 @@ describe('SelectTeacherPage', () => {
     page.getSelect(0);
     page.getSelect(1);
     page.changeDate('清华美院');
-    await settle();
+    await idle();
     expect(lists().at(-1)).toBe('{"school_id":4}');
     await answer('/Teacher/chooseTeacher', list(teacher(1), teacher(2)));
     expect(page.selectBoolArr()).toEqual([false, false]);
@@ -161,7 +159,7 @@ describe('SelectTeacherPage', () => {
     await answer('/Set/schoolList', { Code: 100000, Msg: '', Data: schools });
     await answer('/Teacher/chooseTeacher', list(teacher(1)));
     page.changeDate(picked);
-    await settle();
+    await idle();
     expect([page.binding(), page.schooleId()]).toEqual(['广州美院', 5]);
     expect(lists()).toEqual(['{"school_id":5}']);
   });
@@ -170,7 +168,7 @@ describe('SelectTeacherPage', () => {
     await open();
     await answer('/Set/schoolList', { Code: 100000, Msg: '', Data: schools });
     page.changeDate('未知');
-    await settle();
+    await idle();
     expect([page.binding(), page.schooleId()]).toEqual(['未知', 4]);
     expect(lists().at(-1)).toBe('{"school_id":4}');
   });
@@ -178,9 +176,9 @@ describe('SelectTeacherPage', () => {
   it('shows only the list of the newest school when replies cross', async () => {
     await open();
     page.changeDate('中国美院');
-    await settle();
+    await idle();
     http.held.filter((h) => h.path === '/Teacher/chooseTeacher')[1].answer(list(teacher(3)));
-    await settle();
+    await idle();
     await answer('/Teacher/chooseTeacher', list(teacher(1)));
     expect(page.teachDataSource().map((t) => t.te_id)).toEqual([3]);
   });
@@ -192,7 +190,7 @@ describe('SelectTeacherPage', () => {
     await open();
     await answer('/Teacher/chooseTeacher', list(teacher(1)));
     page.changeDate('中央美院');
-    await settle();
+    await idle();
     await answer('/Teacher/chooseTeacher', reply);
     expect(page.teachDataSource().map((t) => t.te_id)).toEqual(shown);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(toasts);
@@ -219,7 +217,7 @@ describe('SelectTeacherPage', () => {
     expect(sheet.centred()).toEqual(['清华美院']);
     sheet.turn(0, 'gz');
     sheet.done();
-    await settle();
+    await idle();
     expect([sheet.isOpen(), page.binding()]).toEqual([false, '广州美院']);
     expect(lists()).toEqual(['{"school_id":1}', '{"school_id":5}']);
     tapSchool();

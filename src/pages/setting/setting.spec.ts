@@ -1,7 +1,7 @@
 import { version as packageVersion } from '../../../package.json';
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage } from '../home/home';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
 import { CANCELLED, CANCEL_EXPLAINED, CANCEL_TITLE, SettingPage, shownArea, shownSchool, shownTime } from './setting';
@@ -62,20 +62,21 @@ describe('SettingPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(SettingPage, { set: { template: '', imports: [] } });
     http = f.http;
     await f.store.set('token', 'tok');
     hubReloads = 0;
-    const fixture = TestBed.createComponent(SettingPage);
-    fixture.componentRef.setInput('callback', () => hubReloads++);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(SettingPage, {
+      fakes: f,
+      params: { callback: () => hubReloads++ },
+      override: { template: '', imports: [] },
+      manual: true,
+    }));
   });
 
   async function load(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
     http.reply(reply);
     await page.loadData();
-    await settle();
+    await idle();
   }
 
   describe('loading the profile', () => {
@@ -83,7 +84,7 @@ describe('SettingPage', () => {
       http.reply({ Code: 100000, Msg: '', Data: profile });
       page.ngOnInit();
       expect(hubReloads).toBe(1);
-      await settle();
+      await idle();
       expect(http.requests.map((r) => [path(r.url), r.body, r.headers['token']])).toEqual([['/Set/userInfo', '{}', 'tok']]);
       // The rows wait for the division table's chunk, which names the region.
       await vi.waitFor(() => expect(page.city()).not.toBe(''));
@@ -119,7 +120,7 @@ describe('SettingPage', () => {
       f.nav.modalResult = 0;
       http.reply({ Code: 200209, Msg: '未登录', Data: '' }).reply({ Code: 100000, Msg: '', Data: profile });
       await page.loadData();
-      await settle();
+      await idle();
       expect(f.nav.calls[0]).toEqual({ op: 'modal', target: LoginPage, params: { close: 1 } });
       expect(f.nav.ops()).toEqual(['modal LoginPage']);
       expect(http.requests).toHaveLength(2);
@@ -150,7 +151,7 @@ describe('SettingPage', () => {
       expect(call.params?.['dataSource']).toEqual(profile);
       http.reply({ Code: 100000, Msg: '', Data: { ...profile, gk_time: '2027' } });
       (call.params?.['callback'] as () => void)();
-      await settle();
+      await idle();
       expect(page.timeStr()).toBe('2027');
       expect(hubReloads).toBe(2);
     });
@@ -190,24 +191,24 @@ describe('SettingPage', () => {
 
     async function confirmWith(answer: (() => Response) | Error): Promise<void> {
       void page.gotoCancel();
-      await settle();
+      await idle();
       const alert = f.alerts.made[0];
       expect(alert.opts).toMatchObject({ header: CANCEL_TITLE, message: CANCEL_EXPLAINED, backdropDismiss: false });
       if (answer instanceof Error) http.fail(answer);
       else http.raw(await answer().text(), answer().status, answer().statusText);
       await alert.tap('确认注销');
-      await settle();
+      await idle();
     }
     const envelope = (Code: number, Msg = '') => () => new Response(JSON.stringify({ Code, Msg, Data: '' }));
 
     it('asks first, and 取消 sends nothing and removes nothing', async () => {
       void page.gotoCancel();
       void page.gotoCancel();
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(1);
       expect(f.alerts.made[0].buttons.map((b) => b.text)).toEqual(['取消', '确认注销']);
       await f.alerts.made[0].tap('取消');
-      await settle();
+      await idle();
       expect(http.requests).toEqual([]);
       expect(f.store.data.size).toBe(10);
     });
@@ -244,23 +245,23 @@ describe('SettingPage', () => {
   describe('the nickname dialog', () => {
     async function openAndConfirm(text: string, reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
       page.gotoNickName();
-      await settle();
+      await idle();
       const alert = f.alerts.made[0];
       http.reply(reply);
       await alert.tap('确定', { text });
-      await settle();
+      await idle();
     }
 
     it('is titled 修改昵称 with an empty field, its placeholder, 取消 and 确定, and stays on outside taps', async () => {
       page.gotoNickName();
-      await settle();
+      await idle();
       const o = f.alerts.made[0].opts;
       expect(o['header']).toBe('修改昵称');
       expect(o['backdropDismiss']).toBe(false);
       expect(o['inputs']).toEqual([expect.objectContaining({ type: 'text', value: '', placeholder: '好的外号，更容易被别人记住' })]);
       expect(f.alerts.made[0].buttons.map((b) => b.text)).toEqual(['取消', '确定']);
       await f.alerts.made[0].tap('取消');
-      await settle();
+      await idle();
       expect(http.requests).toEqual([]);
     });
 

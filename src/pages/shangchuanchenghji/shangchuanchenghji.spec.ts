@@ -1,7 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settings } from '../../app/settings';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SAMPLE_PICTURE, ShangchuanchenghjiPage } from './shangchuanchenghji';
 
 const SCHOOLS = [
@@ -15,26 +15,23 @@ type Filled = Partial<Record<'time' | 'city' | 'status' | 'number' | 'school' | 
 describe('ShangchuanchenghjiPage', () => {
   let f: Fakes;
   let http: FakeFetch;
-  let fixture: ComponentFixture<ShangchuanchenghjiPage>;
   let page: ShangchuanchenghjiPage;
   let reloads: number;
 
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(ShangchuanchenghjiPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
     http = f.http;
     reloads = 0;
   });
 
   async function open(schoolsReply: () => void = () => http.reply({ Code: 100000, Msg: '', Data: SCHOOLS })) {
     schoolsReply();
-    fixture = TestBed.createComponent(ShangchuanchenghjiPage);
-    fixture.componentRef.setInput('callback', () => reloads++);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    ({ page } = mountScreen(ShangchuanchenghjiPage, {
+      fakes: f,
+      params: { callback: () => reloads++ },
+    }));
+    await idle();
   }
 
   function fill(v: Filled): void {
@@ -104,7 +101,7 @@ describe('ShangchuanchenghjiPage', () => {
     await open();
     fill(values);
     page.uploadImage();
-    await settle();
+    await idle();
     expect(toasts()).toEqual([toast]);
     expect(f.uploads.calls).toEqual([]);
   });
@@ -113,7 +110,7 @@ describe('ShangchuanchenghjiPage', () => {
     await open();
     fill({ ...ALL, school: '中央美院' });
     page.uploadImage();
-    await settle();
+    await idle();
     expect(f.uploads.calls).toHaveLength(1);
     const call = f.uploads.calls[0];
     expect(call.path).toBe('display:file:///data/app/files/1700000000000.jpg');
@@ -141,9 +138,9 @@ describe('ShangchuanchenghjiPage', () => {
     await open();
     fill(ALL);
     page.uploadImage();
-    await settle();
+    await idle();
     f.uploads.calls[0].resolve(text);
-    await settle();
+    await idle();
     expect(toasts()).toEqual(shown);
     expect(reloads).toBe(calls);
     expect(f.nav.ops()).toEqual(ops);
@@ -160,9 +157,9 @@ describe('ShangchuanchenghjiPage', () => {
       await open();
       fill(ALL);
       page.uploadImage();
-      await settle();
+      await idle();
       fail();
-      await settle();
+      await idle();
     } finally {
       vi.useRealTimers();
     }
@@ -177,9 +174,9 @@ describe('ShangchuanchenghjiPage', () => {
     f.camera.results.push('file:///cache/a.jpg', 'file:///cache/b.jpg');
     for (let n = 0; n < 2; n++) {
       (page as unknown as { addImage(): void }).addImage();
-      await settle();
+      await idle();
       await f.sheets.made.at(-1)!.tap('拍照');
-      await settle();
+      await idle();
     }
     expect(f.camera.requests.map((r) => r.quality)).toEqual([10, 10]);
     expect(page.lastImage()).toBe(f.files.copies[1].to);

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { SpeakPage } from './speak';
 
 describe('SpeakPage', () => {
@@ -9,24 +9,23 @@ describe('SpeakPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture] });
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new SpeakPage());
+    ({ page } = mountScreen(SpeakPage, { fakes: f, providers: [PhotoCapture] }));
   });
 
   async function choose(path: string): Promise<void> {
     f.camera.results.push(path);
     await page.addImgAction();
     await f.sheets.made.at(-1)!.tap('拍照');
-    await settle();
+    await idle();
   }
 
   async function send(answer?: (i: number) => void): Promise<void> {
     const done = page.sendData();
-    await settle();
+    await idle();
     if (answer) answer(f.uploads.calls.length - 1);
     await done;
-    await settle();
+    await idle();
   }
 
   const toasts = () => f.toasts.made.map((t) => t.opts['message']);

@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ChartPoint } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import type { TrendChart } from './chart';
 import { chartOptions } from './chart-options';
 import { StaticPage, noChartData } from './static';
@@ -66,13 +67,9 @@ describe('StaticPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(StaticPage, { set: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } });
     http = f.http;
-    fixture = TestBed.createComponent(StaticPage);
-    fixture.componentRef.setInput('type', '1');
+    ({ fixture } = mountScreen(StaticPage, { fakes: f, params: { type: '1' }, override: { imports: [], template: '<div #chart></div>', styleUrl: undefined, styles: [] } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
     drawn = [];
     made = 0;
     disposed = 0;
@@ -116,7 +113,7 @@ describe('StaticPage', () => {
   ])('shows the no-data text for code %i with empty data, without any alert', async (code, data) => {
     http.reply({ Code: code, Msg: '过期', Data: data });
     await page.loadData();
-    await settle();
+    await idle();
     expect(page.nodata()).toBe(1);
     expect(drawn).toEqual([]);
     expect(f.alerts.made).toEqual([]);
@@ -128,7 +125,7 @@ describe('StaticPage', () => {
   ])('stays as it was for code %i with data', async (code, alerts) => {
     http.reply({ Code: code, Msg: '过期', Data: DATA });
     await page.loadData();
-    await settle();
+    await idle();
     expect(page.nodata()).toBe(0);
     expect(drawn).toEqual([]);
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
@@ -140,7 +137,7 @@ describe('StaticPage', () => {
     page.barAction(1);
     page.barAction(0);
     page.barAction(2);
-    await settle();
+    await idle();
     expect(page.testArray().map((t) => t.selected)).toEqual([false, false, true]);
     expect(page.testSegment()).toBe(2);
     await page.loadData();
@@ -155,7 +152,7 @@ describe('StaticPage', () => {
     http.reply({ Code: 100000, Msg: '', Data: '' });
     await page.loadData();
     page.barAction(1);
-    await settle();
+    await idle();
     expect(page.testArray().map((t) => t.selected)).toEqual([false, true, false]);
     expect(page.nodata()).toBe(1);
     expect(drawn).toEqual([]);
@@ -164,12 +161,12 @@ describe('StaticPage', () => {
   it('disposes the chart when left and makes a new one when active again', async () => {
     http.reply({ Code: 100000, Msg: '', Data: DATA }).reply({ Code: 100000, Msg: '', Data: DATA });
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     page.ionViewWillLeave();
-    await settle();
+    await idle();
     expect(disposed).toBe(1);
     page.ionViewWillEnter();
-    await settle();
+    await idle();
     expect(made).toBe(2);
     expect(drawn).toHaveLength(2);
   });

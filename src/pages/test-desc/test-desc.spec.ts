@@ -1,13 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestDescPage, subjectName } from './test-desc';
+import { aQuestionOrderDetail } from '../../testing/records';
 
-const detail = (status: number, extra: Record<string, unknown> = {}) => ({
-  status, order_cancel_time: '2小时后自动取消', topicName: '2025年中央美院校考真题', money: '48',
-  paper: [{ image: '/uploads/a.jpg', status: 1 }, { image: '/uploads/b.jpg', status: 4 }, { image: '/uploads/c.jpg', status: 9 }],
-  order_num: 'Q20250101', create_time: '2025-01-01 10:00', pay_time: '2025-01-01 10:10', ...extra,
-});
+const detail = aQuestionOrderDetail;
 
 describe('TestDescPage', () => {
   let f: Fakes;
@@ -18,14 +16,10 @@ describe('TestDescPage', () => {
   const text = () => el().textContent?.replace(/\s+/g, ' ') ?? '';
   const buttons = () => Array.from(el().querySelectorAll('ion-footer button')).map((b) => b.textContent?.trim());
 
-  async function open(reply: Parameters<FakeFetch['reply']>[0] | null, orderId: unknown = 'o-9'): Promise<void> {
+  async function open(reply: Parameters<FakeFetch['reply']>[0] | null, orderId: string | number = 'o-9'): Promise<void> {
     if (reply) http.reply(reply);
-    fixture = TestBed.createComponent(TestDescPage);
-    fixture.componentRef.setInput('order_id', orderId);
-    fixture.componentRef.setInput('create_time', '2025-01-01 10:00');
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    ({ fixture, page } = mountScreen(TestDescPage, { fakes: f, params: { order_id: orderId, create_time: '2025-01-01 10:00' } }));
+    await idle();
     fixture.detectChanges();
   }
 
@@ -33,7 +27,6 @@ describe('TestDescPage', () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
     f.store.data.set('serUrl', 'http://srv');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 
@@ -92,7 +85,7 @@ describe('TestDescPage', () => {
     await open({ Code: code, Msg: '请重新登录', Data: '' });
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
     await f.alerts.made[0].tap('确定');
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual(['push LoginPage']);
   });
 
@@ -100,7 +93,7 @@ describe('TestDescPage', () => {
     await open({ Code: 100000, Msg: '', Data: detail(1) });
     page.gotoPayWay();
     page.gotoPingJia();
-    await settle();
+    await idle();
     expect(f.nav.calls.map((c) => [c.op, c.target, c.params])).toEqual([
       ['push', PayPage, { order_num: 'Q20250101', amount: '48', order_id: 'o-9', order_type: 2 }],
       ['push', 'PingjiaPage', { order_id: 'o-9' }],
@@ -116,7 +109,7 @@ describe('TestDescPage', () => {
       await open({ Code: 100000, Msg: '', Data: detail(3) });
       http.reply(reply);
       await page.deleteOrder();
-      await settle();
+      await idle();
       const del = http.requests.filter((r) => r.url.endsWith('/Order/deleteOrder'));
       expect(del.map((r) => [r.body, r.headers['token']])).toEqual([['{"order_id":"o-9"}', 'tok']]);
       expect(f.nav.ops()).toEqual(ops);
@@ -128,7 +121,7 @@ describe('TestDescPage', () => {
       await open({ Code: 100000, Msg: '', Data: detail(1) });
       http.reply({ Code: 100000, Msg: '', Data: '' }).reply({ Code: 100000, Msg: '', Data: '' });
       await Promise.all([page.deleteOrder(), page.deleteOrder()]);
-      await settle();
+      await idle();
       expect(http.requests.filter((r) => r.url.endsWith('/Order/deleteOrder'))).toHaveLength(1);
       expect(f.nav.ops()).toEqual(['pop']);
     });
@@ -138,7 +131,7 @@ describe('TestDescPage', () => {
       http.fail(new TypeError('Failed to fetch')).reply({ Code: 100000, Msg: '', Data: '' });
       await expect(page.deleteOrder()).rejects.toThrow('Failed to fetch');
       await page.deleteOrder();
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['pop']);
     });
   });

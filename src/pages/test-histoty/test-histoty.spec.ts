@@ -1,7 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { QuestionOrderRow } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestHistotyPage, scoreColor } from './test-histoty';
+import { aQuestionOrderRow } from '../../testing/records';
 
 /** Holds every request until the test answers it. */
 class Held extends HeldFetch {
@@ -10,9 +12,7 @@ class Held extends HeldFetch {
   }
 }
 
-const row = (id: number, scores = [70, 59.5, 60, 189.5]): QuestionOrderRow => ({
-  order_id: id, create_time: `2025-01-0${id} 10:00`, paper: scores.map((score) => ({ score })), paper_num: 3,
-});
+const row = aQuestionOrderRow;
 const ok = (rows: QuestionOrderRow[]) => ({ Code: 100000, Msg: '', Data: rows });
 
 describe('scoreColor', () => {
@@ -35,24 +35,22 @@ describe('TestHistotyPage', () => {
 
   async function answer(i: number, reply: unknown): Promise<void> {
     http.held[i].answer(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
   async function enter(): Promise<void> {
     page.ionViewWillEnter();
-    await settle();
+    await idle();
   }
 
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(TestHistotyPage);
+    ({ fixture } = mountScreen(TestHistotyPage, { fakes: f }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   it('shows each row with its time and its four scores, green from 60 and red below', async () => {
@@ -92,13 +90,13 @@ describe('TestHistotyPage', () => {
 
   it('shows the failure when its very first load fails in transport, and "重新加载" asks again', async () => {
     const load = page.loadData();
-    await settle();
+    await idle();
     http.held[0].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     fixture.detectChanges();
     expect(shown()).toBe('加载失败，请稍后重试重新加载');
     (el().querySelector('app-list-state button') as HTMLElement).click();
-    await settle();
+    await idle();
     await answer(1, ok([]));
     expect(http.pages()).toEqual([1, 1]);
     expect(shown()).toBe('您还从未押过题去押题');
@@ -108,7 +106,7 @@ describe('TestHistotyPage', () => {
     await enter();
     await answer(0, ok([row(1)]));
     const load = page.loadData();
-    await settle();
+    await idle();
     http.held[1].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     expect(page.nodata()).toBe(0);
@@ -120,7 +118,7 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     for (const n of [1, 2]) {
       void page.doLoadMore(loader());
-      await settle();
+      await idle();
       await answer(n, ok([row(n + 1)]));
     }
     expect(ids()).toEqual([1, 2, 3]);
@@ -128,7 +126,7 @@ describe('TestHistotyPage', () => {
     await answer(3, ok([row(5)]));
     expect(ids()).toEqual([5]);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.pages()).toEqual([1, 2, 3, 1, 2]);
   });
 
@@ -141,7 +139,7 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     void page.doLoadMore(ev);
-    await settle();
+    await idle();
     await answer(1, reply);
     expect(ev.completed).toBe(1);
     expect(ids()).toEqual(shown);
@@ -153,12 +151,12 @@ describe('TestHistotyPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     const load = page.doLoadMore(ev);
-    await settle();
+    await idle();
     http.held[1].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     expect(ev.completed).toBe(1);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.pages()).toEqual([1, 2, 2]);
   });
 
@@ -166,7 +164,7 @@ describe('TestHistotyPage', () => {
     await enter();
     await answer(0, ok([row(1)]));
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     await enter();
     await answer(1, ok([row(2)]));
     await answer(2, ok([row(7)]));

@@ -1,8 +1,8 @@
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { settings } from '../../app/settings';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { UersFaceImgPage } from './uers-face-img';
 
 describe('UersFaceImgPage', () => {
@@ -12,28 +12,30 @@ describe('UersFaceImgPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), PhotoCapture, { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(UersFaceImgPage, { set: { template: '', imports: [], providers: [] } });
     await f.store.set('token', 'tok');
     callbacks = 0;
-    const fixture = TestBed.createComponent(UersFaceImgPage);
-    fixture.componentRef.setInput('callback', () => callbacks++);
-    page = fixture.componentInstance;
+    ({ page } = mountScreen(UersFaceImgPage, {
+      fakes: f,
+      params: { callback: () => callbacks++ },
+      providers: [PhotoCapture],
+      override: { template: '', imports: [], providers: [] },
+      manual: true,
+    }));
   });
 
   async function choose(path: string): Promise<void> {
     f.camera.results.push(path);
     await page.presentActionSheet();
     await f.sheets.made.at(-1)!.tap('相册选取');
-    await settle();
+    await idle();
   }
 
   async function upload(answer: (i: number) => void): Promise<void> {
     const done = page.uploadImage();
-    await settle();
+    await idle();
     answer(f.uploads.calls.length - 1);
     await done;
-    await settle();
+    await idle();
   }
 
   const toasts = () => f.toasts.made.map((t) => t.opts['message']);
@@ -91,7 +93,7 @@ describe('UersFaceImgPage', () => {
 
   it('asks for a picture and sends nothing when none is chosen', async () => {
     await page.uploadImage();
-    await settle();
+    await idle();
     expect(f.uploads.calls).toEqual([]);
     expect(toasts()).toEqual(['请选择图片']);
   });
@@ -99,7 +101,7 @@ describe('UersFaceImgPage', () => {
   it('leaves the screen unchanged when the sheet is cancelled', async () => {
     await page.presentActionSheet();
     await f.sheets.made[0].tap('取消');
-    await settle();
+    await idle();
     expect(page.lastImage()).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { ProfileRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { UserCityPage, areaBinding } from './user-city';
+import { aProfile } from '../../testing/records';
 
 describe('UserCityPage', () => {
   let f: Fakes;
@@ -11,19 +12,17 @@ describe('UserCityPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(UserCityPage, { set: { imports: [], template: '', styleUrl: undefined, styles: [] } });
     http = f.http;
     reloads = 0;
   });
 
   async function open(area: ProfileRecord['area'] | undefined): Promise<UserCityPage> {
-    const fixture = TestBed.createComponent(UserCityPage);
-    if (area !== undefined) fixture.componentRef.setInput('dataSource', { area } as ProfileRecord);
-    fixture.componentRef.setInput('callback', () => reloads++);
-    fixture.detectChanges();
-    await settle();
-    return fixture.componentInstance;
+    const { page } = mountScreen(UserCityPage, {
+      fakes: f,
+      params: { ...(area !== undefined && { dataSource: aProfile({ area }) }), callback: () => reloads++ },
+    });
+    await idle();
+    return page;
   }
 
   it.each([
@@ -75,7 +74,7 @@ describe('UserCityPage', () => {
     http.reply({ Code: code, Msg: '登录已过期', Data: '' });
     const page = await open('510000 510100');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.alerts.made.map((a) => a.opts['header'])).toEqual(alerts);
     expect(reloads).toBe(0);
     expect(f.nav.ops()).toEqual([]);

@@ -1,6 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiaoxiDetailPage } from './xiaoxi-detail';
+import { aNotice } from '../../testing/records';
 
 describe('XiaoxiDetailPage', () => {
   let f: Fakes;
@@ -8,24 +9,16 @@ describe('XiaoxiDetailPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    TestBed.overrideComponent(XiaoxiDetailPage, { set: { template: '' } });
     http = f.http;
     await f.store.set('token', 'tok');
   });
 
   async function open(reply: Parameters<FakeFetch['reply']>[0]): Promise<XiaoxiDetailPage> {
     http.reply(reply);
-    const fixture = TestBed.createComponent(XiaoxiDetailPage);
     // The list hands over the whole record.
-    const record = {
-      notice_id: 31, notice_type: 1, third_id: 0, notice_title: '通知', create_time: '2025-01-01',
-      notice_content: '<p>摘要</p>', read_status: 'unread',
-    };
-    for (const [k, v] of Object.entries(record)) fixture.componentRef.setInput(k, v);
-    fixture.detectChanges();
-    await settle();
-    return fixture.componentInstance;
+    const { page } = mountScreen(XiaoxiDetailPage, { fakes: f, params: aNotice({ notice_id: 31 }) });
+    await idle();
+    return page;
   }
 
   it('asks for the notice by its id with the stored token when first loaded', async () => {
@@ -48,7 +41,7 @@ describe('XiaoxiDetailPage', () => {
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请重新登录'] : []);
     if (expired) {
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['push LoginPage']);
     }
   });

@@ -1,18 +1,16 @@
-import { TestBed } from '@angular/core/testing';
 import { NoticeRecord } from '../../providers/rest/api';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 import { XiaoxiPage } from './xiaoxi';
+import { aNotice } from '../../testing/records';
 
-const plain: NoticeRecord = {
-  notice_id: 11, notice_type: 1, third_id: 0, notice_title: '欢迎', create_time: '2025-01-02 10:00',
-  notice_content: '<p>你好</p>', read_status: 'unread',
-};
-const order: NoticeRecord = {
+const plain: NoticeRecord = aNotice({ notice_id: 11, notice_title: '欢迎', create_time: '2025-01-02 10:00', notice_content: '<p>你好</p>' });
+const order: NoticeRecord = aNotice({
   notice_id: 'n-12', notice_type: 2, third_id: 'o-7', notice_title: '评卷完成', create_time: '2025-01-03 09:00',
   notice_content: '<p>已评分</p>', read_status: 'read',
-};
+});
 
 describe('XiaoxiPage', () => {
   let f: Fakes;
@@ -24,26 +22,25 @@ describe('XiaoxiPage', () => {
 
   beforeEach(async () => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
     await f.store.set('token', 'tok');
-    page = TestBed.runInInjectionContext(() => new XiaoxiPage());
+    ({ page } = mountScreen(XiaoxiPage, { fakes: f, manual: true }));
   });
 
   async function loadWith(reply: Parameters<FakeFetch['reply']>[0]): Promise<void> {
     http.reply(reply);
     await page.loadData();
-    await settle();
+    await idle();
   }
 
   describe('loading the list', () => {
     it('asks with an empty request and the stored token, each time it has become active', async () => {
       http.reply({ Code: 100000, Msg: '', Data: [plain] }).reply({ Code: 100000, Msg: '', Data: [order] });
       page.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(list()).toEqual([plain]);
       page.ionViewWillEnter();
-      await settle();
+      await idle();
       expect(list()).toEqual([order]);
       expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), r.body, r.headers['token']])).toEqual([
         ['/Notice/noticeList', '{}', 'tok'],
@@ -69,7 +66,7 @@ describe('XiaoxiPage', () => {
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(expired ? ['请登录'] : []);
       if (expired) {
         await f.alerts.made[0].tap('确定');
-        await settle();
+        await idle();
         expect(f.nav.ops()).toEqual(['push LoginPage']);
       }
     });
@@ -108,7 +105,7 @@ describe('XiaoxiPage', () => {
   describe('tapping a notice', () => {
     it('opens a plain notice at once with its record, without asking the service first', async () => {
       page['open'](plain);
-      await settle();
+      await idle();
       expect(http.requests).toHaveLength(0);
       expect(pushes()).toEqual([['push', XiaoxiDetailPage, { ...plain }]]);
     });
@@ -116,7 +113,7 @@ describe('XiaoxiPage', () => {
     it.each([2, 3, 0])('treats notice_type %s as an order notice', async (type) => {
       http.reply({ Code: 100000, Msg: '', Data: { notice_content: '' } });
       page['open']({ ...order, notice_type: type });
-      await settle();
+      await idle();
       expect(http.requests.map((r) => [r.url.replace(/.*\/student/, ''), JSON.parse(r.body), r.headers['token']])).toEqual([
         ['/Notice/noticeInfo', { notice_id: 'n-12' }, 'tok'],
       ]);
@@ -131,7 +128,7 @@ describe('XiaoxiPage', () => {
     ])('does not open an order notice on %s, and says nothing', async (_, code) => {
       http.reply({ Code: code, Msg: '不行', Data: '' });
       await page.gotoOrder('o-7', 'n-12');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual([]);
       expect(f.alerts.made).toHaveLength(0);
       expect(f.toasts.made).toHaveLength(0);

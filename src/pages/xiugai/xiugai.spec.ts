@@ -1,5 +1,6 @@
-import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiugaiPage } from './xiugai';
 
 describe('XiugaiPage', () => {
@@ -11,12 +12,14 @@ describe('XiugaiPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     // Lifecycle hooks run only where a test calls them.
-    TestBed.configureTestingModule({ providers: [...fakeProviders(f), { provide: ComponentFixtureAutoDetect, useValue: false }] });
-    TestBed.overrideComponent(XiugaiPage, { set: { template: '', imports: [] } });
     http = f.http;
     await f.store.set('token', 'tok');
-    fixture = TestBed.createComponent(XiugaiPage);
-    fixture.componentRef.setInput('nickname', '林小墨');
+    ({ fixture } = mountScreen(XiugaiPage, {
+      fakes: f,
+      params: { nickname: '林小墨' },
+      override: { template: '', imports: [] },
+      manual: true,
+    }));
     page = fixture.componentInstance;
     page.ngOnInit();
   });
@@ -52,7 +55,7 @@ describe('XiugaiPage', () => {
   ])('on %s stays', async (_, code, expired) => {
     http.reply({ Code: code, Msg: '请重新登录', Data: '' });
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.nav.calls).toEqual([]);
     expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(expired ? [] : ['请重新登录']);
     expect(f.alerts.made).toHaveLength(expired ? 1 : 0);

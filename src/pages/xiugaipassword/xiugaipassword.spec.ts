@@ -1,12 +1,12 @@
-import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { XiugaipasswordPage } from './xiugaipassword';
 
 describe('XiugaipasswordPage', () => {
   let f: Fakes;
   let http: FakeFetch;
   let page: XiugaipasswordPage;
+  let el: HTMLElement;
 
   const toasts = () => f.toasts.made.map((t) => t.opts['message']);
   const fill = (oldPass: string, newPass: string, newPassTwo: string) => {
@@ -18,9 +18,8 @@ describe('XiugaipasswordPage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok-at-creation');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new XiugaipasswordPage());
+    ({ page, el } = mountScreen(XiugaipasswordPage, { fakes: f }));
   });
 
   it.each([
@@ -42,7 +41,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(JSON.parse(http.requests[0].body)).toEqual({ used_password: 'demo1234', password: 'newpass1', password_two: 'newpass1' });
     expect(http.requests[0].headers['token']).toBe('tok-at-creation');
     expect(toasts()).toEqual(['修改成功']);
@@ -52,12 +51,11 @@ describe('XiugaipasswordPage', () => {
 
   it('a success answered after the student has left pops nothing', async () => {
     // A view no longer in the document: the screen has been left.
-    const left = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }], parent: TestBed.inject(Injector) });
-    page = runInInjectionContext(left, () => new XiugaipasswordPage());
+    el.remove();
     http.reply({ Code: 100000, Msg: '修改成功', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual([]);
   });
 
@@ -65,7 +63,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 500101, Msg: '登录已过期，请重新登录', Data: '' });
     fill('demo1234', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期，请重新登录']);
     await f.alerts.made[0].tap('确定');
     expect(f.nav.ops()).toEqual(['push LoginPage']);
@@ -76,7 +74,7 @@ describe('XiugaipasswordPage', () => {
     http.reply({ Code: 200100, Msg: '旧密码错误', Data: '' });
     fill('wrong', 'newpass1', 'newpass1');
     await page.sendData();
-    await settle();
+    await idle();
     expect(toasts()).toEqual(['旧密码错误']);
     expect(f.alerts.made).toEqual([]);
     expect(f.nav.calls).toEqual([]);

@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { YatiDesPage } from './yati-des';
 
 const three = {
@@ -18,21 +19,16 @@ describe('YatiDesPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new HeldFetch();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(YatiDesPage);
-    fixture.componentRef.setInput('topic_id', 'q-12');
-    fixture.componentRef.setInput('topic_title', '2025年中央美院校考真题');
-    fixture.componentRef.setInput('school_logo', 'http://cdn.example/logo.png');
+    ({ fixture } = mountScreen(YatiDesPage, { fakes: f, params: { topic_id: 'q-12', topic_title: '2025年中央美院校考真题', school_logo: 'http://cdn.example/logo.png' } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    await idle();
   });
 
   async function answer(i: number, reply: unknown): Promise<void> {
     http.held[i].answer(reply);
-    await settle();
+    await idle();
     // The rich-text cleaner is its own chunk; under load it may arrive after a few ticks.
     await fixture.whenStable();
     fixture.detectChanges();
@@ -50,7 +46,7 @@ describe('YatiDesPage', () => {
       page.barAction(k);
       fixture.detectChanges();
       expect(text()).toBe('');
-      await settle();
+      await idle();
       await answer(http.held.length - 1, three);
       expect(text()).toBe(expected);
     }
@@ -65,7 +61,7 @@ describe('YatiDesPage', () => {
   ])('leaves the tab empty on %s', async (_, reply) => {
     await answer(0, three);
     page.barAction(2);
-    await settle();
+    await idle();
     await answer(1, reply);
     expect(text()).toBe('');
     expect(f.alerts.made).toHaveLength(0);
@@ -74,7 +70,7 @@ describe('YatiDesPage', () => {
 
   it('shows only the reply of the newest tap', async () => {
     page.barAction(1);
-    await settle();
+    await idle();
     await answer(1, three);
     await answer(0, three);
     expect(text()).toBe('色彩题');
@@ -90,7 +86,7 @@ describe('YatiDesPage', () => {
           + '<img src="http://srv/seed/q.jpg" onerror="window.ran++" alt="参考图"><a href="javascript:window.ran++">链接</a>',
       }],
     });
-    await settle();
+    await idle();
     const html = shown();
     expect(text()).toContain('题目静物');
     expect(html).toContain('<strong>静物</strong>');

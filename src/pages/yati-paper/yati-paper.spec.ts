@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { ComponentFixture } from '@angular/core/testing';
+import { Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { YatiPaperPage } from './yati-paper';
 
 describe('YatiPaperPage', () => {
@@ -19,20 +20,16 @@ describe('YatiPaperPage', () => {
   async function pick(i: number): Promise<void> {
     f.camera.results.push(`file:///cache/IMG_${f.camera.requests.length}.jpg`);
     page.addImgAction(i);
-    await settle();
+    await idle();
     await f.sheets.made.at(-1)!.tap('拍照');
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
-    fixture = TestBed.createComponent(YatiPaperPage);
-    fixture.componentRef.setInput('topic_id', 31);
-    fixture.componentRef.setInput('topic_title', '模拟考题第3套');
+    ({ fixture } = mountScreen(YatiPaperPage, { fakes: f, params: { topic_id: 31, topic_title: '模拟考题第3套' } }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   it('starts with three empty sections, each with its add tile and the sample', () => {
@@ -68,9 +65,9 @@ describe('YatiPaperPage', () => {
 
   it('leaves the section as it was when the pick is cancelled', async () => {
     page.addImgAction(0);
-    await settle();
+    await idle();
     await f.sheets.made[0].tap('取消');
-    await settle();
+    await idle();
     expect(page.smImgList()).toEqual([]);
     expect(f.toasts.made).toHaveLength(0);
   });
@@ -106,10 +103,8 @@ describe('YatiPaperPage', () => {
   describe('after the app was killed or the page reloaded', () => {
     /** The screen opened again for a question; the first one is never destroyed. */
     async function reopened(topic = 31): Promise<YatiPaperPage> {
-      const again = TestBed.createComponent(YatiPaperPage);
-      again.componentRef.setInput('topic_id', topic);
-      again.detectChanges();
-      await settle();
+      const { fixture: again } = mountScreen(YatiPaperPage, { fakes: f, params: { topic_id: topic } });
+      await idle();
       return again.componentInstance;
     }
     const listsOf = (p: YatiPaperPage) => [p.smImgList(), p.scImgList(), p.sxImgList()];
@@ -126,7 +121,7 @@ describe('YatiPaperPage', () => {
       expect(f.toasts.made.map((t) => t.opts['message'])).toEqual(['已恢复上次未提交的2张试卷']);
 
       again.deleteImg(0, 0);
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[], [], staged[2]]);
     });
 
@@ -136,7 +131,7 @@ describe('YatiPaperPage', () => {
       f.files.contents.delete(`${f.files.dataDirectory()}${page.scImgList()[0]}`);
       expect(listsOf(await reopened())).toEqual([[], [], page.sxImgList()]);
       fixture.destroy();
-      await settle();
+      await idle();
       expect(listsOf(await reopened())).toEqual([[], [], []]);
       expect(f.store.data.has('answerDrafts')).toBe(false);
     });

@@ -1,10 +1,11 @@
 import { HOSTILE_PRICES } from '../../components/money/hostile-prices';
 import { PRICE_UNKNOWN } from '../../components/money/money';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { PayPage } from '../pay/pay';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { NETWORK_FAILED } from '../../providers/rest/rest';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ORDER_MADE, YatiSurePage, questionFee } from './yati-sure';
 
 const paper = (type: string, image: string): PaperImage => ({ type, image, comment: '2' });
@@ -39,26 +40,20 @@ describe('YatiSurePage', () => {
     lists = { sm: [paper('1', 'a.jpg')], sc: [paper('2', 'b.jpg')], sx: [paper('3', 'c.jpg')] },
   ): Promise<void> {
     http.reply(price);
-    fixture = TestBed.createComponent(YatiSurePage);
-    for (const [k, v] of Object.entries(lists)) fixture.componentRef.setInput(k, v);
-    fixture.componentRef.setInput('topic_id', 31);
-    fixture.componentRef.setInput('topic_title', '2025年四川美院校考真题');
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    ({ fixture, page } = mountScreen(YatiSurePage, { fakes: f, params: { ...lists, topic_id: 31, topic_title: '2025年四川美院校考真题' } }));
+    await idle();
     fixture.detectChanges();
   }
 
   /** Taps the button and lets every upload start. */
   async function tap(): Promise<void> {
     await page.gotoPayWay();
-    await settle();
+    await idle();
   }
 
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
   });
 
@@ -108,11 +103,8 @@ describe('YatiSurePage', () => {
 
   it('uploads as usual when tapped before the price has arrived', async () => {
     http.reply({ Code: 100000, Msg: '', Data: { yd_price: 20 } });
-    fixture = TestBed.createComponent(YatiSurePage);
-    fixture.componentRef.setInput('sm', [paper('1', 'a.jpg')]);
-    fixture.componentRef.setInput('sc', [paper('2', 'b.jpg')]);
-    fixture.componentRef.setInput('sx', [paper('3', 'c.jpg')]);
-    page = fixture.componentInstance;
+    const params = { sm: [paper('1', 'a.jpg')], sc: [paper('2', 'b.jpg')], sx: [paper('3', 'c.jpg')] };
+    ({ fixture, page } = mountScreen(YatiSurePage, { fakes: f, params, render: false }));
     page.ngOnInit();
     await page.gotoPayWay();
     expect(f.uploads.calls).toHaveLength(3);
@@ -128,7 +120,7 @@ describe('YatiSurePage', () => {
     http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q1' } });
     for (const [n, i] of arrival.entries()) {
       f.uploads.calls[i].resolve(OK_UPLOAD);
-      await settle();
+      await idle();
       expect(orders()).toHaveLength(n === 2 ? 1 : 0);
     }
     expect(toasts()).toEqual(arrival.map((i) => `第${i + 1}张试卷上传成功`));
@@ -143,7 +135,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[0].resolve('ok 100000');
     f.uploads.calls[1].resolve('{"Code":500101,"Msg":"请重新登录","Data":""}');
     f.uploads.calls[2].resolve({ status: 200, text: 'no' });
-    await settle();
+    await idle();
     expect(toasts()).toEqual(['第1张试卷上传成功', '第3张试卷上传失败']);
     expect(orders()).toHaveLength(0);
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
@@ -153,7 +145,7 @@ describe('YatiSurePage', () => {
     await open();
     await tap();
     for (const c of f.uploads.calls) c.reject(new TypeError('Failed to fetch'));
-    await settle();
+    await idle();
     expect(toasts()).toEqual([NETWORK_FAILED]);
 
     // The next tap's failures are told again, once, beside the refusal of its other photo.
@@ -161,7 +153,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[3].reject(new TypeError('Failed to fetch'));
     f.uploads.calls[4].resolve('refused');
     f.uploads.calls[5].reject(new TypeError('Failed to fetch'));
-    await settle();
+    await idle();
     expect(toasts()).toEqual([NETWORK_FAILED, NETWORK_FAILED, '第2张试卷上传失败']);
   });
 
@@ -171,7 +163,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[0].resolve(OK_UPLOAD);
     f.uploads.calls[1].resolve('refused');
     f.uploads.calls[2].reject(new TypeError('Failed to fetch'));
-    await settle();
+    await idle();
     expect(orders()).toHaveLength(0);
 
     await tap();
@@ -179,7 +171,7 @@ describe('YatiSurePage', () => {
     http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q2' } });
     f.uploads.calls[4].resolve(OK_UPLOAD);
     f.uploads.calls[3].resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(orders()).toHaveLength(1);
     expect(f.nav.calls.map((c) => [c.op, c.target])).toEqual([['push', PayPage]]);
   });
@@ -204,7 +196,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[0].resolve(OK_UPLOAD);
     f.uploads.calls[1].resolve('refused');
     f.uploads.calls[2].reject(new TypeError('Failed to fetch'));
-    await settle();
+    await idle();
     fixture.detectChanges();
     expect([photos(), overall()]).toEqual([['素描已上传', '色彩!上传失败', '速写!上传失败'], 'idle']);
 
@@ -231,7 +223,7 @@ describe('YatiSurePage', () => {
     await tap();
     http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(orders()).toHaveLength(1);
     expect(f.nav.calls).toEqual([]);
     // The staged answers stay recorded until the order exists.
@@ -252,7 +244,7 @@ describe('YatiSurePage', () => {
     await tap();
     http.reply({ Code: 100000, Msg: '', Data: { order_num: 'Q4' } });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     await tap();
     expect(f.uploads.calls).toHaveLength(3);
     expect(orders()).toHaveLength(1);
@@ -264,10 +256,10 @@ describe('YatiSurePage', () => {
     await tap();
     http.reply({ Code: 500106, Msg: '请重新登录', Data: '' });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['请重新登录']);
     await f.alerts.made[0].tap('确定');
-    await settle();
+    await idle();
     expect(f.nav.ops()).toEqual(['push LoginPage']);
   });
 
@@ -278,7 +270,7 @@ describe('YatiSurePage', () => {
     f.uploads.calls[0].resolve(OK_UPLOAD);
     f.uploads.calls[1].reject(new Error('file not found'));
     f.uploads.calls[2].resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(toasts()).toEqual(['第1张试卷上传成功', NETWORK_FAILED, '第3张试卷上传成功']);
     expect(orders()).toHaveLength(0);
   });
@@ -288,7 +280,7 @@ describe('YatiSurePage', () => {
     await tap();
     http.reply({ Code: 500000, Msg: '服务器开小差了，请稍后再试', Data: '' });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(JSON.parse(f.store.data.get('answerUploads') ?? '[]').map((p: { image: string }) => p.image).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
 
     f.toasts.made.length = 0;
@@ -308,7 +300,7 @@ describe('YatiSurePage', () => {
     expect(f.uploads.calls.map((c) => c.options.fileKey)).toEqual(['scImg', 'sxImg']);
     http.reply({ Code: 400100, Msg: '请上传素描、色彩、速写各一张作品', Data: '' });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(f.alerts.made).toEqual([]);
     expect(f.store.data.has('answerUploads')).toBe(true);
   });
@@ -318,7 +310,7 @@ describe('YatiSurePage', () => {
     await tap();
     http.reply({ Code: 400001, Msg: '下单失败', Data: '' });
     for (const c of f.uploads.calls) c.resolve(OK_UPLOAD);
-    await settle();
+    await idle();
     expect(f.alerts.made).toEqual([]);
     http.fail(new TypeError('Failed to fetch'));
     await expect(page.gotoPayWay()).rejects.toThrow('Failed to fetch');
@@ -328,7 +320,7 @@ describe('YatiSurePage', () => {
     await tap();
     expect([f.uploads.calls.length, orders().length]).toEqual([3, 3]);
     await f.alerts.made[0].tap('确定');
-    await settle();
+    await idle();
     expect(f.nav.calls).toEqual([{ op: 'popToRoot' }, { op: 'push', target: 'TestHistotyPage', params: {} }]);
   });
 });

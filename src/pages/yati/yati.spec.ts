@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { QuestionRow } from '../../providers/rest/api';
-import { fakeProviders, Fakes, HeldFetch, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, HeldFetch, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { YatiDesPage } from '../yati-des/yati-des';
 import { YatiPage } from './yati';
@@ -31,18 +32,16 @@ describe('YatiPage', () => {
   beforeEach(async () => {
     f = makeFakes();
     f.store.data.set('token', 'tok');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = new Held();
     f.fetch = http.fn;
-    fixture = TestBed.createComponent(YatiPage);
+    ({ fixture } = mountScreen(YatiPage, { fakes: f }));
     page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    await idle();
   });
 
   async function answer(i: number, reply: unknown): Promise<void> {
     http.held[i].answer(reply);
-    await settle();
+    await idle();
     fixture.detectChanges();
   }
 
@@ -71,22 +70,22 @@ describe('YatiPage', () => {
     await answer(0, ok([row(1)]));
     for (const i of taps) {
       page.barAction(i);
-      await settle();
+      await idle();
       await answer(http.held.length - 1, ok([row(10 + i)]));
     }
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.bodies().at(-1)).toEqual(expected);
   });
 
   it('empties the list at once on a tab tap, then shows the new first page', async () => {
     await answer(0, ok([row(1)]));
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     await answer(1, ok([row(2)]));
     page.barAction(1);
     expect(titles()).toEqual([]);
-    await settle();
+    await idle();
     expect(http.bodies()[2]).toEqual({ page: 1, topic_type: 2 });
     await answer(2, ok([row(30)]));
     expect(titles()).toEqual(['第30题']);
@@ -99,7 +98,7 @@ describe('YatiPage', () => {
     for (const [reply, n] of [[ok([row(2), row(3)]), 1], [ok([]), 2], [ok([row(4)]), 3]] as const) {
       const ev = loader();
       void page.doLoadMore(ev);
-      await settle();
+      await idle();
       await answer(n, reply);
       expect(ev.completed).toBe(1);
     }
@@ -114,7 +113,7 @@ describe('YatiPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     void page.doLoadMore(ev);
-    await settle();
+    await idle();
     await answer(1, reply);
     expect(ev.completed).toBe(1);
     expect(titles()).toEqual(['第1题']);
@@ -125,7 +124,7 @@ describe('YatiPage', () => {
   it('ignores error and session-expiry codes of the first page too', async () => {
     await answer(0, { Code: 500100, Msg: '请重新登录', Data: '' });
     page.barAction(1);
-    await settle();
+    await idle();
     await answer(1, { Code: 400001, Msg: '出错了', Data: [row(5)] });
     expect(titles()).toEqual([]);
     expect(f.alerts.made).toHaveLength(0);
@@ -142,7 +141,7 @@ describe('YatiPage', () => {
     fixture.detectChanges();
     expect(state()).toBe('加载中...');
     const load = page.loadData(1);
-    await settle();
+    await idle();
     reply(1);
     await load.catch(() => undefined);
     fixture.detectChanges();
@@ -151,10 +150,10 @@ describe('YatiPage', () => {
 
   it('"重新加载" asks for the selected tab\'s first page again', async () => {
     page.barAction(1);
-    await settle();
+    await idle();
     await answer(1, { Code: 400001, Msg: '出错了', Data: '' });
     (fixture.nativeElement.querySelector('app-list-state button') as HTMLElement).click();
-    await settle();
+    await idle();
     await answer(2, ok([row(3)]));
     expect(http.bodies().at(-1)).toEqual({ page: 1, topic_type: 2 });
     expect(titles()).toEqual(['第3题']);
@@ -167,11 +166,11 @@ describe('YatiPage', () => {
       return p;
     };
     page.barAction(1);
-    await settle();
+    await idle();
     await answer(1, { Code: 400001, Msg: '出错了', Data: '' });
     const first = pull();
     page.doRefresh(first);
-    await settle();
+    await idle();
     expect(first.closed).toBe(0);
     await answer(2, ok([row(3)]));
     expect(first.closed).toBe(1);
@@ -179,14 +178,14 @@ describe('YatiPage', () => {
     expect(titles()).toEqual(['第3题']);
 
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     await answer(3, ok([row(4)]));
     page.doRefresh(pull());
-    await settle();
+    await idle();
     await answer(4, ok([row(5)]));
     expect(titles()).toEqual(['第5题']);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.bodies()).toEqual([
       { page: 1, topic_type: 1 }, { page: 1, topic_type: 2 }, { page: 1, topic_type: 2 },
       { page: 2, topic_type: 2 }, { page: 1, topic_type: 2 }, { page: 2, topic_type: 2 },
@@ -197,12 +196,12 @@ describe('YatiPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     const load = page.doLoadMore(ev);
-    await settle();
+    await idle();
     http.held[1].drop();
     await expect(load).rejects.toThrow('Failed to fetch');
     expect(ev.completed).toBe(1);
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.bodies().map((b) => b['page'])).toEqual([1, 2, 2]);
     await answer(2, ok([row(2)]));
     expect(titles()).toEqual(['第1题', '第2题']);
@@ -214,11 +213,11 @@ describe('YatiPage', () => {
     const ev = loader();
     await page.doLoadMore(ev);
     expect(ev.completed).toBe(1);
-    await settle();
+    await idle();
     expect(http.bodies()).toEqual([{ page: 1, topic_type: 1 }, { page: 1, topic_type: 2 }]);
     await answer(1, ok([row(20)]));
     void page.doLoadMore(loader());
-    await settle();
+    await idle();
     expect(http.bodies().at(-1)).toEqual({ page: 2, topic_type: 2 });
   });
 
@@ -226,9 +225,9 @@ describe('YatiPage', () => {
     await answer(0, ok([row(1)]));
     const ev = loader();
     void page.doLoadMore(ev);
-    await settle();
+    await idle();
     page.barAction(1);
-    await settle();
+    await idle();
     // The first tab's page 2 arrives after the switch, then the second tab's page 1.
     await answer(1, ok([row(2)]));
     expect(ev.completed).toBe(1);
@@ -238,7 +237,7 @@ describe('YatiPage', () => {
     // A quick switch back and forth: only the newest tab's first page counts.
     page.barAction(0);
     page.barAction(1);
-    await settle();
+    await idle();
     await answer(4, ok([row(21)]));
     await answer(3, ok([row(2)]));
     expect(titles()).toEqual(['第21题']);
@@ -247,7 +246,7 @@ describe('YatiPage', () => {
   it('opens a question with the fields of its row, and the records from the title bar', async () => {
     await answer(0, ok([row(7)]));
     (fixture.nativeElement.querySelector('.row') as HTMLElement).click();
-    await settle();
+    await idle();
     expect(f.nav.calls[0]).toEqual({ op: 'push', target: YatiDesPage, params: row(7) });
     page['gotoRecords']();
     expect(f.nav.calls[1]).toEqual({ op: 'push', target: TestHistotyPage, params: {} });

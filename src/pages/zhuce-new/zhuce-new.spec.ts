@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { ZhuceNewPage } from './zhuce-new';
 
 describe('ZhuceNewPage', () => {
@@ -16,9 +17,8 @@ describe('ZhuceNewPage', () => {
 
   beforeEach(() => {
     f = makeFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ZhuceNewPage());
+    ({ page } = mountScreen(ZhuceNewPage, { fakes: f }));
   });
 
   // Destroying the module destroys the screen's injector, which stops its countdown.
@@ -39,7 +39,7 @@ describe('ZhuceNewPage', () => {
       expect(page['verifyCode']().verifyCodeTips).toBe('重新获取(59)');
       await first;
       await page.getCode();
-      await settle();
+      await idle();
       expect(http.requests.map((r) => JSON.parse(r.body))).toEqual([{ mobile: '13700137000' }]);
       expect(http.requests[0].headers['token']).toBeUndefined();
       expect(toasts()).toEqual(['验证码已发送成功，请查收']);
@@ -53,7 +53,7 @@ describe('ZhuceNewPage', () => {
       page['mobile'].set('13800138000');
       http.reply({ Code, Msg, Data: '' });
       await page.getCode();
-      await settle();
+      await idle();
       expect(toasts()).toEqual([Msg]);
       expect(f.alerts.made).toEqual([]);
       expect(page['verifyCode']().disable).toBe(false);
@@ -92,7 +92,6 @@ describe('ZhuceNewPage', () => {
     });
 
     it('keeps the token but opens no second step when the success arrives after the student has left', async () => {
-      page = TestBed.createComponent(ZhuceNewPage).componentInstance;
       http.reply({ Code: 100000, Msg: '注册成功', Data: { token: 'tok-reg' } });
       fill('13700137000', '123456', 'abcdef');
       const sent = page.gotoZhuceNext();
@@ -106,7 +105,7 @@ describe('ZhuceNewPage', () => {
       http.reply({ Code: 500106, Msg: '登录已失效', Data: '' });
       fill('13700137000', '123456', '123456');
       await page.gotoZhuceNext();
-      await settle();
+      await idle();
       expect(f.alerts.made[0].opts['message']).toBe('登录已失效');
       expect(f.nav.calls).toEqual([]);
       await f.alerts.made[0].tap('确定');
@@ -117,7 +116,7 @@ describe('ZhuceNewPage', () => {
       http.reply({ Code: 200400, Msg: '验证码错误或已过期', Data: '' });
       fill('13700137000', '000000', '123456');
       await page.gotoZhuceNext();
-      await settle();
+      await idle();
       expect(toasts()).toEqual(['验证码错误或已过期']);
       expect(f.alerts.made).toEqual([]);
       expect(f.nav.calls).toEqual([]);

@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { sheetIn, stubPickerSheet } from '../../components/picker/picker-sheet.testing';
 import { BUILTIN_SCHOOLS, schoolIdFor } from '../../components/school-options/school-options';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, makeFakes, idle } from '../../testing/fakes';
+import { mountScreen } from '../../testing/screen';
 import { HomePage } from '../home/home';
 import { ZhucePage } from './zhuce';
 
@@ -15,9 +16,10 @@ describe('ZhucePage', () => {
   beforeEach(() => {
     f = makeFakes();
     f.store.data.set('token', 'tok-reg');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     http = f.http;
-    page = TestBed.runInInjectionContext(() => new ZhucePage());
+    // As below: a screen class built once keeps the sheet it was first built with.
+    stubPickerSheet();
+    ({ page } = mountScreen(ZhucePage, { fakes: f, manual: true }));
   });
 
   it('offers exactly four years from the current one', () => {
@@ -48,7 +50,7 @@ describe('ZhucePage', () => {
     ])('keeps the built-in schools on code %i (alerts: %i)', async (Code, alerts) => {
       http.reply({ Code, Msg: '请重新登录', Data: '' });
       await page.loadSchools();
-      await settle();
+      await idle();
       expect(page['simpleColumns']()).toBe(BUILTIN_SCHOOLS);
       expect(f.alerts.made).toHaveLength(alerts);
     });
@@ -83,7 +85,7 @@ describe('ZhucePage', () => {
       page['time'].set('2027');
       page['binding'].set('四川美院');
       await page.done();
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(alerts);
       expect(f.nav.calls).toEqual([]);
       expect(toasts()).toEqual(told);
@@ -139,13 +141,11 @@ describe('ZhucePage pickers', () => {
   beforeEach(async () => {
     const f = makeFakes();
     f.store.data.set('token', 'tok-reg');
-    TestBed.configureTestingModule({ providers: fakeProviders(f) });
     stubPickerSheet();
     http = f.http;
     http.reply({ Code: 100000, Msg: '', Data: served });
-    fixture = TestBed.createComponent(ZhucePage);
-    fixture.detectChanges();
-    await settle();
+    ({ fixture } = mountScreen(ZhucePage, { fakes: f }));
+    await idle();
     fixture.detectChanges();
   });
 

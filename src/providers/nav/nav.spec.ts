@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { Dialogs } from '../overlays/dialogs';
 import { ScreensAhead } from '../speed/ahead';
 import { Nav } from './nav';
@@ -95,7 +95,7 @@ describe('Nav', () => {
     const finishes: Array<() => void> = [];
     stack.pop = () => new Promise((done) => finishes.push(() => (root.views.pop(), (stack.active = undefined), done(true))));
     const pops = [nav.popFrom(mine), nav.popFrom(mine), nav.pop(), nav.systemBack()];
-    await settle();
+    await idle();
     expect(finishes).toHaveLength(1);
     finishes[0]();
     await Promise.all(pops);
@@ -125,7 +125,7 @@ describe('Nav', () => {
     expect(await nav.isTop(null)).toBe(false);
     stack.pop = () => new Promise(() => undefined);
     void nav.popFrom(mine);
-    await settle();
+    await idle();
     expect(await nav.isTop(mine)).toBe(false);
     mine.remove();
   });
@@ -168,7 +168,7 @@ describe('Nav', () => {
     const dialogs = TestBed.inject(Dialogs);
     for (const change of [() => nav.push(PayPage), () => nav.pop(), () => nav.setRoot(PayPage)]) {
       dialogs.Loading('正在提交，请稍后…');
-      await settle();
+      await idle();
       await change();
       expect(f.loadings.made.at(-1)!.dismissed).toBe(true);
     }
@@ -195,7 +195,7 @@ describe('Nav', () => {
     it('does nothing while an alert is shown', async () => {
       await nav.push(PayPage);
       TestBed.inject(Dialogs).myAlert(0, '请重新登录', () => undefined);
-      await settle();
+      await idle();
       await nav.systemBack();
       expect(root.views).toHaveLength(2);
     });
@@ -213,12 +213,12 @@ describe('Nav', () => {
 
     it('closes the gallery, and closes a login modal with 1 once its own stack is at its root', async () => {
       const gallery = nav.modal(PayPage, {}, false);
-      await settle();
+      await idle();
       await nav.systemBack();
       await expect(gallery).resolves.toBeUndefined();
 
       const login = nav.modal(PayPage, { close: 1 });
-      await settle();
+      await idle();
       const inner = fakeStack();
       nav.attachStack(inner);
       await nav.push(LazyPage);
@@ -235,7 +235,7 @@ describe('Nav', () => {
 
     it('navigates below a modal as soon as its closing has begun', async () => {
       void nav.modal(PayPage, { close: 1 });
-      await settle();
+      await idle();
       const inner = fakeStack();
       nav.attachStack(inner);
       // The modal takes its time to animate away.

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { Fakes, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { Dialogs, progressBar } from './dialogs';
 
 describe('Dialogs', () => {
@@ -18,7 +18,7 @@ describe('Dialogs', () => {
     [1, ['取消', '确定']],
   ])('myAlert kind %i has the title, the message and its buttons, and cannot be closed from outside', async (kind, buttons) => {
     dialogs.myAlert(kind, '消息', () => undefined);
-    await settle();
+    await idle();
     const a = f.alerts.made[0];
     expect(a.presented).toBe(true);
     expect(a.opts).toMatchObject({ header: '温馨提示', message: '消息', backdropDismiss: false });
@@ -30,26 +30,26 @@ describe('Dialogs', () => {
     const action = vi.fn();
     dialogs.myAlert(1, 'm', action);
     dialogs.myAlert(1, 'm', action);
-    await settle();
+    await idle();
     await f.alerts.made[0].tap('取消');
     expect(action).not.toHaveBeenCalled();
     await f.alerts.made[1].tap('确定');
     expect(action).toHaveBeenCalledTimes(1);
-    await settle();
+    await idle();
     expect(dialogs.alertOpen()).toBe(false);
   });
 
   it.each([2, -1, 0.5, NaN])('myAlert kind %s shows nothing and never runs the action', async (kind) => {
     const action = vi.fn();
     dialogs.myAlert(kind, 'm', action);
-    await settle();
+    await idle();
     expect(f.alerts.made).toHaveLength(0);
     expect(action).not.toHaveBeenCalled();
   });
 
   it('shows a toast for 3000 ms', async () => {
     dialogs.Toast('已保存');
-    await settle();
+    await idle();
     expect(f.toasts.made[0].opts).toMatchObject({ message: '已保存', duration: 3000 });
     expect(f.toasts.made[0].presented).toBe(true);
   });
@@ -57,10 +57,10 @@ describe('Dialogs', () => {
   it('closes a loading indicator through its handle, also before it was presented', async () => {
     const early = dialogs.Loading('登录中，请稍后…');
     early.dismiss();
-    await settle();
+    await idle();
     expect(f.loadings.made[0].presented).toBe(false);
     const h = dialogs.Loading('生成中，请稍后…');
-    await settle();
+    await idle();
     expect(f.loadings.made[1].opts['message']).toBe('生成中，请稍后…');
     expect(f.loadings.made[1].presented).toBe(true);
     h.dismiss();
@@ -70,7 +70,7 @@ describe('Dialogs', () => {
   it('marks an indicator that follows progress, and its bar shows the share in whole percent', async () => {
     dialogs.Loading('正在提交，请稍后…', signal(0.5));
     dialogs.Loading('加载中...');
-    await settle();
+    await idle();
     expect(f.loadings.made.map((l) => l.opts['cssClass'])).toEqual(['loading-progress', undefined]);
 
     const host = document.createElement('div');
@@ -85,7 +85,7 @@ describe('Dialogs', () => {
   it('closes every open loading indicator at a change of screen', async () => {
     dialogs.Loading('a');
     dialogs.Loading('b');
-    await settle();
+    await idle();
     expect(dialogs.loadingOpen()).toBe(true);
     dialogs.closeLoadings();
     expect(f.loadings.made.every((l) => l.dismissed)).toBe(true);

@@ -1,6 +1,6 @@
 import { version as packageVersion } from '../../../package.json';
 import { TestBed } from '@angular/core/testing';
-import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, settle } from '../../testing/fakes';
+import { FakeFetch, Fakes, HeldFetch, fakeProviders, makeFakes, idle } from '../../testing/fakes';
 import { QuietErrorHandler } from '../../app/app.module';
 import { RestProvider, TransportError, jsonBody } from './rest';
 import { settings } from '../../app/settings';
@@ -141,7 +141,7 @@ describe('RestProvider', () => {
       const done = rest.upload('/Order/paperUpload', 'file:///d/1.jpg', {
         fileKey: 'imageType', fileName: '2222222.jpg', params: { comment: '2', type: '1', te_id: '' },
       }, 'tok');
-      await settle();
+      await idle();
       const call = f.uploads.calls[0];
       expect(call.url).toBe(settings.apiBase + '/Order/paperUpload');
       expect(call.options).toEqual({
@@ -163,7 +163,7 @@ describe('RestProvider', () => {
       ['an HTTP error, whatever its body says', { status: 500, text: '{"Code":500101,"Msg":"internal"}' }, 0, ''],
     ])('%s', async (_, reply, Code, Msg) => {
       const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'school_report', fileName: '2222222.jpg', params: {} }, '');
-      await settle();
+      await idle();
       expect(f.uploads.calls[0].options.headers).toEqual({});
       f.uploads.calls[0].resolve(reply);
       const r = await done;
@@ -172,7 +172,7 @@ describe('RestProvider', () => {
 
     it('rejects on a transport failure', async () => {
       const done = rest.upload('/Report/gkUpload', 'p', { fileKey: 'k', fileName: 'n', params: {} }, 't').catch(() => null);
-      await settle();
+      await idle();
       f.uploads.calls[0].reject(new Error('offline'));
       await expect(done).resolves.toBe(null);
     });
@@ -213,13 +213,13 @@ describe('RestProvider', () => {
       expect(signals[0].aborted).toBe(true);
       // An answer that comes after all changes nothing.
       held.held[0].answer({ Code: 100000, Msg: '', Data: '' });
-      await settle();
+      await idle();
       expect(call.value).toBe('rejected');
     });
 
     it('stops its limits without a word when the app is torn down', async () => {
       const call = state(rest.login({ mobile: '1', password: 'p' }));
-      await settle();
+      await idle();
       TestBed.resetTestingModule();
       await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs * 2);
       expect(call.value).toBe('pending');
@@ -241,7 +241,7 @@ describe('RestProvider', () => {
       ['upload counting a transport failure as refused', () => rest.upload('/Set/personalInfo', 'p', PART, 't').catch(() => false), 'resolved'],
     ])('%s gives up an upload once nothing has moved for the idle limit, however long it ran', async (_, send, ending) => {
       const done = state(send());
-      await settle();
+      await idle();
       const call = f.uploads.calls[0];
       // Slow but moving: each step of the body, up or down, starts the limit again.
       for (const direction of ['up', 'up', 'down'] as const) {
@@ -265,7 +265,7 @@ describe('RestProvider', () => {
     it('hands the progress of an upload to its caller', async () => {
       const seen: unknown[] = [];
       const done = rest.upload('/Set/personalInfo', 'p', PART, 't', (p) => seen.push(p));
-      await settle();
+      await idle();
       f.uploads.calls[0].progress({ direction: 'up', loaded: 10, total: 40 });
       f.uploads.calls[0].resolve('100000');
       expect((await done).Code).toBe(100000);
@@ -278,12 +278,12 @@ describe('RestProvider', () => {
     it.each([500100, 500101, 500106])('code %i shows the message, then pushes the login screen after 确定', async (code) => {
       await f.store.set('token', 'stale');
       expect(rest.applySessionExpiry({ Code: code, Msg: '登录已过期', Data: '' })).toBe(true);
-      await settle();
+      await idle();
       const alert = f.alerts.made[0];
       expect(alert.opts).toMatchObject({ header: '温馨提示', message: '登录已过期', backdropDismiss: false });
       expect(f.nav.ops()).toEqual([]);
       await alert.tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['push LoginPage']);
       expect(await f.store.get('token')).toBe('stale');
     });
@@ -297,33 +297,33 @@ describe('RestProvider', () => {
 
     it('gives several expired replies at once one alert and one login screen', async () => {
       for (let i = 0; i < 3; i++) rest.applySessionExpiry({ Code: 500101, Msg: `过期${i}`, Data: '' });
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(1);
       await f.alerts.made[0].tap('确定');
       rest.applySessionExpiry({ Code: 500100, Msg: '又一次', Data: '' });
-      await settle();
+      await idle();
       expect(f.alerts.made).toHaveLength(1);
       expect(f.nav.ops()).toEqual(['push LoginPage']);
 
       // Once that login screen is gone, a later expiry is told again.
       f.nav.views[0].remove();
       rest.applySessionExpiry({ Code: 500100, Msg: '再次过期', Data: '' });
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['过期0', '再次过期']);
     });
 
     it('tells an expiry again once its login screen is covered, as by password recovery', async () => {
       rest.applySessionExpiry({ Code: 500106, Msg: '登录已过期', Data: '' });
-      await settle();
+      await idle();
       await f.alerts.made[0].tap('确定');
-      await settle();
+      await idle();
       // The student went on from that login screen to recover the password.
       await f.nav.push('ForgotpasswordPage');
       rest.applySessionExpiry({ Code: 500100, Msg: '请重新登录', Data: '' });
-      await settle();
+      await idle();
       expect(f.alerts.made.map((a) => a.opts['message'])).toEqual(['登录已过期', '请重新登录']);
       await f.alerts.made[1].tap('确定');
-      await settle();
+      await idle();
       expect(f.nav.ops()).toEqual(['push LoginPage', 'push ForgotpasswordPage', 'push LoginPage']);
     });
   });

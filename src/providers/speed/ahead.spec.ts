@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, Injector, OnDes
 import { TestBed } from '@angular/core/testing';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { OPENING, Opening, ScreensAhead } from './ahead';
+import { until } from '../../testing/fakes';
 
 const log: string[] = [];
 /** The instances built, the last one last. */
@@ -132,7 +133,7 @@ describe('ScreensAhead', () => {
     const open = container.appendChild(document.createElement('page-probe'));
     open.classList.add('ion-page');
     ahead.keep([ProbePage]);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !ahead['building'], 'the open screen considered and left unbuilt');
     expect(ahead.has(ProbePage)).toBe(false);
     expect(container.querySelectorAll('page-probe')).toHaveLength(1);
     open.remove();

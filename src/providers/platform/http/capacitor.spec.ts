@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../../app/settings';
-import { fakeProviders, makeFakes, settle } from '../../../testing/fakes';
+import { fakeProviders, makeFakes, idle } from '../../../testing/fakes';
 import { RestProvider, TransportError } from '../../rest/rest';
 import { capacitorFetch } from './capacitor';
 import { FakeNativeHttp } from './fake';
@@ -27,7 +27,7 @@ describe('JSON calls through the native HTTP plugin', () => {
 
   it('hands the plugin the request the service expects', async () => {
     const done = rest.postUrl('https://api.example/student/Order/createOrder', { order_type: '1', none: undefined }, 'tok-1');
-    await settle();
+    await idle();
     expect(plugin.calls.map((c) => c.options)).toEqual([{
       url: 'https://api.example/student/Order/createOrder',
       method: 'POST',
@@ -47,7 +47,7 @@ describe('JSON calls through the native HTTP plugin', () => {
     ['headers the fetch API would refuse', { status: 200, data: ENVELOPE, headers: { null: 'HTTP/1.1 200 OK', 'Bad Name': 'x' } }, ENVELOPE],
   ])('turns %s into the envelope', async (_, reply, envelope) => {
     const done = rest.postUrl('https://api.example/student/A');
-    await settle();
+    await idle();
     plugin.calls[0].answer(reply);
     await expect(done).resolves.toEqual(envelope);
   });
@@ -58,7 +58,7 @@ describe('JSON calls through the native HTTP plugin', () => {
     ['a body that is not JSON', { status: 200, data: '<html>oops' }, 'JSON'],
   ])('fails on %s as a transport failure', async (_, reply, text) => {
     const done = rest.postUrl('https://api.example/student/A').catch((e: unknown) => e);
-    await settle();
+    await idle();
     plugin.calls[0].answer(reply);
     const err = await done;
     expect(err).toBeInstanceOf(TransportError);
@@ -67,7 +67,7 @@ describe('JSON calls through the native HTTP plugin', () => {
 
   it('fails with the plugin\'s own word when there is no connection', async () => {
     const done = rest.postUrl('https://api.example/student/A').catch((e: unknown) => e);
-    await settle();
+    await idle();
     plugin.calls[0].fail(Object.assign(new Error('Unable to resolve host "api.example"'), { code: 'UnknownHostException' }));
     const err = await done;
     expect(err).toBeInstanceOf(TransportError);
@@ -78,13 +78,13 @@ describe('JSON calls through the native HTTP plugin', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const done = rest.postUrl('https://api.example/student/A').catch((e: unknown) => e);
-      await settle();
+      await idle();
       await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
       const err = await done;
       expect(err).toBeInstanceOf(TransportError);
       expect((err as Error).message).toContain(`no answer within ${settings.requestTimeoutMs} ms`);
       plugin.calls[0].answer({ status: 200, data: ENVELOPE });
-      await settle();
+      await idle();
     } finally {
       vi.useRealTimers();
     }

@@ -1,3 +1,4 @@
+import { idle } from '../../../testing/fakes';
 import { AppEvents, CapacitorPayments, alipayOutcome, wechatOutcome } from './capacitor';
 import { PaymentOutcome } from './payments';
 
@@ -38,7 +39,6 @@ function wechatDouble() {
   return { plugin, sent, answer: () => answer! };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const IDS = { appId: 'wx-app-id', universalLink: 'https://www.pelmora.example/app/wechat/' };
 
 describe('phone payments', () => {
@@ -54,7 +54,7 @@ describe('phone payments', () => {
     w.sent.failRegistration = false;
     for (let i = 0; i < 2; i++) {
       const outcome = pay.wechat(REQ);
-      await flush();
+      await idle();
       w.answer().resolve();
       await expect(outcome).resolves.toBe('success');
     }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../../../app/settings';
-import { FakeFetch, Fakes, fakeProviders, makeFakes, settle } from '../../../testing/fakes';
+import { FakeFetch, Fakes, fakeProviders, makeFakes, idle } from '../../../testing/fakes';
 import { WebPayments } from './web';
 
 const REQUEST = { mch_id: 'P', prepay_id: 'Q', nonce: 'N', timestamp: 'T', sign: 'S' };
@@ -14,7 +14,7 @@ describe('WebPayments', () => {
   /** Starts a payment and answers the sandbox sheet with one of its buttons. */
   async function run(start: () => Promise<string>, button: '支付' | '支付失败' | '取消' | null): Promise<string> {
     const outcome = start();
-    await settle();
+    await idle();
     const sheet = f.sheets.made.at(-1)!;
     if (button) await sheet.tap(button);
     else await sheet.dismiss(undefined, 'backdrop');

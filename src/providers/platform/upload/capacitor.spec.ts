@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 import { settings } from '../../../app/settings';
-import { fakeProviders, makeFakes, settle } from '../../../testing/fakes';
+import { fakeProviders, makeFakes, idle } from '../../../testing/fakes';
 import { RestProvider } from '../../rest/rest';
 import { FakeFiles } from '../files/fake';
 import { CapacitorUploadTransport, FileTransferPlugin, ScratchFiles, cacheScratchOf } from './capacitor';
@@ -227,7 +227,7 @@ describe('CapacitorUploadTransport', () => {
     scratch.holdSweep = true;
     const t = new CapacitorUploadTransport(files, plugin, scratch, 60_000);
     const done = t.upload(PHOTO, URL_, PAPER);
-    await settle();
+    await idle();
     expect([scratch.sweeps, plugin.sent.length, [...scratch.files.keys()]]).toEqual([1, 0, ['upload-1-1.part']]);
     scratch.sweepDone();
     await vi.waitFor(() => expect(plugin.sent).toHaveLength(1));

@@ -1,0 +1,3 @@
+import { payRoads } from './support/phone/pay-roads';
+
+payRoads('ios');
