@@ -10,7 +10,7 @@ import { benchContent, type ContentFigures } from './content.ts';
 import { lighthouseScore } from './lighthouse.ts';
 import { benchPicker, type PickerFigures } from './picker.ts';
 import { benchOrderList, type ListFigures } from './history.ts';
-import { PUSH_ROUNDS, benchPushes, type PushFigures } from './pushes.ts';
+import { PUSH_ROUNDS, benchFirstPush, benchPushes, type FirstPushFigures, type PushFigures } from './pushes.ts';
 import { APP_BOOTED, benchStartup, type Spread, type StartupFigures } from './startup.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
 import { benchRepeatStart, type RepeatFigures } from './repeat.ts';
@@ -19,16 +19,21 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-');
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
 
-const appDir = path.resolve('.tmp/bench/www');
+// PELMORA_BENCH_APP=<folder>: an app built before (say, of an earlier commit) in place of a build of this tree.
+const given = process.env.PELMORA_BENCH_APP;
+const appDir = path.resolve(given ?? '.tmp/bench/www');
 // PELMORA_BENCH=pushes: only the push rows, for working on them (a run of a few minutes).
 const pushesOnly = process.env.PELMORA_BENCH === 'pushes';
 // PELMORA_BENCH=content: only the rows of tap → content shown, and the order list's append.
 const contentOnly = process.env.PELMORA_BENCH === 'content';
+// PELMORA_BENCH=startup: only the start-up rows beside their floors (no repeat start, no Lighthouse),
+// and the first push at moments after boot.
+const startOnly = process.env.PELMORA_BENCH === 'startup';
 const floorDir = path.resolve('.tmp/bench/floor');
 const barFloorDir = path.resolve('.tmp/bench/floor-bar');
 const ngFloorDir = path.resolve('.tmp/bench/ng-floor');
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
+const built = given ? { status: 0 } : spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${appDir}`], { stdio: 'inherit' });
 if (built.status !== 0 || (!pushesOnly && !contentOnly && buildNgFloor(ngFloorDir) !== 0)) process.exit(1);
 await buildFloor(floorDir);
 await buildFloor(barFloorDir, 'bench/floor-bar-entry.ts');
@@ -85,18 +90,33 @@ if (contentOnly) {
   console.log(`order list: main thread busy in an append: ${list.busyMs.toFixed(1)} ms | 20 bare rows ${list.floorBusyMs.toFixed(1)} ms | ${ratio(list.busyMs, list.floorBusyMs)}`);
   process.exit(0);
 }
+const startTargets = [
+  { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },
+  { url: ngFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` },
+  { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: '#first-paint .screen.grade, page-commite-more' },
+];
+let firstPush: FirstPushFigures;
+if (startOnly) {
+  try {
+    up = await benchStartup(browser, startTargets);
+    firstPush = await benchFirstPush(browser, svc, await loginToken(svc), floorServer.url);
+  } finally {
+    await closeAll();
+  }
+  print(startTable(up));
+  console.log();
+  print([['figure', 'app', 'floor', 'ratio'], ...firstPushRows(firstPush)]);
+  process.exit(0);
+}
 try {
-  up = await benchStartup(browser, [
-    { url: floorServer.url, text: 'home', booted: `!!document.querySelector('floor-home .floor-home')` },
-    { url: ngFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` },
-    { url: svc.url, text: '帮我打分', booted: APP_BOOTED, tapLeadsTo: '#first-paint .screen.grade, page-commite-more' },
-  ]);
+  up = await benchStartup(browser, startTargets);
   repeat = {
     app: await benchRepeatStart(browser, { url: svc.url, text: '帮我打分', booted: APP_BOOTED }),
     floor: await benchRepeatStart(browser, { url: cachedFloorServer.url, text: '帮我打分', booted: `!!document.querySelector('ion-button.hydrated')` }),
   };
   const token = await loginToken(svc);
   pushes = await benchPushes(browser, svc, token, floorServer.url, barFloorServer.url, APP_BOOTED);
+  firstPush = await benchFirstPush(browser, svc, token, floorServer.url);
   content = await benchContent(browser, svc, token, contentFloorServer.url);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
@@ -108,25 +128,38 @@ try {
   await closeAll();
 }
 
-// Start-up: the app beside both floors, the Ionic-only one and the minimal Angular + Ionic app.
-const [fl, ng, ap] = up;
-const both = (a: number, f: number, n: number) => [ratio(a, f), ratio(a, n)];
-const startRows: string[][] = [
-  ['start-up, CPU 4x slower (median of 7, range)', 'app', 'Ionic floor', 'Angular + Ionic floor', 'app / Ionic', 'app / Angular + Ionic'],
-  ['initial JS+CSS raw', kb(app.initialRaw), kb(floor.initialRaw), kb(ngFloor.initialRaw), ...both(app.initialRaw, floor.initialRaw, ngFloor.initialRaw)],
-  ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), kb(ngFloor.initialGzip), ...both(app.initialGzip, floor.initialGzip, ngFloor.initialGzip)],
-  ['navigation start → "帮我打分" visible (floor: its text)', ms(ap.textMs), ms(fl.textMs), ms(ng.textMs), ...both(ap.textMs.median, fl.textMs.median, ng.textMs.median)],
-  ['navigation start → booted, home painted', ms(ap.bootMs), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.bootMs.median, fl.bootMs.median, ng.bootMs.median)],
-  ['"帮我打分" tapped at once → mock exam screen shown, drawn or booted (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
-  ['the same tap → booted, the app’s own screen in place of the drawing', ms(ap.tapBootMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapBootMs!.median, fl.bootMs.median, ng.bootMs.median)],
-  ['repeat start, cache warm, slow 4G: navigation start → booted (floor: the Angular + Ionic app, cached as a web server caches)', ms(repeat.app.bootMs), '-', ms(repeat.floor.bootMs), '-', ratio(repeat.app.bootMs.median, repeat.floor.bootMs.median)],
-  ['the same repeat start: bytes from the network', kb(repeat.app.networkKb * 1024), '-', kb(repeat.floor.networkKb * 1024), '-', ratio(repeat.app.networkKb, repeat.floor.networkKb)],
-  ['layout shift until booted (CLS, largest)', ap.cls.max.toFixed(3), fl.cls.max.toFixed(3), ng.cls.max.toFixed(3), '-', '-'],
-  ['Lighthouse mobile performance score (home screen)', `${lh[2]}`, `${lh[0]}`, `${lh[1]}`, ...both(lh[2], lh[0], lh[1])],
-];
+/** Start-up: the app beside both floors, the Ionic-only one and the minimal Angular + Ionic app. */
+function startTable(up: StartupFigures[], repeat?: { app: RepeatFigures; floor: RepeatFigures }, lh?: number[]): string[][] {
+  const [fl, ng, ap] = up;
+  const both = (a: number, f: number, n: number) => [ratio(a, f), ratio(a, n)];
+  return [
+    ['start-up, CPU 4x slower (median of 7, range)', 'app', 'Ionic floor', 'Angular + Ionic floor', 'app / Ionic', 'app / Angular + Ionic'],
+    ['initial JS+CSS raw', kb(app.initialRaw), kb(floor.initialRaw), kb(ngFloor.initialRaw), ...both(app.initialRaw, floor.initialRaw, ngFloor.initialRaw)],
+    ['initial JS+CSS gzip', kb(app.initialGzip), kb(floor.initialGzip), kb(ngFloor.initialGzip), ...both(app.initialGzip, floor.initialGzip, ngFloor.initialGzip)],
+    ['navigation start → "帮我打分" visible (floor: its text)', ms(ap.textMs), ms(fl.textMs), ms(ng.textMs), ...both(ap.textMs.median, fl.textMs.median, ng.textMs.median)],
+    ['navigation start → booted, home painted', ms(ap.bootMs), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.bootMs.median, fl.bootMs.median, ng.bootMs.median)],
+    ['"帮我打分" tapped at once → mock exam screen shown, drawn or booted (floors: booted)', ms(ap.tapMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapMs!.median, fl.bootMs.median, ng.bootMs.median)],
+    ['the same tap → the working mock exam screen: booted, the app’s own screen in place of the drawing', ms(ap.tapBootMs!), ms(fl.bootMs), ms(ng.bootMs), ...both(ap.tapBootMs!.median, fl.bootMs.median, ng.bootMs.median)],
+    ...(repeat ? [
+      ['repeat start, cache warm, slow 4G: navigation start → booted (floor: the Angular + Ionic app, cached as a web server caches)', ms(repeat.app.bootMs), '-', ms(repeat.floor.bootMs), '-', ratio(repeat.app.bootMs.median, repeat.floor.bootMs.median)],
+      ['the same repeat start: bytes from the network', kb(repeat.app.networkKb * 1024), '-', kb(repeat.floor.networkKb * 1024), '-', ratio(repeat.app.networkKb, repeat.floor.networkKb)],
+    ] : []),
+    ['Total Blocking Time, navigation start → booted (each task past 50 ms)', ms(ap.tbtMs), ms(fl.tbtMs), ms(ng.tbtMs), ...both(ap.tbtMs.median, fl.tbtMs.median, ng.tbtMs.median)],
+    ['longest task, navigation start → booted', ms(ap.longestMs), ms(fl.longestMs), ms(ng.longestMs), ...both(ap.longestMs.median, fl.longestMs.median, ng.longestMs.median)],
+    ['layout shift until booted (CLS, largest)', ap.cls.max.toFixed(3), fl.cls.max.toFixed(3), ng.cls.max.toFixed(3), '-', '-'],
+    ...(lh ? [['Lighthouse mobile performance score (home screen)', `${lh[2]}`, `${lh[0]}`, `${lh[1]}`, ...both(lh[2], lh[0], lh[1])]] : []),
+  ];
+}
+
+/** The first push, "帮我打分", at moments after boot, each in a fresh app, beside the empty page push. */
+function firstPushRows(f: FirstPushFigures): string[][] {
+  const row = (when: string, s: Spread) => [`first push 帮我打分 ${when} → its first frame, CPU 4x from the start (median of ${PUSH_ROUNDS}, range)`, ms(s), `${ms(f.floor)} (empty Ionic page)`, ratio(s.median, f.floor.median)];
+  return [row('tapped at once after boot', f.atBoot), row('tapped 0.5 s after boot', f.atHalfSecond), row('tapped once home is idle', f.afterIdle)];
+}
 
 const rows: string[][] = [
   ['figure', 'app', 'floor', 'ratio'],
+  ...firstPushRows(firstPush),
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of ${PUSH_ROUNDS}, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
   ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
@@ -161,6 +194,6 @@ function print(table: string[][]): void {
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   }
 }
-print(startRows);
+print(startTable(up, repeat, lh));
 console.log();
 print([...rows, ...serviceRows]);

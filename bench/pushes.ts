@@ -137,3 +137,67 @@ async function floorRound(browser: Browser, url: string, screen: string): Promis
   await context.close();
   return times;
 }
+
+/** The "帮我打分" push made at a moment after boot: at once, half a second later, or once the app is idle. */
+export interface FirstPushFigures {
+  atBoot: Spread;
+  atHalfSecond: Spread;
+  afterIdle: Spread;
+  /** The empty Ionic page pushed on a bare stack, in the same rounds. */
+  floor: Spread;
+}
+
+// Taps "帮我打分" `delay` ms after the task in which the app marked itself booted, and times the push
+// as timePush does; the figure lands in window.__firstPush.
+const tapAfterBoot = (delay: number) => `new MutationObserver((_, seen) => {
+  if (!document.documentElement.hasAttribute('data-booted')) return;
+  seen.disconnect();
+  setTimeout(() => {
+    const screen = ${JSON.stringify(`ion-nav > ${onStack('page-commite-more')}`)};
+    const target = [...document.querySelectorAll('ion-nav page-home button')].find((el) => el.textContent.includes('帮我打分'));
+    const t0 = performance.now();
+    target.click();
+    const check = () => {
+      const el = document.querySelector(screen);
+      el && !el.classList.contains('ion-page-invisible') && el.getBoundingClientRect().height > 0
+        ? requestAnimationFrame(() => setTimeout(() => (window.__firstPush = performance.now() - t0), 0))
+        : requestAnimationFrame(check);
+    };
+    check();
+  }, ${delay});
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-booted'] });`;
+
+/**
+ * The first push of the session, "帮我打分", in a fresh app whose CPU is four times slower from its
+ * start: tapped at once after boot, half a second after it, and once home has been idle a while;
+ * beside the empty page push of the floor, `runs` rounds, each a fresh load of each.
+ */
+export async function benchFirstPush(browser: Browser, svc: RunningService, token: string, floorUrl: string, runs = PUSH_ROUNDS): Promise<FirstPushFigures> {
+  const at: Record<'0' | '500' | 'idle', number[]> = { 0: [], 500: [], idle: [] };
+  const floor: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    for (const when of ['0', '500', 'idle'] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.addInitScript((t: string) => localStorage.setItem('pelmora.token', t), token);
+      if (when !== 'idle') await context.addInitScript(tapAfterBoot(Number(when)));
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(svc.url);
+      if (when === 'idle') {
+        await until(page, `document.documentElement.hasAttribute('data-booted')`, 60_000);
+        // A student who reads home for a few seconds: what the app does once idle has run by then.
+        await settled(page, 'page-home');
+        await page.waitForTimeout(2000);
+        await settled(page, 'page-home');
+        at.idle.push((await page.evaluate(timePush('page-home button', '帮我打分', 'page-commite-more'))) as number);
+      } else {
+        await until(page, 'window.__firstPush !== undefined', 60_000);
+        at[when].push((await page.evaluate('window.__firstPush')) as number);
+      }
+      await context.close();
+    }
+    floor.push(...(await floorRound(browser, floorUrl, 'floor-empty')));
+  }
+  return { atBoot: spread(at[0]), atHalfSecond: spread(at[500]), afterIdle: spread(at.idle), floor: spread(floor) };
+}

@@ -46,6 +46,10 @@ export interface StartupFigures {
   tapMs?: Spread;
   /** The same loads: navigation start → booted, the app's own screen in place of any drawing. */
   tapBootMs?: Spread;
+  /** Total Blocking Time from navigation start until booted: each long task's time past 50 ms. */
+  tbtMs: Spread;
+  /** The longest task from navigation start until booted. */
+  longestMs: Spread;
 }
 
 // The page-side timer, a string: the TypeScript loader wraps named functions in helpers the page lacks.
@@ -63,6 +67,11 @@ export const startTimer = (t: StartupTarget, tap: boolean) => `(() => {
   window.__cls = 0;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value; })
     .observe({ type: 'layout-shift', buffered: true });
+  window.__long = [];
+  const tasks = (l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); };
+  window.__longObserver = new PerformanceObserver(tasks);
+  window.__longObserver.observe({ type: 'longtask', buffered: true });
+  window.__longTaken = () => (tasks({ getEntries: () => window.__longObserver.takeRecords() }), window.__long);
   let tapped = false;
   const check = () => {
     const shown = withText();
@@ -87,11 +96,13 @@ async function runOnce(browser: Browser, t: StartupTarget, tap: boolean) {
   await page.addInitScript(startTimer(t, tap));
   await page.goto(t.url);
   await until(page, `window.__text !== undefined && window.__boot !== undefined${tap ? ' && window.__lead !== undefined' : ''}`, 60_000);
-  const r = (await page.evaluate(`({ text: window.__text, boot: window.__boot, lead: window.__lead, cls: window.__cls })`)) as {
-    text: number; boot: number; lead?: number; cls: number;
+  // Tasks that began before the booted frame was painted; the observer hears of a task once it has ended.
+  const r = (await page.evaluate(`({ text: window.__text, boot: window.__boot, lead: window.__lead, cls: window.__cls,
+    long: window.__longTaken().filter(([start]) => start < window.__boot).map(([, d]) => d) })`)) as {
+    text: number; boot: number; lead?: number; cls: number; long: number[];
   };
   await context.close();
-  return r;
+  return { ...r, tbt: r.long.reduce((sum, d) => sum + Math.max(0, d - 50), 0), longest: Math.max(0, ...r.long) };
 }
 
 /**
@@ -105,6 +116,8 @@ export async function benchStartup(browser: Browser, targets: StartupTarget[], r
   const cls: number[][] = targets.map(() => []);
   const tap: number[][] = targets.map(() => []);
   const tapBoot: number[][] = targets.map(() => []);
+  const tbt: number[][] = targets.map(() => []);
+  const longest: number[][] = targets.map(() => []);
   const loads = targets.flatMap((t, i) => [{ i, tap: false }, ...(t.tapLeadsTo ? [{ i, tap: true }] : [])]);
   for (let round = 0; round < runs; round++) {
     for (let k = 0; k < loads.length; k++) {
@@ -117,6 +130,8 @@ export async function benchStartup(browser: Browser, targets: StartupTarget[], r
         text[i].push(r.text);
         boot[i].push(r.boot);
         cls[i].push(r.cls);
+        tbt[i].push(r.tbt);
+        longest[i].push(r.longest);
       }
     }
   }
@@ -124,6 +139,8 @@ export async function benchStartup(browser: Browser, targets: StartupTarget[], r
     textMs: spread(text[i]),
     bootMs: spread(boot[i]),
     cls: spread(cls[i]),
+    tbtMs: spread(tbt[i]),
+    longestMs: spread(longest[i]),
     ...(t.tapLeadsTo ? { tapMs: spread(tap[i]), tapBootMs: spread(tapBoot[i]) } : {}),
   }));
 }

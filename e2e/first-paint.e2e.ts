@@ -38,17 +38,17 @@ async function heldPhone(
 /** The parts of the home's frame, by the selector that finds each on the first paint and on the booted home. */
 const PARTS: Array<[string, string, string]> = [
   ['user icon', '#first-paint .icon:not(.msg)', 'page-home .icon:not(.msg)'],
-  ['its picture', '#first-paint .icon:not(.msg) .glyph', 'page-home .icon:not(.msg) ion-icon'],
+  ['its picture', '#first-paint .icon:not(.msg) .glyph', 'page-home .icon:not(.msg) app-icon'],
   ['message icon', '#first-paint .icon.msg', 'page-home .icon.msg'],
-  ['its picture', '#first-paint .icon.msg .glyph', 'page-home .icon.msg ion-icon'],
+  ['its picture', '#first-paint .icon.msg .glyph', 'page-home .icon.msg app-icon'],
   ['banner placeholder', '#first-paint .picture', 'page-home .slide .picture'],
   ['banner words', '#first-paint .words', 'page-home .slide .words'],
   ['bottom bar', '#first-paint .entries', 'page-home ion-footer.entries'],
   ['帮我打分', '#first-paint .entry.grade', 'page-home .entry.grade'],
-  ['its picture', '#first-paint .entry.grade .glyph', 'page-home .entry.grade ion-icon'],
+  ['its picture', '#first-paint .entry.grade .glyph', 'page-home .entry.grade app-icon'],
   ['its words', '#first-paint .entry.grade > span', 'page-home .entry.grade > span'],
   ['历年考题', '#first-paint .entry.questions', 'page-home .entry.questions'],
-  ['its picture', '#first-paint .entry.questions .glyph', 'page-home .entry.questions ion-icon'],
+  ['its picture', '#first-paint .entry.questions .glyph', 'page-home .entry.questions app-icon'],
   ['its words', '#first-paint .entry.questions > span', 'page-home .entry.questions > span'],
 ];
 
@@ -60,7 +60,7 @@ async function frame(page: Page, column: 1 | 2) {
         const el = document.querySelector<HTMLElement>(p[column])!;
         const r = el.getBoundingClientRect();
         const s = getComputedStyle(el);
-        const svg = el.matches('ion-icon, .glyph') ? (el.shadowRoot ?? el).querySelector('svg') : null;
+        const svg = el.matches('app-icon, .glyph') ? el.querySelector('svg') : null;
         return {
           part: p[0],
           box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2),
@@ -138,7 +138,7 @@ describe('the first paint', () => {
   /** The mock exam screen's parts, by the selector that finds each on the drawing and on the booted screen. */
   const MOCK_EXAM: Array<[string, string, string]> = [
     ['back button', '.back', 'app-title-bar ion-button.back'],
-    ['its arrow', '.back .glyph', 'app-title-bar .back ion-icon'],
+    ['its arrow', '.back .glyph', 'app-title-bar .back app-icon'],
     ['title', '.title span', 'app-title-bar ion-title'],
     ['tip', '.tip', '.tip'],
     ...[1, 2, 3].flatMap((n): Array<[string, string, string]> => [

@@ -78,9 +78,9 @@ describe('profile and settings', () => {
     expect(values).toEqual(['', '林小墨', '2026', '四川省 成都市', '四川美院', '13800138000', '点击修改', '去反馈', packageVersion, '查看', '']);
     expect(await row(page, '头像').locator('img').getAttribute('src')).toMatch(/avatar-student-1\.png$/);
     // Rows with a tap carry an arrow; the two plain ones do not.
-    expect(await row(page, '账号信息').locator('ion-icon').count()).toBe(0);
-    expect(await row(page, '软件版本').locator('ion-icon').count()).toBe(0);
-    expect(await row(page, '修改密码').locator('ion-icon').count()).toBe(1);
+    expect(await row(page, '账号信息').locator('app-icon').count()).toBe(0);
+    expect(await row(page, '软件版本').locator('app-icon').count()).toBe(0);
+    expect(await row(page, '修改密码').locator('app-icon').count()).toBe(1);
     await row(page, '修改密码').click();
     await page.locator('page-xiugaipassword ion-title').getByText('修改密码').waitFor();
 

@@ -162,6 +162,41 @@ describe('pushes after the home screen has readied them', () => {
     await expect.poll(() => app.page.locator('page-yati [role="tab"][aria-selected="true"]').textContent()).toContain('模拟考题');
     await expect.poll(() => seen.calls.filter((c) => c === '/Home/guessList').length).toBe(3);
   });
+
+  it('build the mock exam screen ahead first, from the start: a tap the moment the app has booted shows that very screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const token = await loginToken(svc);
+    await context.addInitScript((t: string) => localStorage.setItem('pelmora.token', t), token);
+    // Every screen that joins the main stack, in order, whether built ahead, and a tap on 帮我打分 in the very task in
+    // which the app marks itself booted.
+    await context.addInitScript(() => {
+      const w = window as unknown as { joined: Array<[Element, boolean]> };
+      w.joined = [];
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          for (const n of c.addedNodes) {
+            if (n instanceof Element && n.parentElement?.matches('ion-app > ion-nav') && !w.joined.some(([e]) => e === n)) w.joined.push([n, n.classList.contains('screen-ahead')]);
+          }
+          if (c.attributeName === 'data-booted') {
+            [...document.querySelectorAll<HTMLElement>('page-home button')].find((b) => b.textContent?.includes('帮我打分'))!.click();
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-booted'] });
+    });
+    const page = await context.newPage();
+    await page.goto(svc.url);
+    await shown(page, 'page-commite-more');
+    expect(await page.evaluate((stack) => {
+      const joined = (window as unknown as { joined: Array<[Element, boolean]> }).joined;
+      const ahead = joined.filter(([, built]) => built).map(([e]) => e);
+      return {
+        firstAhead: ahead[0]?.localName,
+        mockExams: joined.filter(([e]) => e.localName === 'page-commite-more').length,
+        shownIsFirst: ahead[0] === [...document.querySelectorAll(stack)].at(-1),
+      };
+    }, STACK_PAGES)).toEqual({ firstAhead: 'page-commite-more', mockExams: 1, shownIsFirst: true });
+    await context.close();
+  });
 });
 
 /** What a push showed, frame by frame, from the tap until the screen had come to rest with its content. */

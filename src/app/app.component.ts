@@ -30,9 +30,11 @@ export class MyApp implements AfterViewInit {
   /**
    * Start-up, step by step: the booted home takes over from the first paint (and makes the tap
    * the student made on it, if any), or the consent sheet does; then the platform: status bar and
-   * splash screen.
+   * splash screen. The mock exam screen, which most first taps open, is fetched and built ahead from
+   * the start, beside the home screen (once a phone has the consent): ready when the app has booted.
    */
   private async start(stack: HTMLIonNavElement): Promise<void> {
+    void this.consent.settled().then(() => this.nav.buildAhead(HOME_ROADS.grade));
     await handOverFirstPaint(stack, {
       elsewhere: () => this.consent.asking(),
       ahead: (tap) => {

@@ -2,11 +2,13 @@ import {
   AfterViewInit, Component, ElementRef, OnDestroy, afterRenderEffect, input, signal, viewChild,
 } from '@angular/core';
 import type { EmblaCarouselType } from 'embla-carousel';
+import { whenIdle } from '../../providers/speed/unseen';
 
 /**
  * A swipeable row of projected slides (each child of the element is one slide) with page dots and
  * auto-advance. A swipe pauses the auto-advance only while the finger is down. The carousel code
- * is fetched after the first render: the first slide shows at once without it.
+ * is fetched and set up once the page is idle after the first render: the first slide shows at once
+ * without it, and the start of the app does not wait for it.
  */
 @Component({
   selector: 'app-carousel',
@@ -57,7 +59,7 @@ export class Carousel implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.start();
+    whenIdle(() => void this.start(), 1000);
   }
 
   ngOnDestroy(): void {

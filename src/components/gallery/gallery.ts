@@ -1,12 +1,8 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import EmblaCarousel, { EmblaCarouselType } from 'embla-carousel';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Nav } from '../../providers/nav/nav';
-
-addIcons({ close });
+import { Icon } from '../icon/icon';
 
 const MAX_ZOOM = 4;
 /** Two taps this close in time (ms) and place (px) are a double tap; a tap moves less than TAP_SLOP. */
@@ -66,11 +62,11 @@ export class DoubleTap {
  */
 @Component({
   selector: 'app-gallery',
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, Icon],
   template: `
     <ion-content class="gallery" [scrollY]="false">
       <button type="button" class="close" aria-label="关闭" (click)="close()">
-        <ion-icon name="close" aria-hidden="true"></ion-icon>
+        <app-icon name="close" aria-hidden="true"></app-icon>
       </button>
       <div class="viewport" #viewport>
         <div class="track">

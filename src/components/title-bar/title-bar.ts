@@ -2,25 +2,21 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { Nav } from '../../providers/nav/nav';
-
-addIcons({ chevronBack });
+import { Icon } from '../icon/icon';
 
 /** The title bar of a screen: its title, the back button "返回", and an optional action at the right end. */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, Icon, IonTitle],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button class="back" data-tap="back" (click)="back()">
-            <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>返回
+            <app-icon slot="start" name="chevron-back" aria-hidden="true"></app-icon>返回
           </ion-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

@@ -1,8 +1,5 @@
 import { Component, OnDestroy, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { openGallery } from '../../components/gallery/open-gallery';
 import { PaperDrafts, restoredNotice } from '../../components/hand-in/drafts';
 import { PaperImage, SUBJECTS } from '../../components/hand-in/hand-in';
@@ -14,8 +11,7 @@ import { Nav } from '../../providers/nav/nav';
 import { LocalFiles } from '../../providers/platform/files/files';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { RestProvider } from '../../providers/rest/rest';
-
-addIcons({ close });
+import { Icon } from '../../components/icon/icon';
 
 /** Photos per subject. */
 const LIMIT = 3;
@@ -26,7 +22,7 @@ export const UPLOADED_KEPT = '该试卷已上传，将计入下一笔订单的�
 /** The mock exam: up to three photos per subject, handed in to the confirmation screen. */
 @Component({
   selector: 'page-commite-more',
-  imports: [TitleBar, IonContent, IonIcon],
+  imports: [TitleBar, IonContent, Icon],
   providers: [PhotoCapture],
   templateUrl: './commite-more.html',
   styleUrl: './commite-more.scss',

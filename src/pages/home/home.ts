@@ -1,9 +1,6 @@
 import { Component, EnvironmentInjector, Injectable, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { brushOutline, chatbubbleEllipsesOutline, libraryOutline, personCircleOutline } from 'ionicons/icons';
 import { settings } from '../../app/settings';
 import { Carousel } from '../../components/carousel/carousel';
 import { defineRefresher } from '../../components/endless/pull-refresh';
@@ -15,8 +12,7 @@ import { KeyValueStore } from '../../providers/platform/store/store';
 import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
 import { IdleAhead, fetchScreen, warmLocaleFormats, warmUpParts } from '../../providers/speed/idle';
-
-addIcons({ personCircleOutline, chatbubbleEllipsesOutline, brushOutline, libraryOutline });
+import { Icon } from '../../components/icon/icon';
 
 const PLACEHOLDER: BannerItem = { title: '', content: '', topImage: '' };
 
@@ -54,7 +50,7 @@ export class UpdateAnswers {
 /** The root: banners, the ways into grading and past questions, profile and messages, and the update prompt. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonFooter, IonIcon, Carousel],
+  imports: [IonContent, IonFooter, Icon, Carousel],
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })

@@ -1,8 +1,5 @@
 import { Component, OnInit, Type, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/speed/ahead';
 import { Nav } from '../../providers/nav/nav';
@@ -13,8 +10,7 @@ import { HistoryPage } from '../history/history';
 import { MychenhjiPage } from '../mychenhji/mychenhji';
 import { SettingPage } from '../setting/setting';
 import { LoginPage } from '../login/login';
-
-addIcons({ chevronForward });
+import { Icon } from '../../components/icon/icon';
 
 export interface MenuEntry {
   title: string;
@@ -24,7 +20,7 @@ export interface MenuEntry {
 /** The profile hub: who is logged in, or a way to log in, and the menu below. */
 @Component({
   selector: 'page-mine',
-  imports: [TitleBar, IonContent, IonIcon],
+  imports: [TitleBar, IonContent, Icon],
   templateUrl: './mine.html',
   styleUrl: './mine.scss',
 })

@@ -1,9 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { logoAlipay, logoWechat } from 'ionicons/icons';
 import { shownPrice } from '../../components/money/money';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OPENING } from '../../providers/speed/ahead';
@@ -16,8 +13,7 @@ import { HistoryPage } from '../history/history';
 import { TestHistotyPage } from '../test-histoty/test-histoty';
 import { CONFIRMING_TEXT, Confirmation, PaidProbe, UNCONFIRMED_TEXT, confirmPaid } from './confirm';
 import { ReportedPayments } from './reported';
-
-addIcons({ logoAlipay, logoWechat });
+import { Icon } from '../../components/icon/icon';
 
 export const CANCELLED_TEXT = '已取消支付';
 export const NO_WECHAT_TEXT = '未检测到微信，请安装微信或选择支付宝';
@@ -33,7 +29,7 @@ export function wechatRequest(param: unknown): WechatPayRequest {
 /** Pays one order with WeChat Pay (1) or Alipay (2), then lands on the list that holds it. */
 @Component({
   selector: 'page-pay',
-  imports: [TitleBar, IonContent, IonIcon, IonSpinner],
+  imports: [TitleBar, IonContent, Icon, IonSpinner],
   templateUrl: './pay.html',
   styleUrl: './pay.scss',
 })

@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { settings } from '../../app/settings';
 import { ConsentGate } from '../../components/consent/consent';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -11,8 +8,7 @@ import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { SystemBrowser } from '../../providers/platform/browser/browser';
 import { Dialogs } from '../../providers/overlays/dialogs';
 import type { PrivacyList } from '../privacy-list/privacy-list';
-
-addIcons({ chevronForward });
+import { Icon } from '../../components/icon/icon';
 
 export const WITHDRAW_TITLE = '撤回同意';
 export const WITHDRAW_EXPLAINED =
@@ -22,7 +18,7 @@ export const WITHDRAW_EXPLAINED =
 /** The agreement and the policy the student agreed to, the two lists, and the withdrawal of the consent. */
 @Component({
   selector: 'page-privacy',
-  imports: [TitleBar, IonContent, IonIcon],
+  imports: [TitleBar, IonContent, Icon],
   templateUrl: './privacy.html',
   styleUrl: '../setting/setting.scss',
 })

@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { caretDown, chevronForward } from 'ionicons/icons';
 import { PickerSheet } from '../../components/picker/picker-sheet';
 import { BUILTIN_SCHOOLS } from '../../components/school-options/school-options';
 import { Stars } from '../../components/stars/stars';
@@ -14,13 +11,12 @@ import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, SUCCESS, SchoolOption, TeacherRecord } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-
-addIcons({ caretDown, chevronForward });
+import { Icon } from '../../components/icon/icon';
 
 /** The examiners of one school at a time; the ticked ones go back to the opener. */
 @Component({
   selector: 'page-select-teacher',
-  imports: [TitleBar, IonContent, IonFooter, IonCheckbox, IonIcon, IonButton, PickerSheet, Stars],
+  imports: [TitleBar, IonContent, IonFooter, IonCheckbox, Icon, IonButton, PickerSheet, Stars],
   templateUrl: './select-teacher.html',
   styleUrl: './select-teacher.scss',
 })

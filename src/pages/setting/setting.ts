@@ -1,8 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { settings } from '../../app/settings';
 import { LocalData } from '../../providers/local-data';
 import { PickerColumns } from '../../components/picker/columns';
@@ -16,8 +13,7 @@ import { Dialogs } from '../../providers/overlays/dialogs';
 import { NETWORK_FAILED, RestProvider, TransportError } from '../../providers/rest/rest';
 import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';
-
-addIcons({ chevronForward });
+import { Icon } from '../../components/icon/icon';
 
 export const UNSET = '未设置';
 
@@ -38,7 +34,6 @@ export function cancelThroughService(): string {
 function callUnknown(err: unknown): boolean {
   return err instanceof TransportError && (err.status === 404 || err.status === 501);
 }
-
 
 /** The exam year as shown: an empty (or missing) year is not set. */
 export function shownTime(gk: string | null | undefined): string {
@@ -66,7 +61,7 @@ export function shownSchool(name: string | null | undefined): string {
 /** The profile as rows, each opening the editor of its item, and the logout button. */
 @Component({
   selector: 'page-setting',
-  imports: [TitleBar, IonContent, IonIcon],
+  imports: [TitleBar, IonContent, Icon],
   templateUrl: './setting.html',
   styleUrl: './setting.scss',
 })

@@ -1,10 +1,7 @@
 import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { addOutline } from 'ionicons/icons';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { Nav } from '../../providers/nav/nav';
@@ -12,13 +9,12 @@ import { oneAtATime } from '../../providers/nav/one-at-a-time';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-
-addIcons({ addOutline });
+import { Icon } from '../../components/icon/icon';
 
 /** Feedback about the app: a text and one picture, sent together. */
 @Component({
   selector: 'page-speak',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, IonTextarea],
+  imports: [TitleBar, IonContent, IonButton, Icon, IonTextarea],
   providers: [PhotoCapture],
   templateUrl: './speak.html',
   styleUrl: './speak.scss',

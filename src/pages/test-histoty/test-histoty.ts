@@ -1,9 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { ListEnd } from '../../components/endless/list-end';
 import { LoadMoreEvent, Paging, RefreshEvent, listOf } from '../../components/endless/paging';
 import { PullRefresh } from '../../components/endless/pull-refresh';
@@ -13,8 +10,7 @@ import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { QuestionOrderRow, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-
-addIcons({ chevronForward });
+import { Icon } from '../../components/icon/icon';
 
 /** Scores from 60 up are a pass. */
 export function scoreColor(score: number): string {
@@ -24,7 +20,7 @@ export function scoreColor(score: number): string {
 /** The student's question orders, page by page, with the scores of each. */
 @Component({
   selector: 'page-test-histoty',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, ListEnd, ListState, PullRefresh],
+  imports: [TitleBar, IonContent, IonButton, Icon, ListEnd, ListState, PullRefresh],
   templateUrl: './test-histoty.html',
   styleUrl: './test-histoty.scss',
 })

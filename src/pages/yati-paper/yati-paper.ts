@@ -1,9 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add, closeCircle } from 'ionicons/icons';
 import { PaperDrafts, restoredNotice } from '../../components/hand-in/drafts';
 import { PaperImage } from '../../components/hand-in/hand-in';
 import { PhotoCapture } from '../../components/photo-capture/photo-capture';
@@ -13,13 +10,12 @@ import { LocalFiles } from '../../providers/platform/files/files';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-
-addIcons({ add, closeCircle });
+import { Icon } from '../../components/icon/icon';
 
 /** The photos of an answered question: one per subject, handed on to the order confirmation. */
 @Component({
   selector: 'page-yati-paper',
-  imports: [TitleBar, IonContent, IonFooter, IonIcon],
+  imports: [TitleBar, IonContent, IonFooter, Icon],
   providers: [PhotoCapture],
   templateUrl: './yati-paper.html',
   styleUrl: './yati-paper.scss',

@@ -1,16 +1,12 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { TitleBar } from '../../components/title-bar/title-bar';
-
-addIcons({ arrowBack });
+import { Icon } from '../../components/icon/icon';
 
 /** Fixed coupon cards under a header whose back arrow is only a picture. */
 @Component({
   selector: 'page-youhuiquan-one',
-  imports: [TitleBar, IonContent, IonIcon],
+  imports: [TitleBar, IonContent, Icon],
   templateUrl: './youhuiquan-one.html',
   styleUrl: './youhuiquan-one.scss',
 })

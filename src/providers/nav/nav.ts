@@ -53,6 +53,8 @@ export class Nav {
   /** The push under way on each stack, joined by a second push of the same screen. */
   private readonly pushing = new WeakMap<HTMLIonNavElement, { target: ScreenTarget; done: Promise<HTMLElement | null> }>();
   private readonly onChange = () => this.dialogs.closeLoadings();
+  /** Builds ahead whose screen's files are still on their way; a push of that screen waits for them. */
+  private readonly startingAhead = new Map<ScreenTarget, Promise<void>>();
 
   /** The root stack, once MyApp has rendered it. */
   attachRoot(el: HTMLIonNavElement): void {
@@ -96,6 +98,20 @@ export class Nav {
   }
 
   /**
+   * Builds one screen ahead at once (not when idle), as soon as its files are in: the screen the
+   * first tap is likeliest to open. A push of it meanwhile waits for that build and shows it.
+   * Resolves once it is built, or could not be.
+   */
+  async buildAhead(target: ScreenTarget): Promise<void> {
+    let built: Promise<void> = Promise.resolve();
+    const started = this.resolve(target).then((screen) => void (built = this.ahead.buildNow(screen)));
+    this.startingAhead.set(target, started);
+    await started.catch(() => undefined);
+    if (this.startingAhead.get(target) === started) this.startingAhead.delete(target);
+    await built;
+  }
+
+  /**
    * Opens a screen on the stack on top. A push of the screen that is still being pushed there
    * (a second tap during the animation) joins the first instead of opening it twice.
    */
@@ -104,6 +120,7 @@ export class Nav {
     const pending = this.pushing.get(stack);
     if (pending?.target === target) return pending.done;
     const done = this.resolve(target).then(async (screen) => {
+      await this.startingAhead.get(target)?.catch(() => undefined);
       // A screen built ahead has rendered: Ionic need not wait a frame for its elements.
       const rendered = stack === this.stacks[0] && this.ahead.has(screen);
       await stack.push(screen, params ?? {}, rendered ? { ...options, deepWait: false } : options);

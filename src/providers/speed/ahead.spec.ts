@@ -163,6 +163,20 @@ describe('ScreensAhead', () => {
     expect(inner.attachViewToDom).toHaveBeenCalledTimes(1);
   });
 
+  it('builds a screen at once when asked to, and a push of it while its elements still render waits for that build and takes it', async () => {
+    LateElement.renders = true;
+    const done = ahead.buildNow(LatePage);
+    const waiting = container.querySelector('page-late');
+    expect(waiting?.classList).toContain('screen-ahead');
+    expect(ahead.has(LatePage)).toBe(false);
+    const el = await delegate.attachViewToDom(container, LatePage, {}, []);
+    expect(el).toBe(waiting);
+    expect(el.classList).not.toContain('screen-ahead');
+    expect(inner.attachViewToDom).not.toHaveBeenCalled();
+    await done;
+    expect(container.querySelectorAll('page-late')).toHaveLength(1);
+  });
+
   it('opens a screen built on its push at once, and one built ahead in the order its work was queued', () => {
     const ran: string[] = [];
     new Opening(true).whenOpen(() => ran.push('now'));

@@ -59,6 +59,8 @@ export class ScreensAhead {
   private readonly built = new Map<Type<unknown>, Built>();
   private readonly taken = new WeakMap<Element, { ref: ComponentRef<unknown>; unbind: () => void }>();
   private readonly queue: Type<unknown>[] = [];
+  /** Builds under way, which a push of their screen waits for rather than building another. */
+  private readonly pending = new Map<Type<unknown>, Promise<void>>();
   private building = false;
   private parent: { environment: EnvironmentInjector; element: Injector } | null = null;
   private stack: HTMLElement | null = null;
@@ -68,11 +70,13 @@ export class ScreensAhead {
     this.stack = stack;
     if (inner.environmentInjector && inner.injector) this.parent = { environment: inner.environmentInjector, element: inner.injector };
     return {
-      attachViewToDom: (container, component, params, classes) => {
-        const built = typeof component === 'function' ? this.built.get(component as Type<unknown>) : undefined;
+      attachViewToDom: async (container, component, params, classes) => {
+        const screen = typeof component === 'function' ? (component as Type<unknown>) : undefined;
+        if (screen) await this.pending.get(screen)?.catch(() => undefined);
+        const built = screen ? this.built.get(screen) : undefined;
         if (!built) return inner.attachViewToDom(container, component, params, classes);
-        this.built.delete(component as Type<unknown>);
-        return Promise.resolve(this.show(built, container, (params ?? {}) as Record<string, unknown>, classes ?? []));
+        this.built.delete(screen!);
+        return this.show(built, container, (params ?? {}) as Record<string, unknown>, classes ?? []);
       },
       removeViewFromDom: (container, el) => {
         const taken = this.taken.get(el);
@@ -90,6 +94,14 @@ export class ScreensAhead {
   /** Whether a push of `screen` on the root stack would take one built ahead. */
   has(screen: Type<unknown>): boolean {
     return this.built.has(screen);
+  }
+
+  /**
+   * Builds `screen` ahead at once rather than when idle: the screen a student is likeliest to open
+   * first, ready from the start. Resolves once it is built (or could not be).
+   */
+  buildNow(screen: Type<unknown>): Promise<void> {
+    return this.build(screen).catch(() => undefined);
   }
 
   /** Keeps one of each of these built, building the missing ones one per idle moment. */
@@ -113,7 +125,15 @@ export class ScreensAhead {
     }, 2000);
   }
 
-  private async build(screen: Type<unknown>): Promise<void> {
+  private build(screen: Type<unknown>): Promise<void> {
+    const under = this.pending.get(screen);
+    if (under) return under;
+    const done = this.buildOnce(screen).finally(() => this.pending.delete(screen));
+    this.pending.set(screen, done);
+    return done;
+  }
+
+  private async buildOnce(screen: Type<unknown>): Promise<void> {
     const stack = this.stack;
     if (this.built.has(screen) || !this.parent || !stack || onStack(stack, screen)) return;
     const opening = new Opening(false);

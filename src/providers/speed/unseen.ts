@@ -34,3 +34,13 @@ export function whenIdle(run: () => void, timeoutMs?: number): void {
   // Where the page cannot say it is idle (iOS), a short pause stands in, never longer than the limit.
   else setTimeout(run, Math.min(timeoutMs ?? 200, 200));
 }
+
+/**
+ * Until the page has had a turn: a tap, a frame or other work waiting may go first. Used to cut
+ * the start into tasks short enough not to hold a tap up for long.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, EnvironmentInjector, createComponen
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ListEnd } from '../../components/endless/list-end';
 import { PageWindow } from '../../components/endless/page-window';
@@ -12,6 +11,7 @@ import { TabRow } from '../../components/tab-row/tab-row';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { ionicReady, unseenBox } from './unseen';
 import { pageTransition } from '../nav/transition';
+import { Icon } from '../../components/icon/icon';
 
 /** A page for the stack below to push and pop. */
 @Component({ selector: 'app-warm-page', imports: [IonContent], template: '<ion-content></ion-content>', host: { class: 'ion-page' } })
@@ -28,7 +28,7 @@ class WarmPage {}
  */
 @Component({
   selector: 'app-warm-up',
-  imports: [TitleBar, IonContent, IonFooter, IonButton, IonIcon, IonNav, TabRow, PullRefresh, PageWindow, ListEnd, ListState],
+  imports: [TitleBar, IonContent, IonFooter, IonButton, Icon, IonNav, TabRow, PullRefresh, PageWindow, ListEnd, ListState],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-title-bar title="">
@@ -40,7 +40,7 @@ class WarmPage {}
       <app-page-window [pages]="pages">
         <ng-template let-rows>
           @for (n of rows; track $index) {
-            <button type="button"><span>{{ n }}</span><ion-icon name="chevron-forward" /></button>
+            <button type="button"><span>{{ n }}</span><app-icon name="chevron-forward" /></button>
           }
         </ng-template>
       </app-page-window>
