@@ -206,12 +206,20 @@ describe('home screen', () => {
     try {
       for (const [svc, prompted] of [[newer, true], [current, false]] as const) {
         const { page, errors, context } = await openPhone(browser, svc.url, { 'pelmora.platform': 'android', ...CONSENTED });
-        const sent = page.waitForRequest((r) => r.url().endsWith('/student/Home/tag'));
-        const answered = page.waitForResponse((r) => r.url().endsWith('/student/Home/tag'));
+        // Read as each answer comes: the first load's own ask may still be on its way at the reload,
+        // and its answer is gone with that page.
+        const asked: unknown[] = [];
+        const answers: number[] = [];
+        page.on('response', (r) => {
+          if (!r.url().endsWith('/student/Home/tag')) return;
+          asked.push(r.request().postDataJSON());
+          void r.json().then((b: { Data: { is_update: number } }) => answers.push(b.Data.is_update), () => undefined);
+        });
         await page.reload();
-        expect((await sent).postDataJSON()).toEqual({ version: packageVersion });
+        await expect.poll(() => answers.length).toBeGreaterThan(0);
+        expect(asked.every((body) => JSON.stringify(body) === JSON.stringify({ version: packageVersion })), JSON.stringify(asked)).toBe(true);
         // The app shows no prompt for 2 (the unit tests hold that); here the service's answer counts.
-        expect(((await (await answered).json()) as { Data: { is_update: number } }).Data.is_update).toBe(prompted ? 0 : 2);
+        expect(answers.at(-1)).toBe(prompted ? 0 : 2);
         if (prompted) await expect.poll(() => page.locator('ion-alert').getByText('发现新版本，请更新后继续使用').count()).toBe(1);
         expect(errors).toEqual([]);
         await context.close();
