@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './support/sequencer';
 
 // Each test file starts its own stand-in service and browser, so files may run side by side; the
 // fault matrix also runs its calls side by side, each with a stand-in and browser of its own.
@@ -16,5 +17,6 @@ export default defineConfig({
     // Many files at once make each step slower than alone: a state polled for may take longer to come.
     expect: { poll: { timeout: 5000 } },
     globalSetup: ['e2e/run-summary.ts'],
+    sequence: { sequencer: LongestFirst },
   },
 });
