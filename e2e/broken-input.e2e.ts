@@ -219,7 +219,8 @@ describe('broken and hostile input in the browser', () => {
     try {
       const p = await fresh.newPage();
       const responses = new Map<string, Record<string, string>>();
-      p.on('response', (r) => void r.allHeaders().then((h) => responses.set(new URL(r.url()).pathname, h)));
+      // The app goes on fetching after the checks; an answer that comes once the page is closed is not needed.
+      p.on('response', (r) => void r.allHeaders().then((h) => responses.set(new URL(r.url()).pathname, h), () => undefined));
       await p.goto(svc.url);
       await p.locator('html[data-booted]').waitFor({ state: 'attached' });
       await expect.poll(() => responses.has(script!) && responses.has('/')).toBe(true);
