@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onStack, openPhone } from './support/browser';
-import { openLoginModal } from './support/roads';
+import { openLoginModal, typeLogin } from './support/roads';
 import type { RunningService } from './support/service';
 import { api, DEMO } from './support/session';
 import { standIn } from './support/suite';
@@ -10,13 +10,6 @@ import { nothingHappensFor, pickOption } from './support/waits';
 const SECOND = '13900139000';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pelmora.${k}`), key);
-
-async function typeLogin(page: Page, mobile: string, password: string): Promise<void> {
-  const login = page.locator('page-login').last();
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('登录', { exact: true }).click();
-}
 
 /** Logs in through the real screen from the home screen; ends on the profile hub. */
 async function logIn(page: Page, mobile: string, password: string): Promise<void> {

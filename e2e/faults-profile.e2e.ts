@@ -1,7 +1,7 @@
 import { expect } from './support/expect';
 import { pickFile } from './support/files';
 import { faultMatrix, UPLOAD_FAILED, type Call } from './support/matrix';
-import { mine, row, settings } from './support/roads';
+import { feedbackWritten, mine, row, settings } from './support/roads';
 
 /** Settings and the profile editors it opens. */
 const PROFILE_CALLS: Call[] = [
@@ -55,14 +55,7 @@ const PROFILE_CALLS: Call[] = [
   },
   {
     name: 'feedback upload', path: '/Message/userMessage', screen: 'page-speak', expiry: 'alert', leftTo: 'page-setting', changes: true, ownTransport: true,
-    async road(page) {
-      await settings(page);
-      await row(page, '意见反馈').click();
-      const speak = page.locator('page-speak');
-      await speak.locator('textarea').fill('希望增加夜间模式');
-      await pickFile(page, () => speak.getByRole('button', { name: '选择图片' }).click(), 'paper-sc-1.jpg');
-      await expect.poll(() => speak.locator('.pick img').count()).toBe(1);
-    },
+    road: feedbackWritten,
     trigger: (page) => page.locator('page-speak').getByRole('button', { name: '提交' }).click(),
     kept: (page) => [[page.locator('page-speak textarea'), '希望增加夜间模式']],
   },

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { booted, onStack, openPhone, openRecording, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { EXPIRED_MSG } from './support/matrix';
-import { back, confirmation, handIn, mine, orderList, payFee, row, settings, stage } from './support/roads';
+import { back, confirmation, feedbackWritten, handIn, mine, orderList, payFee, row, settings, stage, typeLogin } from './support/roads';
 import type { RunningService } from './support/service';
 import { CONSENTED, DEMO, loginToken } from './support/session';
 import { standIn } from './support/suite';
@@ -65,11 +65,8 @@ async function reload(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  const login = page.locator('page-login');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('page-login').waitFor();
+  await typeLogin(page);
   await expect.poll(() => page.locator('page-login').count()).toBe(0);
 }
 
@@ -235,13 +232,8 @@ describe('what the student is told', () => {
       [
         'feedback the service refuses',
         async (page) => {
-          await settings(page);
-          await row(page, '意见反馈').click();
-          const speak = page.locator('page-speak');
-          await speak.locator('textarea').fill('希望增加夜间模式');
-          await pickFile(page, () => speak.getByRole('button', { name: '选择图片' }).click(), 'paper-sc-1.jpg');
-          await expect.poll(() => speak.locator('.pick img').count()).toBe(1);
-          await speak.getByRole('button', { name: '提交' }).click();
+          await feedbackWritten(page);
+          await page.locator('page-speak').getByRole('button', { name: '提交' }).click();
         },
         '/Message/userMessage', '反馈内容包含敏感词',
       ],

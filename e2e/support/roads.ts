@@ -39,6 +39,24 @@ export const questions = async (page: Page) => {
   await expect.poll(() => page.locator('page-yati .row').count()).toBe(10);
 };
 
+/** Types the number and password into the login screen on top and taps 登录. */
+export async function typeLogin(page: Page, mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<void> {
+  const login = page.locator('page-login').last();
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('登录', { exact: true }).click();
+}
+
+/** From the home screen to the feedback screen, with a text and one picture, not yet sent. */
+export async function feedbackWritten(page: Page): Promise<void> {
+  await settings(page);
+  await row(page, '意见反馈').click();
+  const speak = page.locator('page-speak');
+  await speak.locator('textarea').fill('希望增加夜间模式');
+  await pickFile(page, () => speak.getByRole('button', { name: '选择图片' }).click(), 'paper-sc-1.jpg');
+  await expect.poll(() => speak.locator('.pick img').count()).toBe(1);
+}
+
 // The mock exam and its paper confirmation.
 export const section = (page: Page, title: string) =>
   page.locator('page-commite-more section', { has: page.getByRole('heading', { name: title, exact: true }) });
