@@ -64,6 +64,14 @@ export class PickerSheet {
 
   private readonly columnEls = viewChildren(IonPickerColumn, { read: ElementRef });
 
+  /**
+   * Wheels the sheet itself has moved since the student last touched them. A wheel takes whatever
+   * option sits in its middle once its scroll has stood still for a moment, so a slow frame while
+   * the sheet centres it can hand over an option it only passes: that is not the student's turn.
+   */
+  private readonly moving = new WeakSet<HTMLElement>();
+  private readonly watched = new WeakSet<HTMLElement>();
+
   constructor() {
     // A wheel whose options were replaced under an unchanged scroll offset shows whatever option
     // now sits in the middle: once the new options are on screen, centre each wheel on its value.
@@ -72,7 +80,9 @@ export class PickerSheet {
       this.shown();
       this.columnEls().forEach((ref, i) => {
         const column = ref.nativeElement as HTMLIonPickerColumnElement;
+        this.watchStudent(column);
         if (wheels[i] === undefined) return;
+        this.moving.add(column);
         if (column.value !== wheels[i]) column.value = wheels[i];
         else void column.scrollActiveItemIntoView();
         // A wheel marks its centred option only when it scrolls; a reused list may not move.
@@ -81,7 +91,21 @@ export class PickerSheet {
     });
   }
 
+  /** A touch, a mouse wheel or a key on a wheel makes what it settles on next the student's turn. */
+  private watchStudent(column: HTMLElement): void {
+    if (this.watched.has(column)) return;
+    this.watched.add(column);
+    const theirs = () => this.moving.delete(column);
+    for (const type of ['pointerdown', 'touchmove', 'wheel', 'keydown']) column.addEventListener(type, theirs, { capture: true, passive: true });
+  }
+
   protected turn(column: number, value: unknown): void {
+    const el = this.columnEls()[column]?.nativeElement as HTMLIonPickerColumnElement | undefined;
+    if (el && this.moving.has(el)) {
+      // Stopped on its way: send it on to where the sheet put it.
+      if (el.value !== this.wheels()[column]) el.value = this.wheels()[column];
+      return;
+    }
     if (typeof value !== 'string' || this.wheels()[column] === value) return;
     this.wheels.set(this.table().change(this.wheels(), column, value));
   }
