@@ -157,7 +157,13 @@ describe('pickers open on the current value', () => {
     });
     await turn(page, 0, '山西省');
     expect((await shown(page)).slice(0, 2)).toEqual(['山西省', '太原市']);
-    // What the student turns the wheel to themselves is theirs: by a tap, then by a mouse wheel.
+    // Once there, the wheel is the student's: a scroll without a touch (as a screen reader scrolls)
+    // is taken, and so are a tap and a mouse wheel.
+    await page.locator(`${SHEET} ion-picker-column`).nth(1).evaluate((col) => {
+      const row = (col.querySelector('ion-picker-column-option') as HTMLElement).clientHeight;
+      col.shadowRoot!.querySelector('.picker-opts')!.scrollTop += row;
+    });
+    await expect.poll(async () => (await shown(page))[1]).toBe('大同市');
     await turn(page, 1, '阳泉市');
     expect((await shown(page)).slice(0, 2)).toEqual(['山西省', '阳泉市']);
     const city = page.locator(`${SHEET} ion-picker-column`).nth(1);
