@@ -163,7 +163,7 @@ describe('region, score reports and the level chart', () => {
     expect(await chart.getByText('您还未提交过试卷').count()).toBe(0);
 
     await chart.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.locator('page-static').count()).toBe(0);
+    await expect.poll(() => page.locator('page-static:not(.screen-ahead)').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -95,9 +95,12 @@ export class HistoryPage implements OnInit {
     if ((await this.store.token()) !== this.expiredWith) this.retry();
   }
 
-  /** An order's detail, and the indicator it opens with, are built while the student reads the list. */
+  /**
+   * An order's detail, and the indicator it opens with, are built while the student reads the
+   * list; then the chart screen, so that its push sends its call and fetches its library at once.
+   */
   ionViewDidEnter(): void {
-    this.nav.keepAhead([HistoryDescPage]);
+    this.nav.keepAhead([HistoryDescPage, 'StaticPage']);
     this.rest.prepareLoading(LOADING_TEXT);
   }
 
