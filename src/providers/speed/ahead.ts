@@ -33,6 +33,11 @@ export class Opening {
 
 export const OPENING = new InjectionToken<Opening>('screen opening', { providedIn: 'root', factory: () => new Opening(true) });
 
+/** Until the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Ionic's page events, handed to the screen's methods of the same names, as Ionic's own delegate does. */
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
 
