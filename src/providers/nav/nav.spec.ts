@@ -150,7 +150,7 @@ describe('Nav', () => {
   });
 
   it("lets Ionic skip its wait for a screen's elements only where the screen was built ahead", async () => {
-    const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'has').mockImplementation((s) => s === PayPage);
+    const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'rendered').mockImplementation((s) => s === PayPage);
     await nav.push(PayPage, {}, { animated: false });
     await nav.push(LAZY);
     expect(root.pushOptions).toEqual([{ animated: false, deepWait: false }, {}]);

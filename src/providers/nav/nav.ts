@@ -140,8 +140,9 @@ export class Nav {
     this.laterAhead.get(target)?.();
     const done = this.resolve(target).then(async (screen) => {
       await this.startingAhead.get(target)?.catch(() => undefined);
-      // A screen built ahead has rendered: Ionic need not wait a frame for its elements.
-      const rendered = stack === this.stacks[0] && this.ahead.has(screen);
+      // A screen built ahead has rendered (or will have, when the push takes it): Ionic need not
+      // wait a frame for its elements.
+      const rendered = stack === this.stacks[0] && this.ahead.rendered(screen);
       await stack.push(screen, params ?? {}, rendered ? { ...options, deepWait: false } : options);
       return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
     });

@@ -102,6 +102,14 @@ export class ScreensAhead {
   }
 
   /**
+   * Whether a push of `screen` on the root stack would show one whose Ionic elements have
+   * rendered: one built ahead, or one being built, which the push waits for.
+   */
+  rendered(screen: Type<unknown>): boolean {
+    return this.built.has(screen) || this.pending.has(screen);
+  }
+
+  /**
    * Builds `screen` ahead at once rather than when idle: the screen a student is likeliest to open
    * first, ready from the start. Resolves once it is built (or could not be).
    */
