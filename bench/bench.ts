@@ -99,7 +99,7 @@ let firstPush: FirstPushFigures;
 if (startOnly) {
   try {
     up = await benchStartup(browser, startTargets);
-    firstPush = await benchFirstPush(browser, svc, await loginToken(svc), floorServer.url);
+    firstPush = await benchFirstPush(browser, svc, await loginToken(svc), floorServer.url, barFloorServer.url);
   } finally {
     await closeAll();
   }
@@ -116,7 +116,7 @@ try {
   };
   const token = await loginToken(svc);
   pushes = await benchPushes(browser, svc, token, floorServer.url, barFloorServer.url, APP_BOOTED);
-  firstPush = await benchFirstPush(browser, svc, token, floorServer.url);
+  firstPush = await benchFirstPush(browser, svc, token, floorServer.url, barFloorServer.url);
   content = await benchContent(browser, svc, token, contentFloorServer.url);
   list = await benchOrderList(browser, svc, token);
   chart = await benchChart(browser, svc, token);
@@ -154,7 +154,12 @@ function startTable(up: StartupFigures[], repeat?: { app: RepeatFigures; floor: 
 /** The first push, "帮我打分", at moments after boot, each in a fresh app, beside the empty page push. */
 function firstPushRows(f: FirstPushFigures): string[][] {
   const row = (when: string, s: Spread) => [`first push 帮我打分 ${when} → its first frame, CPU 4x from the start (median of ${PUSH_ROUNDS}, range)`, ms(s), `${ms(f.floor)} (empty Ionic page)`, ratio(s.median, f.floor.median)];
-  return [row('tapped at once after boot', f.atBoot), row('tapped 0.5 s after boot', f.atHalfSecond), row('tapped once home is idle', f.afterIdle)];
+  return [
+    row('tapped at once after boot', f.atBoot), row('tapped 0.5 s after boot', f.atHalfSecond), row('tapped once home is idle', f.afterIdle),
+    // Beside floors whose own first push is also tapped at once after their boot.
+    [`first push 帮我打分 tapped at once after boot, beside a floor's push tapped at once after its boot`, ms(f.atBoot), `${ms(f.floorAtBoot)} (empty Ionic page)`, ratio(f.atBoot.median, f.floorAtBoot.median)],
+    [`the same, beside an Ionic page of title bar and content (no Angular) tapped at once after its boot`, ms(f.atBoot), ms(f.barFloorAtBoot), ratio(f.atBoot.median, f.barFloorAtBoot.median)],
+  ];
 }
 
 const rows: string[][] = [

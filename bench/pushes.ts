@@ -145,6 +145,13 @@ export interface FirstPushFigures {
   afterIdle: Spread;
   /** The empty Ionic page pushed on a bare stack, in the same rounds. */
   floor: Spread;
+  /**
+   * The same floors' first push tapped at once after their own boot, CPU 4x from the start: the
+   * empty page, and Ionic's title bar over content (no Angular). What any first push right after
+   * a start costs (code run for the first time, Ionic's first transition), beside the idle floor.
+   */
+  floorAtBoot: Spread;
+  barFloorAtBoot: Spread;
 }
 
 // Taps "帮我打分" `delay` ms after the task in which the app marked itself booted, and times the push
@@ -172,9 +179,13 @@ const tapAfterBoot = (delay: number) => `new MutationObserver((_, seen) => {
  * start: tapped at once after boot, half a second after it, and once home has been idle a while;
  * beside the empty page push of the floor, `runs` rounds, each a fresh load of each.
  */
-export async function benchFirstPush(browser: Browser, svc: RunningService, token: string, floorUrl: string, runs = PUSH_ROUNDS): Promise<FirstPushFigures> {
+export async function benchFirstPush(
+  browser: Browser, svc: RunningService, token: string, floorUrl: string, barFloorUrl: string, runs = PUSH_ROUNDS,
+): Promise<FirstPushFigures> {
   const at: Record<'0' | '500' | 'idle', number[]> = { 0: [], 500: [], idle: [] };
   const floor: number[] = [];
+  const floorAtBoot: number[] = [];
+  const barFloorAtBoot: number[] = [];
   for (let round = 0; round < runs; round++) {
     for (const when of ['0', '500', 'idle'] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -198,6 +209,44 @@ export async function benchFirstPush(browser: Browser, svc: RunningService, toke
       await context.close();
     }
     floor.push(...(await floorRound(browser, floorUrl, 'floor-empty')));
+    floorAtBoot.push(await floorPushAtBoot(browser, floorUrl, 'floor-empty'));
+    barFloorAtBoot.push(await floorPushAtBoot(browser, barFloorUrl, 'floor-bar'));
   }
-  return { atBoot: spread(at[0]), atHalfSecond: spread(at[500]), afterIdle: spread(at.idle), floor: spread(floor) };
+  return {
+    atBoot: spread(at[0]), atHalfSecond: spread(at[500]), afterIdle: spread(at.idle), floor: spread(floor),
+    floorAtBoot: spread(floorAtBoot), barFloorAtBoot: spread(barFloorAtBoot),
+  };
+}
+
+// Taps a floor's push in the task after the one in which its home appeared (the floor's boot), and
+// times the push as timePush does; the figure lands in window.__firstPush.
+const floorTapAtBoot = (screen: string) => `new MutationObserver((_, seen) => {
+  const target = document.querySelector('floor-home .floor-push');
+  if (!document.querySelector('floor-home .floor-home') || !target) return;
+  seen.disconnect();
+  setTimeout(() => {
+    const t0 = performance.now();
+    target.click();
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(`ion-nav > ${screen}`)});
+      el && !el.classList.contains('ion-page-invisible') && el.getBoundingClientRect().height > 0
+        ? requestAnimationFrame(() => setTimeout(() => (window.__firstPush = performance.now() - t0), 0))
+        : requestAnimationFrame(check);
+    };
+    check();
+  }, 0);
+}).observe(document, { subtree: true, childList: true });`;
+
+/** A floor's first push, tapped at once after its boot in a fresh load whose CPU is 4x slower from the start. */
+async function floorPushAtBoot(browser: Browser, url: string, screen: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(floorTapAtBoot(screen));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await until(page, 'window.__firstPush !== undefined', 60_000);
+  const ms = (await page.evaluate('window.__firstPush')) as number;
+  await context.close();
+  return ms;
 }

@@ -60,6 +60,7 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     rmSync(path.join(out, 'browser'), { recursive: true, force: true });
   }
   if (r.status === 0) inlineFirstPaint(out ?? 'www');
+  if (r.status === 0) preloadScreens(out ?? 'www', FIRST_SCREENS);
   if (r.status === 0) allowServiceImages(out ?? 'www', serverRoot);
   // The native projects' sync reads this to refuse a build that would call the web view's own origin
   // or could not pay.
@@ -92,6 +93,45 @@ function inlineFirstPaint(dir) {
   });
   if (hashes.length) html = html.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
   writeFileSync(index, html);
+}
+
+/** The screens whose files come with the first download: the mock exam screen, built ahead at start. */
+export const FIRST_SCREENS = ['CommiteMorePage'];
+
+const Q = '["\'`]';
+
+/**
+ * The files of a lazy screen, its own chunk and every chunk that chunk imports, named to the
+ * browser in index.html at low priority: it then fetches them all at once while the app starts.
+ * Left to the screen's import, it finds one level of imports at a time, each only once the start
+ * lets go of the page, and the screen arrives well after boot.
+ */
+export function screenPreloads(html, read, screens) {
+  const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
+  if (!main) return html;
+  const entry = read(main[1]);
+  const files = [];
+  for (const screen of screens) {
+    const lazy = new RegExp(`import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*\\2\\.${screen}\\b`).exec(entry);
+    // Not a lazy screen of this build (the bench's floors have none).
+    if (!lazy) continue;
+    const pending = [lazy[1]];
+    while (pending.length) {
+      const file = pending.shift();
+      if (file === main[1] || files.includes(file)) continue;
+      files.push(file);
+      for (const m of read(file).matchAll(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) pending.push(m[1]);
+    }
+  }
+  const links = files.map((f) => `<link rel="modulepreload" href="${f}" fetchpriority="low">`).join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+function preloadScreens(dir, screens) {
+  const index = path.join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  const read = (file) => readFileSync(path.join(dir, file), 'utf8');
+  writeFileSync(index, screenPreloads(read('index.html'), read, screens));
 }
 
 /**

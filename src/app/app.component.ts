@@ -5,6 +5,7 @@ import { ConsentGate, afterConsent } from '../components/consent/consent';
 import { HOME_ROADS, HomePage, HomeRoad } from '../pages/home/home';
 import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
+import { afterPaint } from '../providers/speed/ahead';
 import { handOverFirstPaint } from '../providers/speed/first-paint';
 
 /** The root: one navigation stack with the home screen at its root, and nothing else. */
@@ -30,12 +31,12 @@ export class MyApp implements AfterViewInit {
   /**
    * Start-up, step by step: the booted home takes over from the first paint (and makes the tap
    * the student made on it, if any), or the consent sheet does; then the platform: status bar and
-   * splash screen. The mock exam screen, which most first taps open, is fetched and built ahead from
-   * the start, beside the home screen (once a phone has the consent): ready when the app has booted.
+   * splash screen. The mock exam screen, which most first taps open, is fetched from the start and
+   * built ahead first once the booted home is painted (once a phone has the consent), or at once
+   * when a tap asks for it before.
    */
   private async start(stack: HTMLIonNavElement): Promise<void> {
-    void this.consent.settled().then(() => this.nav.buildAhead(HOME_ROADS.grade));
-    await handOverFirstPaint(stack, {
+    const handedOver = handOverFirstPaint(stack, {
       elsewhere: () => this.consent.asking(),
       ahead: (tap) => {
         const road = homeRoad(tap);
@@ -46,6 +47,8 @@ export class MyApp implements AfterViewInit {
         return road ? this.nav.push(road, {}, { animated: false }) : Promise.resolve(null);
       },
     });
+    void this.consent.settled().then(() => this.nav.buildAhead(HOME_ROADS.grade, handedOver.then(afterPaint)));
+    await handedOver;
     await this.platformReady();
   }
 

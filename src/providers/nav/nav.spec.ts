@@ -150,11 +150,36 @@ describe('Nav', () => {
   });
 
   it("lets Ionic skip its wait for a screen's elements only where the screen was built ahead", async () => {
-    const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'has').mockImplementation((s) => s === PayPage);
+    const builtAhead = vi.spyOn(TestBed.inject(ScreensAhead), 'rendered').mockImplementation((s) => s === PayPage);
     await nav.push(PayPage, {}, { animated: false });
     await nav.push(LAZY);
     expect(root.pushOptions).toEqual([{ animated: false, deepWait: false }, {}]);
     builtAhead.mockRestore();
+  });
+
+  it.each([
+    ['once what it waits for has settled', true],
+    ['at once for a push that comes first, which waits for that build', false],
+  ])('fetches and builds a screen put off until later %s, once', async (_, settles) => {
+    const order: string[] = [];
+    const build = vi.spyOn(TestBed.inject(ScreensAhead), 'buildNow').mockImplementation(async () => void order.push('built'));
+    const push = root.push;
+    root.push = (async (...args: Parameters<typeof push>) => (order.push('pushed'), push(...args))) as typeof push;
+    let settle!: () => void;
+    const done = nav.buildAhead(LAZY, new Promise<void>((resolve) => (settle = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lazyLoads).not.toHaveBeenCalled();
+    if (settles) {
+      settle();
+      await done;
+      expect(order).toEqual(['built']);
+    }
+    await nav.push(LAZY);
+    settle();
+    await done;
+    expect(order).toEqual(['built', 'pushed']);
+    expect(lazyLoads).toHaveBeenCalledTimes(1);
+    build.mockRestore();
   });
 
   it('fetches a lazy screen once and keeps it', async () => {

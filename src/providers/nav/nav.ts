@@ -55,6 +55,8 @@ export class Nav {
   private readonly onChange = () => this.dialogs.closeLoadings();
   /** Builds ahead whose screen's files are still on their way; a push of that screen waits for them. */
   private readonly startingAhead = new Map<ScreenTarget, Promise<void>>();
+  /** Builds ahead put off until later, each with what starts it at once. */
+  private readonly laterAhead = new Map<ScreenTarget, () => void>();
 
   /** The root stack, once MyApp has rendered it. */
   attachRoot(el: HTMLIonNavElement): void {
@@ -98,11 +100,26 @@ export class Nav {
   }
 
   /**
-   * Builds one screen ahead at once (not when idle), as soon as its files are in: the screen the
-   * first tap is likeliest to open. A push of it meanwhile waits for that build and shows it.
-   * Resolves once it is built, or could not be.
+   * Builds one screen ahead (not when idle): the screen the first tap is likeliest to open. Its
+   * files are fetched and it is built at once, or once `after` has settled where given (its
+   * module then runs when nothing else waits for the page), or at once when a push of it comes
+   * first. A push of it meanwhile waits for that build and shows it. Resolves once it is built,
+   * or could not be.
    */
-  async buildAhead(target: ScreenTarget): Promise<void> {
+  buildAhead(target: ScreenTarget, after?: Promise<unknown>): Promise<void> {
+    if (!after) return this.startAhead(target);
+    return new Promise<void>((resolve) => {
+      const start = () => {
+        if (this.laterAhead.get(target) !== start) return;
+        this.laterAhead.delete(target);
+        resolve(this.startAhead(target));
+      };
+      this.laterAhead.set(target, start);
+      after.then(start, start);
+    });
+  }
+
+  private async startAhead(target: ScreenTarget): Promise<void> {
     let built: Promise<void> = Promise.resolve();
     const started = this.resolve(target).then((screen) => void (built = this.ahead.buildNow(screen)));
     this.startingAhead.set(target, started);
@@ -119,10 +136,13 @@ export class Nav {
     const stack = this.top();
     const pending = this.pushing.get(stack);
     if (pending?.target === target) return pending.done;
+    // A build ahead put off until later starts now, and this push takes it.
+    this.laterAhead.get(target)?.();
     const done = this.resolve(target).then(async (screen) => {
       await this.startingAhead.get(target)?.catch(() => undefined);
-      // A screen built ahead has rendered: Ionic need not wait a frame for its elements.
-      const rendered = stack === this.stacks[0] && this.ahead.has(screen);
+      // A screen built ahead has rendered (or will have, when the push takes it): Ionic need not
+      // wait a frame for its elements.
+      const rendered = stack === this.stacks[0] && this.ahead.rendered(screen);
       await stack.push(screen, params ?? {}, rendered ? { ...options, deepWait: false } : options);
       return ((await stack.getActive())?.element as HTMLElement | undefined) ?? null;
     });

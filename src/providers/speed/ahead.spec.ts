@@ -169,6 +169,8 @@ describe('ScreensAhead', () => {
     const waiting = container.querySelector('page-late');
     expect(waiting?.classList).toContain('screen-ahead');
     expect(ahead.has(LatePage)).toBe(false);
+    // Its push will show it rendered, as it waits for the build.
+    expect(ahead.rendered(LatePage)).toBe(true);
     const el = await delegate.attachViewToDom(container, LatePage, {}, []);
     expect(el).toBe(waiting);
     expect(el.classList).not.toContain('screen-ahead');

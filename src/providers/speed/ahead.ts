@@ -33,6 +33,11 @@ export class Opening {
 
 export const OPENING = new InjectionToken<Opening>('screen opening', { providedIn: 'root', factory: () => new Opening(true) });
 
+/** Until the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Ionic's page events, handed to the screen's methods of the same names, as Ionic's own delegate does. */
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
 
@@ -94,6 +99,14 @@ export class ScreensAhead {
   /** Whether a push of `screen` on the root stack would take one built ahead. */
   has(screen: Type<unknown>): boolean {
     return this.built.has(screen);
+  }
+
+  /**
+   * Whether a push of `screen` on the root stack would show one whose Ionic elements have
+   * rendered: one built ahead, or one being built, which the push waits for.
+   */
+  rendered(screen: Type<unknown>): boolean {
+    return this.built.has(screen) || this.pending.has(screen);
   }
 
   /**
