@@ -85,7 +85,9 @@ if (contentOnly) {
   } finally {
     await closeAll();
   }
-  for (const r of content.roads) console.log(`${r.name}: tap → content ${ms(r.ms)} | floor ${ms(r.floor)} | ${ratio(r.ms.median, r.floor.median)}`);
+  for (const r of content.roads) {
+    console.log(`${r.name}: tap → content ${ms(r.ms)} | floor ${ms(r.floor)} | ${ratio(r.ms.median, r.floor.median)} | to the frame after ${ms(r.frameAfter)} | ${ratio(r.frameAfter.median, r.floor.median)}`);
+  }
   console.log(`order list: append a page of 20, pages 2-10: ${list.appendMsEarly.toFixed(1)} ms | 20 bare rows ${list.floorMs.toFixed(1)} ms | ${ratio(list.appendMsEarly, list.floorMs)}`);
   console.log(`order list: main thread busy in an append: ${list.busyMs.toFixed(1)} ms | 20 bare rows ${list.floorBusyMs.toFixed(1)} ms | ${ratio(list.busyMs, list.floorBusyMs)}`);
   process.exit(0);
@@ -168,7 +170,13 @@ const rows: string[][] = [
   [`largest lazy chunk (${app.largestLazy.file})`, `${kb(app.largestLazy.raw)} / ${kb(app.largestLazy.gzip)} gz`, '-', '-'],
   ...pushes.pushes.map((p) => [`push ${p.name}: tap → its first frame, CPU 4x (median of ${PUSH_ROUNDS}, range)`, ms(p.ms), `${ms(pushes.floor)} (empty Ionic page)`, ratio(p.ms.median, pushes.floor.median)]),
   ...pushes.pushes.map((p) => [`push ${p.name}, beside an Ionic page of title bar and content (no Angular)`, ms(p.ms), ms(pushes.barFloor), ratio(p.ms.median, pushes.barFloor.median)]),
-  ...content.roads.map((r) => [`${r.name}: tap → content shown (replies drawn, no indicator), CPU 4x (median of 5, range)`, ms(r.ms), `${ms(r.floor)} (title-bar page push + bare fetch of its calls${r.name === '水平评测' ? ', canvas line' : ''})`, ratio(r.ms.median, r.floor.median)]),
+  ...content.roads.flatMap((r) => {
+    const floorText = `${ms(r.floor)} (title-bar page push + bare fetch of its calls${r.name === '水平评测' ? ', canvas line' : ''})`;
+    return [
+      [`${r.name}: tap → content shown (replies drawn, no indicator), CPU 4x (median of 5, range)`, ms(r.ms), floorText, ratio(r.ms.median, r.floor.median)],
+      [`${r.name}: the same, to the frame after the one that shows it (this row's measure until the floor's end was matched)`, ms(r.frameAfter), floorText, ratio(r.frameAfter.median, r.floor.median)],
+    ];
+  }),
   ['push of that Ionic title-bar page, beside the empty page', ms(pushes.barFloor), ms(pushes.floor), ratio(pushes.barFloor.median, pushes.floor.median)],
   ['order list: append a page of 20, pages 2-10, scroll to the end → every order drawn, CPU 4x', `${list.appendMsEarly.toFixed(1)} ms`, `${list.floorMs.toFixed(1)} ms (the same scroll and request, 20 bare rows)`, ratio(list.appendMsEarly, list.floorMs)],
   ['order list: the same, main thread busy (tasks)', `${list.busyMs.toFixed(1)} ms`, `${list.floorBusyMs.toFixed(1)} ms`, ratio(list.busyMs, list.floorBusyMs)],

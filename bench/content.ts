@@ -31,7 +31,9 @@ const ROADS: Road[] = [
 
 /**
  * In the page: taps `tap` and times until the first frame painted in which the pushed `screen`
- * shows `content` and no loading indicator covers it. A string: the bench's loader would wrap a function.
+ * shows `content` and no loading indicator covers it (`painted`: the task after that frame, where
+ * the floor stops too), and until the frame after it (`frameAfter`, the row's measure before both
+ * ended alike). A string: the bench's loader would wrap a function.
  */
 const timeContent = (tap: string, text: string | null, screen: string, content: string) => `(async () => {
   const screen = ${JSON.stringify(`ion-nav > ${screen}:not(.screen-ahead)`)};
@@ -41,16 +43,23 @@ const timeContent = (tap: string, text: string | null, screen: string, content: 
   const before = new Set(document.querySelectorAll(screen));
   const t0 = performance.now();
   target.click();
+  let painted = 0;
   await new Promise((resolve) => {
-    const check = () => {
+    // Found in a frame's callbacks, the content is painted by that frame; found at the tap, by the next.
+    const check = (inFrame) => {
       const el = [...document.querySelectorAll(screen)].find((e) => !before.has(e));
       const shown = el && !el.classList.contains('ion-page-invisible') && el.querySelector(content)
         && ![...document.querySelectorAll('ion-loading')].some((l) => l.checkVisibility());
-      shown ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check);
+      if (!shown) return requestAnimationFrame(() => check(true));
+      const after = () => setTimeout(() => {
+        painted = performance.now() - t0;
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      }, 0);
+      inFrame ? after() : requestAnimationFrame(after);
     };
-    check();
+    check(false);
   });
-  return performance.now() - t0;
+  return { painted, frameAfter: performance.now() - t0 };
 })()`;
 
 /**
@@ -103,7 +112,8 @@ interface Call {
 }
 
 export interface ContentFigures {
-  roads: Array<{ name: string; ms: Spread; floor: Spread }>;
+  /** `ms` ends as the floor does, after the painting frame; `frameAfter` a frame later. */
+  roads: Array<{ name: string; ms: Spread; frameAfter: Spread; floor: Spread }>;
 }
 
 /**
@@ -114,6 +124,7 @@ export interface ContentFigures {
  */
 export async function benchContent(browser: Browser, svc: RunningService, token: string, barFloorUrl: string, runs = 5): Promise<ContentFigures> {
   const times = ROADS.map(() => [] as number[]);
+  const later = ROADS.map(() => [] as number[]);
   const floors = ROADS.map(() => [] as number[]);
   for (let round = 0; round < runs; round++) {
     const app = await openPhone(browser, svc.url, { 'pelmora.token': token });
@@ -131,7 +142,9 @@ export async function benchContent(browser: Browser, svc: RunningService, token:
     let at = 'page-home';
     for (const [i, road] of ROADS.entries()) {
       current = i;
-      times[i].push((await app.page.evaluate(timeContent(road.tap, road.text ?? null, road.screen, road.content))) as number);
+      const t = (await app.page.evaluate(timeContent(road.tap, road.text ?? null, road.screen, road.content))) as { painted: number; frameAfter: number };
+      times[i].push(t.painted);
+      later[i].push(t.frameAfter);
       current = -1;
       await settled(app.page, road.screen);
       if (road.back) {
@@ -142,7 +155,7 @@ export async function benchContent(browser: Browser, svc: RunningService, token:
     await app.context.close();
     (await floorRound(browser, barFloorUrl, calls)).forEach((ms, i) => floors[i].push(ms));
   }
-  return { roads: ROADS.map((r, i) => ({ name: r.name, ms: spread(times[i]), floor: spread(floors[i]) })) };
+  return { roads: ROADS.map((r, i) => ({ name: r.name, ms: spread(times[i]), frameAfter: spread(later[i]), floor: spread(floors[i]) })) };
 }
 
 /** One round of the floors, in the title-bar floor page whose server passes `/student/` on to the stand-in. */
