@@ -22,7 +22,7 @@ interface Road {
 // Each starts where the one before left off.
 const ROADS: Road[] = [
   { name: '历年考题', tap: 'page-home [data-tap="questions"]', screen: 'page-yati', content: '.row', back: true },
-  { name: '消息', tap: 'page-home [data-tap="messages"]', screen: 'page-xiaoxi', content: 'ion-item', back: true },
+  { name: '消息', tap: 'page-home [data-tap="messages"]', screen: 'page-xiaoxi', content: '.notice', back: true },
   { name: '我的', tap: 'page-home [data-tap="mine"]', screen: 'page-mine', content: '.name, .nickname, ion-avatar, img', back: false },
   { name: '评测订单', tap: 'page-mine button', text: '评测订单', screen: 'page-history', content: '.subject', back: false },
   { name: 'an order detail', tap: 'page-history .subject', screen: 'page-history-desc', content: '.state', back: true },

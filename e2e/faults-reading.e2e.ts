@@ -5,7 +5,7 @@ import { questions } from './support/roads';
 
 const messages = async (page: Page) => {
   await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-  await expect.poll(() => page.locator('page-xiaoxi ion-item').count()).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('page-xiaoxi .notice').count()).toBeGreaterThan(0);
 };
 
 /** Messages and questions. */
@@ -17,13 +17,13 @@ const READING_CALLS: Call[] = [
   {
     name: 'message detail', path: '/Notice/noticeInfo', screen: 'page-xiaoxi-detail', expiry: 'alert', leftTo: 'page-xiaoxi',
     road: messages,
-    trigger: (page) => page.locator('page-xiaoxi ion-item').filter({ hasText: '2026 年联考报名提醒' }).click(),
+    trigger: (page) => page.locator('page-xiaoxi .notice').filter({ hasText: '2026 年联考报名提醒' }).click(),
   },
   {
     // A late reply is still handled by the list: the order opens over the screen the student went to.
     name: 'message list: order notice', path: '/Notice/noticeInfo', screen: 'page-xiaoxi', expiry: 'nothing', leftTo: 'page-history-desc',
     road: messages,
-    trigger: (page) => page.locator('page-xiaoxi ion-item').filter({ hasText: '评卷完成' }).first().click(),
+    trigger: (page) => page.locator('page-xiaoxi .notice').filter({ hasText: '评卷完成' }).first().click(),
     leave: (page) => page.locator('page-xiaoxi').getByRole('button', { name: '返回' }).click(),
     async extra(page, fault) {
       if (fault !== 'late, left') expect(await page.locator('page-history-desc').count(), 'the order does not open').toBe(0);

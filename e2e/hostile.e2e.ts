@@ -73,13 +73,13 @@ describe('hostile content from the service', () => {
     const { page, errors } = app;
     const list = page.locator('page-xiaoxi');
     await page.locator('page-home').getByRole('button', { name: /^消息/ }).click();
-    await expect.poll(() => list.locator('ion-item').filter({ hasText: '样本：' }).count()).toBe(HOSTILE_HTML.length);
+    await expect.poll(() => list.locator('.notice').filter({ hasText: '样本：' }).count()).toBe(HOSTILE_HTML.length);
     await expect.poll(() => list.locator('app-rich-text').filter({ hasText: /正文\d+/ }).count()).toBe(HOSTILE_HTML.length);
     rendered.push(...HOSTILE_HTML.map(([name]) => `list: ${name}`));
     await nothingHappensFor(page, 300);
     expect(await list.locator(DANGEROUS).count()).toBe(0);
 
-    await list.locator('ion-item').filter({ hasText: '全部样本' }).click();
+    await list.locator('.notice').filter({ hasText: '全部样本' }).click();
     const detail = page.locator('page-xiaoxi-detail');
     await expect.poll(() => detail.locator('app-rich-text').innerText()).toContain('tap');
     rendered.push(...HOSTILE_HTML.map(([name]) => `notice detail: ${name}`));

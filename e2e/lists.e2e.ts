@@ -64,7 +64,7 @@ describe('endless lists and their empty and failed states', () => {
       ['我的成绩单', 'page-mychenhji', '/Report/reportList', 'article.report'],
       ['考题', 'page-yati', '/Home/guessList', '.row'],
       ['押题记录', 'page-test-histoty', '/Order/guessOrderList', '.row'],
-      ['消息', 'page-xiaoxi', '/Notice/noticeList', 'ion-item'],
+      ['消息', 'page-xiaoxi', '/Notice/noticeList', '.notice'],
     ])('on %s shows the failure, never an empty account, and "重新加载" brings the list', async (_, screen, path, row) => {
       const { page, errors } = await phone(await loginToken(suite.svc));
       for (const fault of [{ code: 300001, msg: '系统繁忙' }, { drop: true, times: 10 }]) {
@@ -131,7 +131,7 @@ describe('endless lists and their empty and failed states', () => {
       ['评测订单 待支付', 'page-history', '/Order/orderList', null, { page: 1, is_pay: 1 }, 'section.order'],
       ['评测订单 已支付', 'page-history', '/Order/orderList', '已支付', { page: 1, is_pay: 2 }, 'section.order'],
       ['押题记录', 'page-test-histoty', '/Order/guessOrderList', null, { page: 1 }, '.row'],
-      ['消息', 'page-xiaoxi', '/Notice/noticeList', null, {}, 'ion-item'],
+      ['消息', 'page-xiaoxi', '/Notice/noticeList', null, {}, '.notice'],
       ['我的成绩单', 'page-mychenhji', '/Report/reportList', null, {}, 'article.report'],
       ['考题 历史考题', 'page-yati', '/Home/guessList', '历史考题', { page: 1, topic_type: 2 }, '.row'],
     ])('on %s asks once for what is shown, first page, and closes with the reply', async (_, screen, path, tab, body, row) => {

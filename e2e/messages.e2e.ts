@@ -22,7 +22,7 @@ describe('messages', () => {
   const phone = (token?: string) => suite.home(token);
 
   const list = (page: Page) => page.locator('page-xiaoxi');
-  const rows = (page: Page) => list(page).locator('ion-item');
+  const rows = (page: Page) => list(page).locator('.notice');
   const homeIcon = (page: Page) => page.locator('page-home').getByRole('button', { name: /^消息/ });
   const homeDot = (page: Page) => page.locator('page-home .msg .dot');
 
@@ -74,6 +74,34 @@ describe('messages', () => {
     await back(page, 'page-xiaoxi-detail');
 
     await expect.poll(() => shown(page)).toEqual([['2026 年联考报名提醒', false], ...SEEDED.slice(1)]);
+    expect(errors).toEqual([]);
+  });
+
+  it('answers the keyboard and a press as a row of buttons does: focus, Enter to open, the ripple while held', async () => {
+    const { page, errors } = await phone(await login());
+    await openList(page);
+    await expect.poll(() => shown(page)).toEqual(SEEDED);
+    // Tab reaches the first notice after the title bar's button.
+    const first = rows(page).first();
+    const focused = () => first.evaluate((el) => el === document.activeElement);
+    for (let i = 0; i < 6 && !(await focused()); i++) await page.keyboard.press('Tab');
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement && el.classList.contains('ion-focused'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('page-xiaoxi-detail ion-title').textContent()).toBe('消息详情');
+    await back(page, 'page-xiaoxi-detail');
+
+    // This browser runs as Android: a held row shows the ripple under the finger, and a press let go
+    // elsewhere opens nothing.
+    const row = rows(page).filter({ hasText: '寒假集训营开课啦' });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('ion-activated')
+      && !!el.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'))).toBe(true);
+    await page.mouse.move(box.x + 40, 1);
+    await page.mouse.up();
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('ion-activated'))).toBe(false);
+    expect(await page.locator(onStack('page-xiaoxi-detail')).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

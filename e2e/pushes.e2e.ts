@@ -256,7 +256,7 @@ describe('content drawn as it arrives', () => {
       await expect.poll(() => page.locator('.screen-ahead').count()).toBe(4);
       for (const [tap, screen, content] of [
         ['page-home [data-tap="questions"]', 'page-yati', '.row'],
-        ['page-home [data-tap="messages"]', 'page-xiaoxi', 'ion-item'],
+        ['page-home [data-tap="messages"]', 'page-xiaoxi', '.notice'],
       ]) {
         const seen = await tapAndWatch(page, tap, screen, content);
         expect(seen, screen).toMatchObject({ done: true, drawnDuringSlide: true });

@@ -122,7 +122,7 @@ describe('readable and reachable', () => {
       { label: 'question records', open: { name: 'TestHistotyPage' }, ready: 'page-test-histoty .row' },
       { label: 'profile hub', open: { name: 'MinePage' }, ready: 'page-mine .menu' },
       { label: 'settings', open: { name: 'SettingPage' }, ready: 'page-setting .row .value' },
-      { label: 'messages', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi ion-item' },
+      { label: 'messages', open: { name: 'XiaoxiPage' }, ready: 'page-xiaoxi .notice' },
       { label: 'login', open: { name: 'LoginPage' }, ready: 'page-login ion-button' },
       { label: 'registration', open: { name: 'ZhuceNewPage' }, ready: 'page-zhuce-new ion-button' },
       { label: 'registration, second step', open: { name: 'ZhucePage' }, ready: 'page-zhuce ion-button' },

@@ -15,9 +15,12 @@ function loadCleaner(): Promise<Clean> {
   return loading;
 }
 
-/** Fetches the cleaner ahead, so that the first formatted text is drawn with its screen, not a frame later. */
+/**
+ * Fetches the cleaner ahead and runs it once, so that the first formatted text is drawn with its
+ * screen, not a frame later, and is cleaned by code already compiled.
+ */
 export function fetchCleaner(): Promise<unknown> {
-  return loadCleaner();
+  return loadCleaner().then(() => import('./sanitize')).then((m) => m.warmCleaner());
 }
 
 /**

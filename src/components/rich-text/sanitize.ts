@@ -109,6 +109,18 @@ export function prepareCleaner(): void {
   instance();
 }
 
+/** Markup of the kinds notices carry: paragraphs, emphasis, a styled span, a link, a list, a picture. */
+const SAMPLE = '<p style="color: #333" class="c">a<strong>b</strong><span style="font-size: 14px">c</span>'
+  + '<a href="https://example.com/">d</a></p><ul><li>e</li></ul><img src="x.png" alt="" onerror="x()">';
+
+/**
+ * Cleans a sample once, ahead: the first cleaning runs the cleaner's code for the first time, which
+ * costs several times the cleaning itself, and would otherwise fall to the first notices shown.
+ */
+export function warmCleaner(): void {
+  sanitizeRichText(SAMPLE);
+}
+
 const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^'">])*>?/gi;
 const HANDLER_ATTR = /("[^"]*"|'[^']*')|(?<=[\s/"'])(on[a-z-]*)(?=[\s=/>]|$)/gi;
 

@@ -5,6 +5,7 @@ import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 import { XiaoxiPage } from './xiaoxi';
 import { aNotice } from '../../testing/records';
+import { OPENING, Opening } from '../../providers/speed/ahead';
 
 const plain: NoticeRecord = aNotice({ notice_id: 11, notice_title: '欢迎', create_time: '2025-01-02 10:00', notice_content: '<p>你好</p>' });
 const order: NoticeRecord = aNotice({
@@ -147,5 +148,31 @@ describe('XiaoxiPage', () => {
       expect(http.requests).toHaveLength(1);
       expect(pushes()).toEqual([['push', HistoryDescPage, { third_id: 'o-7' }]]);
     });
+  });
+});
+
+describe('XiaoxiPage, as it opens', () => {
+  it.each([
+    ['built ahead, at its push', false],
+    ['built as it is pushed, at once', true],
+  ])('asks once when opened (%s), not again as it slides in, and again each time it is active after', async (_, openAtOnce) => {
+    const f = makeFakes();
+    await f.store.set('token', 'tok');
+    const opening = new Opening(openAtOnce);
+    const { page } = mountScreen(XiaoxiPage, { fakes: f, providers: [{ provide: OPENING, useValue: opening }] });
+    f.http.reply({ Code: 100000, Msg: '', Data: [plain] }).reply({ Code: 100000, Msg: '', Data: [order] });
+    await idle();
+    expect(f.http.requests).toHaveLength(openAtOnce ? 1 : 0);
+    opening.open();
+    await idle();
+    expect(f.http.requests).toHaveLength(1);
+    page.ionViewWillEnter();
+    await idle();
+    expect(f.http.requests).toHaveLength(1);
+    expect(page['dataSource']()).toEqual([plain]);
+    page.ionViewWillEnter();
+    await idle();
+    expect(f.http.requests).toHaveLength(2);
+    expect(page['dataSource']()).toEqual([order]);
   });
 });

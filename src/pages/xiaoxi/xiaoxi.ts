@@ -1,7 +1,6 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { Paging, RefreshEvent, listOf } from '../../components/endless/paging';
 import { PullRefresh } from '../../components/endless/pull-refresh';
 import { ListState, listView } from '../../components/list-state/list-state';
@@ -11,20 +10,22 @@ import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, NOT_LOGGED_IN, NoticeRecord, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
+import { OPENING } from '../../providers/speed/ahead';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 
 /** The notices from the service, newest as the service orders them; unread ones carry a dot. */
 @Component({
   selector: 'page-xiaoxi',
-  imports: [TitleBar, IonContent, IonList, IonItem, ListState, RichText, PullRefresh],
+  imports: [TitleBar, IonContent, ListState, RichText, PullRefresh],
   templateUrl: './xiaoxi.html',
   styleUrl: './xiaoxi.scss',
 })
-export class XiaoxiPage {
+export class XiaoxiPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(Nav);
+  private readonly opening = inject(OPENING);
 
   protected readonly dataSource = signal<NoticeRecord[]>([]);
   /** What an empty list says: nothing to read, or nobody logged in to read it; none while unknown. */
@@ -36,11 +37,23 @@ export class XiaoxiPage {
     listView({ failed: this.failed(), empty: !!this.emptyLines(), loading: this.list.firstLoading(), rows: this.dataSource().length }),
   );
   /** An order notice being opened; further taps wait for its reply instead of opening it twice. */
-  private opening = false;
+  private openingOrder = false;
+
+  /** The call sent as the screen opened, which stands for its first becoming active. */
+  private sentAtOpening = false;
+
+  /** Opened as it is pushed: the call goes at once, before Ionic has readied the slide. */
+  ngOnInit(): void {
+    this.opening.whenOpen(() => {
+      this.sentAtOpening = true;
+      void this.loadData();
+    });
+  }
 
   /** Each time the screen becomes active, at the start of its slide, so the rows can come during it. */
   ionViewWillEnter(): void {
-    void this.loadData();
+    if (this.sentAtOpening) this.sentAtOpening = false;
+    else void this.loadData();
   }
 
   async loadData(): Promise<void> {
@@ -84,6 +97,17 @@ export class XiaoxiPage {
     this.failed.set(!this.dataSource().length);
   }
 
+  /**
+   * A row pressed for the first time gets Android's ripple, which Ionic's tap handling starts in it
+   * a moment later, as in an ion-item; made then rather than with every row.
+   */
+  protected pressed(ev: PointerEvent): void {
+    const row = ev.currentTarget as HTMLElement;
+    if (document.documentElement.getAttribute('mode') !== 'md' || row.querySelector(':scope > ion-ripple-effect')) return;
+    defineRipple();
+    row.appendChild(document.createElement('ion-ripple-effect'));
+  }
+
   protected open(item: NoticeRecord): void {
     if (isPlain(item)) void this.itemSelected(item);
     else void this.gotoOrder(item.third_id, item.notice_id);
@@ -104,13 +128,13 @@ export class XiaoxiPage {
 
   /** An order notice is first fetched (which marks it read) and opens its order only on success. */
   async gotoOrder(thirdId: Id, noticeId: Id): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+    if (this.openingOrder) return;
+    this.openingOrder = true;
     try {
       const r = await this.rest.messageNoticeInfoUrl({ notice_id: noticeId }, await this.store.token());
       if (r.Code === SUCCESS) await this.nav.push(HistoryDescPage, { third_id: thirdId });
     } finally {
-      this.opening = false;
+      this.openingOrder = false;
     }
   }
 }
