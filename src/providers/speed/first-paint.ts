@@ -40,6 +40,29 @@ export interface HandOver {
  * app may start before that answer.
  */
 export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver = {}, doc: Document = document): Promise<void> {
+  let done: () => void = () => undefined;
+  handingOver ??= new Promise<void>((resolve) => (done = resolve));
+  try {
+    await handOver(stack, how, doc);
+  } finally {
+    // Once the frame that shows the booted home is painted; a page out of sight paints no frame.
+    requestAnimationFrame(() => setTimeout(done, 0));
+    setTimeout(done, 100);
+  }
+}
+
+let handingOver: Promise<void> | null = null;
+
+/**
+ * Resolves once the booted home has been painted, or at once where no hand-over is under way: what
+ * the home screen does when it first appears (its calls, the idle chain) waits so that the frame
+ * that shows it is not held up by it.
+ */
+export function afterBootFrame(): Promise<void> {
+  return handingOver ?? Promise.resolve();
+}
+
+async function handOver(stack: HTMLIonNavElement, how: HandOver, doc: Document): Promise<void> {
   const elsewhere = how.elsewhere ?? (() => false);
   const kept = (doc.defaultView as (Window & { pelmoraFirstPaint?: FirstTaps }) | null)?.pelmoraFirstPaint;
   const paint = doc.getElementById('first-paint');
@@ -53,7 +76,7 @@ export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver
     }
     home = await shownRoot(stack);
     if (home && drawn(home)) break;
-    await nextFrame();
+    await nextFrameOrChange(stack);
   }
   if (elsewhere()) home = null;
   const opened = home && kept?.opened && how.carry ? await carryOpened(kept, how.carry, paint) : null;
@@ -103,3 +126,21 @@ function pictured(screen: HTMLElement): boolean {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The next frame, or sooner: the moment the stack's elements change (Ionic shows the root, an
+ * element renders). The hand-over then happens in the very task that shows the home screen, and the
+ * frame that paints it is the booted one, rather than the frame after.
+ */
+function nextFrameOrChange(stack: HTMLIonNavElement): Promise<void> {
+  if (typeof MutationObserver === 'undefined' || !(stack instanceof Node)) return nextFrame();
+  return new Promise<void>((resolve) => {
+    const watch = new MutationObserver(() => done());
+    const done = () => {
+      watch.disconnect();
+      resolve();
+    };
+    watch.observe(stack, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    requestAnimationFrame(done);
+  });
+}
