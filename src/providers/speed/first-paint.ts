@@ -30,8 +30,9 @@ export interface HandOver {
 /**
  * Hands the screen over from the first paint (the home screen that index.html draws before any
  * script has run) to the booted home screen. It waits until the home screen is drawn underneath
- * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
- * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
+ * in the same pixels (its Ionic elements and icons rendered), looking again whenever the stack
+ * changes; then, in that same task, the home screen is shown, the first paint goes, `<html>` is
+ * marked booted, and the first tap the student made on the first paint, if any,
  * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
  * Where that tap opened a drawing of its screen (first-paint.js), the push is not made again: the
  * real screen is pushed underneath without animation, and the first paint goes once that screen
@@ -45,18 +46,19 @@ export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver
   try {
     await handOver(stack, how, doc);
   } finally {
-    // Once the frame that shows the booted home is painted; a page out of sight paints no frame.
-    requestAnimationFrame(() => setTimeout(done, 0));
-    setTimeout(done, 100);
+    // Once the frame that shows the booted home and the one after it are painted (a page out of
+    // sight paints none): the first frames after boot, a tap's answer among them, wait for nothing.
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+    setTimeout(done, 150);
   }
 }
 
 let handingOver: Promise<void> | null = null;
 
 /**
- * Resolves once the booted home has been painted, or at once where no hand-over is under way: what
- * the home screen does when it first appears (its calls, the idle chain) waits so that the frame
- * that shows it is not held up by it.
+ * Resolves once the booted home has been painted and a frame more, or at once where no hand-over is
+ * under way: what the home screen does when it first appears (its calls, the idle chain) waits so
+ * that neither the frame that shows it nor the next is held up by it.
  */
 export function afterBootFrame(): Promise<void> {
   return handingOver ?? Promise.resolve();
@@ -74,8 +76,13 @@ async function handOver(stack: HTMLIonNavElement, how: HandOver, doc: Document):
       told = true;
       how.ahead?.(kept.taps[0]);
     }
-    home = await shownRoot(stack);
-    if (home && drawn(home)) break;
+    home = await rootInPlace(stack);
+    if (home && drawn(home)) {
+      // Ionic's unanimated root transition would show it only in the next frame, once the same is
+      // true; shown now, the frame right after the start is the booted one.
+      home.classList.remove('ion-page-invisible');
+      break;
+    }
     await nextFrameOrChange(stack);
   }
   if (elsewhere()) home = null;
@@ -105,11 +112,11 @@ async function carryOpened(kept: FirstTaps, carry: (tap: string) => Promise<HTML
   return screen;
 }
 
-/** The root screen of the stack once Ionic shows it. */
-async function shownRoot(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
+/** The root screen of the stack once Ionic has put it in place (shown or about to be). */
+async function rootInPlace(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
   if (typeof stack.getActive !== 'function') return null;
   const view = (await stack.getActive())?.element as HTMLElement | undefined;
-  return view && view.isConnected && !view.classList.contains('ion-page-invisible') ? view : null;
+  return view && view.isConnected ? view : null;
 }
 
 /** Whether every Ionic element of the screen has rendered, its icons with their pictures. */
