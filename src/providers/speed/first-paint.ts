@@ -1,3 +1,5 @@
+import { SCREEN_AHEAD } from './ahead';
+
 /** How long the first paint may wait for the booted home to be drawn before it goes anyway. */
 export const HAND_OVER_LIMIT_MS = 3000;
 
@@ -112,10 +114,15 @@ async function carryOpened(kept: FirstTaps, carry: (tap: string) => Promise<HTML
   return screen;
 }
 
-/** The root screen of the stack once Ionic has put it in place (shown or about to be). */
+/**
+ * The root screen of the stack once Ionic has put it in place (shown or about to be): the stack's
+ * active view, or before the stack counts it (a few steps after it is built, with no change to
+ * wake the hand-over) its one page that is not built ahead.
+ */
 async function rootInPlace(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
   if (typeof stack.getActive !== 'function') return null;
-  const view = (await stack.getActive())?.element as HTMLElement | undefined;
+  const view = ((await stack.getActive())?.element as HTMLElement | undefined) ??
+    (stack instanceof Element ? stack.querySelector<HTMLElement>(`:scope > .ion-page:not(.${SCREEN_AHEAD})`) : null);
   return view && view.isConnected ? view : null;
 }
 
