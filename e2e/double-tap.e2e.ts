@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { STACK_PAGES, launchBrowser, onStack, openPhone, type AppPage } from './support/browser';
+import { STACK_PAGES, launchTestBrowser, onStack, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { openLoginModal, row, settings, stage } from './support/roads';
 import { startService, type RunningService } from './support/service';
@@ -36,7 +36,7 @@ describe('a double tap and a second stack', () => {
   const opened: AppPage[] = [];
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
   });
   beforeEach(async () => {
     await svc.reset();

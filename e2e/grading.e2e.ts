@@ -1,6 +1,6 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, onStack, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, onStack, openPhone, type AppPage } from './support/browser';
 import { noSheet, picture } from './support/files';
 import { section, stage } from './support/roads';
 import type { RunningService } from './support/service';
@@ -174,11 +174,7 @@ describe('the grading road', () => {
   });
 
   it('takes a picture with the webcam where there is one, keeps the file chooser beside it, and holds three photos', async () => {
-    const withCamera = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
+    const withCamera = await launchTestBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
       const { page, errors, context } = await open(withCamera);
       await context.grantPermissions(['camera']);

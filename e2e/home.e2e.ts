@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, onStack, openPhone } from './support/browser';
+import { launchTestBrowser, onStack, openPhone } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { CONSENTED } from './support/session';
 import { nothingHappensFor } from './support/waits';
@@ -55,7 +55,7 @@ describe('home screen', () => {
       startService(),
       startService({ env: { PELMORA_UPDATE: 'optional' } }),
       startService({ env: { PELMORA_UPDATE: 'forced' } }),
-      launchBrowser(),
+      launchTestBrowser(),
     ]);
   });
   afterAll(async () => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_HTML } from '../src/components/rich-text/hostile-corpus';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, openPhone, type AppPage } from './support/browser';
 import { recordFigure } from './support/run-record';
 import { startService, type RunningService } from './support/service';
 import { DEMO, loginToken } from './support/session';
@@ -26,7 +26,7 @@ describe('hostile content from the service', () => {
   const rendered: string[] = [];
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
     const db = new Database(path.join(svc.dataDir, 'pelmora.sqlite'));
     const student = db.prepare('SELECT id FROM students WHERE mobile = ?').get(DEMO.mobile) as { id: number };
     const now = Date.now();

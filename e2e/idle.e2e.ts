@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { openings, type Params } from './support/screens';
 import { loginToken } from './support/session';
@@ -52,7 +52,7 @@ describe('idle screens are quiet', () => {
 
   beforeAll(async () => {
     svc = await startService();
-    browser = await launchBrowser();
+    browser = await launchTestBrowser();
     token = await loginToken(svc);
     screens.push(...(await openings(svc, token)));
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, openPhone, type AppPage } from './support/browser';
 import { EXPIRED_MSG } from './support/matrix';
 import { confirmation, payFee } from './support/roads';
 import { recordFigure } from './support/run-record';
@@ -18,7 +18,7 @@ describe('reply order', () => {
   const failures: string[] = [];
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
     token = await loginToken(svc);
   });
   beforeEach(async () => {

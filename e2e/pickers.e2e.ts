@@ -134,6 +134,50 @@ describe('pickers open on the current value', () => {
     await context.close();
   });
 
+  it('a later wheel that stops short while the sheet centres it on its first option stays on that option', async () => {
+    const { page, errors, context } = app;
+    const screen = await settings(page);
+    await screen.getByRole('button', { name: /^地区/ }).click();
+    const field = page.locator('page-user-city').getByRole('button', { name: /^地区：/ });
+    await expect.poll(() => field.innerText()).toBe('四川省 成都市');
+    await opened(page, field);
+    await turn(page, 1, '绵阳市');
+    // A busy phone: the city wheel's next scroll halts two options short of where it was sent, and
+    // stays there past the 250 ms after which a wheel takes the option in its middle.
+    await page.locator(`${SHEET} ion-picker-column`).nth(1).evaluate((col) => {
+      const scroller = col.shadowRoot!.querySelector('.picker-opts') as HTMLElement;
+      const scroll = scroller.scroll.bind(scroller) as (o: ScrollToOptions) => void;
+      let stalled = false;
+      scroller.scroll = ((options: ScrollToOptions) => {
+        if (stalled) return scroll(options);
+        stalled = true;
+        const short = col.querySelectorAll('ion-picker-column-option')[2] as HTMLElement;
+        scroll({ top: short.offsetTop - 3 * short.clientHeight + short.clientHeight / 2 });
+      }) as typeof scroller.scroll;
+    });
+    await turn(page, 0, '山西省');
+    expect((await shown(page)).slice(0, 2)).toEqual(['山西省', '太原市']);
+    // Once there, the wheel is the student's: a scroll without a touch (as a screen reader scrolls)
+    // is taken, and so are a tap and a mouse wheel.
+    await page.locator(`${SHEET} ion-picker-column`).nth(1).evaluate((col) => {
+      const row = (col.querySelector('ion-picker-column-option') as HTMLElement).clientHeight;
+      col.shadowRoot!.querySelector('.picker-opts')!.scrollTop += row;
+    });
+    await expect.poll(async () => (await shown(page))[1]).toBe('大同市');
+    await turn(page, 1, '阳泉市');
+    expect((await shown(page)).slice(0, 2)).toEqual(['山西省', '阳泉市']);
+    const city = page.locator(`${SHEET} ion-picker-column`).nth(1);
+    const box = (await city.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 80);
+    await expect.poll(async () => (await shown(page))[1]).not.toBe('阳泉市');
+    const wheeled = (await shown(page))[1];
+    await press(page, '完成');
+    await expect.poll(() => field.innerText()).toMatch(new RegExp(`^山西省 ${wheeled}`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the target school and exam year editors open on what their rows show', async () => {
     const { page, errors, context } = app;
     await api(svc, '/Set/personalInfo', { school_id: '3' }, token);

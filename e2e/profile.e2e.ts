@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, onStack, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, onStack, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { pickFile } from './support/files';
 import { mine, row } from './support/roads';
@@ -15,7 +15,7 @@ describe('profile and settings', () => {
   const opened: AppPage[] = [];
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
   });
   beforeEach(async () => {
     await svc.reset();

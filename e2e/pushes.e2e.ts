@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STACK_PAGES, launchBrowser, openPhone, type AppPage } from './support/browser';
+import { STACK_PAGES, launchTestBrowser, openPhone, type AppPage } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { loginToken } from './support/session';
 import { quietFor } from './support/waits';
@@ -56,7 +56,7 @@ describe('pushes after the home screen has readied them', () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
   });
   afterAll(async () => {
     await app?.context.close();
@@ -241,7 +241,7 @@ describe('content drawn as it arrives', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -188,9 +188,12 @@ describe('region, score reports and the level chart', () => {
       return readOut.innerText({ timeout: 5000 });
     };
 
-    // The demo student's 素描: seven scores from 2026-09-06 (60.2) to 2026-12-30 (83).
-    expect(await touchAt(box.x + 2)).toMatch(/2026-09-06\s+汇总\s+60\.2/);
-    expect(await touchAt(box.x + box.width - 2)).toMatch(/2026-12-30\s+汇总\s+83/);
+    // The demo student's 素描: seven scores from 120 days ago (60.2) to 5 days ago (83). The seed dates
+    // papers by days before now, and the chart names the day in China's time.
+    const day = (ago: number) => new Date(Date.now() - ago * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+    const [first, last] = [day(120), day(5)];
+    expect(await touchAt(box.x + 2)).toMatch(new RegExp(`${first}\\s+汇总\\s+60\\.2`));
+    expect(await touchAt(box.x + box.width - 2)).toMatch(new RegExp(`${last}\\s+汇总\\s+83`));
     expect(await readOut.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color])).toEqual(['14px', 'rgb(153, 153, 153)']);
 
     // Two fingers drawn apart about the middle: the ends leave the plot.
@@ -199,15 +202,15 @@ describe('region, score reports and the level chart', () => {
     for (const d of [60, 90, 120, 140]) await touch('touchMove', [mid - d, mid + d]);
     await touch('touchEnd', []);
     const zoomedEnd = await touchAt(box.x + box.width - 2);
-    expect(zoomedEnd).not.toContain('2026-12-30');
-    expect(await touchAt(box.x + 2)).not.toContain('2026-09-06');
+    expect(zoomedEnd).not.toContain(last);
+    expect(await touchAt(box.x + 2)).not.toContain(first);
 
     // Another subject starts from the whole range again; the wheel zooms in about the pointer.
     await page.locator('page-static').getByRole('tab', { name: '色彩' }).click();
-    await expect.poll(() => touchAt(box.x + box.width - 2)).toMatch(/2026-12-30\s+汇总\s+79\.7/);
+    await expect.poll(() => touchAt(box.x + box.width - 2)).toMatch(new RegExp(`${last}\\s+汇总\\s+79\\.7`));
     await page.mouse.move(box.x + box.width * 0.25, y);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
-    await expect.poll(() => touchAt(box.x + box.width - 2)).not.toContain('2026-12-30');
+    await expect.poll(() => touchAt(box.x + box.width - 2)).not.toContain(last);
     expect(errors).toEqual([]);
     await context.close();
   });

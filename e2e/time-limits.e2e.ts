@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './support/browser';
+import { launchTestBrowser, openPhone, type AppPage } from './support/browser';
 import { pickFile } from './support/files';
 import { NETWORK_FAILED } from './support/matrix';
 import { row, settings } from './support/roads';
@@ -33,7 +33,7 @@ describe('requests that never answer', () => {
   let app: AppPage | undefined;
 
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
   });
   afterEach(async () => {
     await app?.context.close();

@@ -16,7 +16,7 @@ export default defineConfig({
     maxConcurrency: 5,
     // Many files at once make each step slower than alone: a state polled for may take longer to come.
     expect: { poll: { timeout: 5000 } },
-    globalSetup: ['e2e/run-summary.ts'],
+    globalSetup: ['e2e/support/stand-in-build.ts', 'e2e/run-summary.ts'],
     sequence: { sequencer: LongestFirst },
   },
 });

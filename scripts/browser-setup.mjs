@@ -1,11 +1,12 @@
-// Makes sure the browser tests have Debian's Chromium and the CJK fonts before anything runs: installs
+// Makes sure the browser tests have Debian's Chromium (the full browser, which the bench measures in, and its
+// headless build, which the tests run in) and the CJK fonts before anything runs: installs
 // them where this user may install Debian packages, else stops at once with the command to run.
 // `node scripts/browser-setup.mjs` does the same on its own (`.ci/run` calls it before `npm ci`).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const PACKAGES = ['chromium', 'fonts-noto-cjk'];
+const PACKAGES = ['chromium', 'chromium-headless-shell', 'fonts-noto-cjk'];
 const sh = (cmd) => spawnSync('sh', ['-c', cmd], { encoding: 'utf8' });
 
 function missing() {
@@ -13,6 +14,7 @@ function missing() {
   if (configured) return existsSync(configured) ? [] : [`CHROMIUM_PATH (${configured} does not exist)`];
   const absent = [];
   if (sh('command -v chromium || command -v chromium-browser').status !== 0) absent.push('chromium');
+  if (sh('command -v chromium-headless-shell').status !== 0) absent.push('chromium-headless-shell');
   // Without the fonts Chinese text renders as boxes; only a Debian machine can be asked about them.
   if (sh('command -v dpkg-query').status === 0 &&
       !sh("dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null").stdout.includes('install ok installed')) {

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { auditLine, auditVerdict } from './audit.mjs';
 import { ensureBrowser } from './browser-setup.mjs';
+import { phoneWww } from './phone-www.mjs';
 
 // The browser tests need Debian's Chromium: set it up now, or stop before minutes of other stages.
 const browserProblem = ensureBrowser();
@@ -119,6 +120,12 @@ const audited = process.env.PELMORA_AUDIT === 'skip'
     .then((r) => auditVerdict(r.stdout));
 
 const built = run('client build', node, ['scripts/build.mjs']);
+// The phone tests' build of the same sources, beside it: else the phone files wait for it at the start.
+const phoneStarted = Date.now();
+const phoneBuilt = phoneWww({ web: built.then((r) => r.status === 0) }).then(
+  (dir) => (dir ? `phone build for the browser tests: ${((Date.now() - phoneStarted) / 1000).toFixed(0)} s, beside the client build\n` : ''),
+  (err) => `phone build for the browser tests failed beside the client build; the phone files try again:\n${err.message}\n`,
+);
 const afterBuild = built.then(async ({ status }) => {
   const unit = run('unit tests', node, [
     'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false',
@@ -130,6 +137,7 @@ const afterBuild = built.then(async ({ status }) => {
   ]);
   let e2e = Promise.resolve(null);
   if (status === 0) {
+    phoneBuilt.then((line) => write('browser tests', line));
     e2e = run('browser tests', node, [
       vitest, 'run', '--config', 'e2e/vitest.config.ts',
       '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`,

@@ -3,11 +3,9 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { record } from './run-record.js';
 
-/** Debian's Chromium (or CHROMIUM_PATH): never a browser downloaded by a test tool. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
+/** The first of `names` on PATH, or null. */
+function onPath(names: string[]): string | null {
+  for (const name of names) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
       if (found && existsSync(found)) return found;
@@ -15,7 +13,28 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
+  return null;
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH): never a browser downloaded by a test tool. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const found = onPath(['chromium', 'chromium-browser']);
+  if (found) return found;
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+/**
+ * What the browser tests run in: Debian's headless build of the same Chromium
+ * (`chromium-headless-shell`), which drives a page for about two thirds of the processor time the
+ * full browser's headless mode takes. CHROMIUM_PATH, when set, is used for the tests too.
+ */
+export function testChromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = onPath(['chromium-headless-shell']);
+  if (found) return found;
+  throw new Error('chromium-headless-shell not found: install Debian\'s "chromium-headless-shell" package (node scripts/browser-setup.mjs) or set CHROMIUM_PATH');
 }
 
 /** Flags for a quiet headless Chromium: no GPU, and nothing reaching out to the network on its own. */
@@ -28,8 +47,14 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The full Chromium in its headless mode, as the bench measures the app in. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A browser for a test file (or a lane of one); `args` adds flags, e.g. a fake camera. */
+export async function launchTestBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: testChromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 export interface AppPage {

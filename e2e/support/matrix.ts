@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { expect, withExpect } from './expect';
-import { launchBrowser, onStack, openPhone, type AppPage } from './browser';
+import { launchTestBrowser, onStack, openPhone, type AppPage } from './browser';
 import { back } from './roads';
 import { recordFigure } from './run-record';
 import { startService, type RunningService, type ServiceFault } from './service';
@@ -232,7 +232,7 @@ export function faultMatrix(title: string, calls: Call[]): void {
         let token: string;
 
         beforeAll(async () => {
-          [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+          [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
           token = await loginToken(svc);
         });
         afterAll(async () => {

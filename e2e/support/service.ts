@@ -77,7 +77,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     ...opts.env,
   };
   delete env.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The run's one build of the sources (support/stand-in-build.ts), else the sources through tsx.
+  const bundle = process.env.PELMORA_STAND_IN_BUNDLE;
+  const child = spawn(process.execPath, bundle ? [bundle] : ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'],
   });
   live.add(child);

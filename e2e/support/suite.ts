@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { launchBrowser, openPhone, type AppPage } from './browser';
+import { launchTestBrowser, openPhone, type AppPage } from './browser';
 import { startService, type RunningService } from './service';
 
 /**
@@ -11,7 +11,7 @@ export function standIn(ready: (svc: RunningService, browser: Browser) => void):
   let svc: RunningService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+    [svc, browser] = await Promise.all([startService(), launchTestBrowser()]);
     ready(svc, browser);
   });
   afterAll(async () => {

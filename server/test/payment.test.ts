@@ -80,7 +80,8 @@ describe('late and lost confirmations (test control)', () => {
   const status = async (orderId: number) => ((await s.post('/Order/orderInfo', { order_id: orderId }, token)).Data as { status: number }).status;
 
   it.each([
-    ['late', { delayMs: 60 }, true],
+    // Late enough for the checks of the unpaid state to come first on a busy machine.
+    ['late', { delayMs: 500 }, true],
     ['never', { never: true }, false],
   ] as const)('%s: the sandbox reports success while the order stays unpaid', async (_, mode, paidLater) => {
     expect((await control(mode)).statusCode).toBe(200);

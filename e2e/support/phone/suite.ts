@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
-import { launchBrowser } from '../browser';
+import { launchTestBrowser } from '../browser';
 import { startService, type RunningService, type StartOptions } from '../service';
 import { PHONE_SERVER_ROOT, phoneBuild } from './build';
 import { openPhones } from './phone';
@@ -23,7 +23,7 @@ export function phoneStandIn(ready: (svc: RunningService, browser: Browser) => v
   // Every plugin call crosses to this process and back: on a busy machine a screen takes longer to settle.
   vi.setConfig({ expect: { poll: { timeout: 5_000 } } });
   beforeAll(async () => {
-    [svc, browser] = await Promise.all([startPhoneService(opts), launchBrowser(), phoneBuild()]);
+    [svc, browser] = await Promise.all([startPhoneService(opts), launchTestBrowser(), phoneBuild()]);
     ready(svc, browser);
   }, 300_000);
   afterEach(async () => {

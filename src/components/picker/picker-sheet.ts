@@ -64,6 +64,15 @@ export class PickerSheet {
 
   private readonly columnEls = viewChildren(IonPickerColumn, { read: ElementRef });
 
+  /**
+   * Wheels on their way to where the sheet sent them, and where that is. A wheel takes whatever
+   * option sits in its middle once its scroll has stood still for a moment, so a slow frame while
+   * the sheet centres it can hand over an option it only passes: that is not the student's turn.
+   */
+  private readonly moving = new WeakMap<HTMLElement, string>();
+  private readonly looking = new WeakSet<HTMLElement>();
+  private readonly watched = new WeakSet<HTMLElement>();
+
   constructor() {
     // A wheel whose options were replaced under an unchanged scroll offset shows whatever option
     // now sits in the middle: once the new options are on screen, centre each wheel on its value.
@@ -72,16 +81,54 @@ export class PickerSheet {
       this.shown();
       this.columnEls().forEach((ref, i) => {
         const column = ref.nativeElement as HTMLIonPickerColumnElement;
-        if (wheels[i] === undefined) return;
-        if (column.value !== wheels[i]) column.value = wheels[i];
-        else void column.scrollActiveItemIntoView();
+        this.watchStudent(column);
+        const value = wheels[i];
+        if (value === undefined) return;
+        this.sendTo(column, value);
         // A wheel marks its centred option only when it scrolls; a reused list may not move.
-        column.querySelectorAll('ion-picker-column-option').forEach((o) => o.classList.toggle('option-active', o.value === wheels[i]));
+        column.querySelectorAll('ion-picker-column-option').forEach((o) => o.classList.toggle('option-active', o.value === value));
       });
     });
   }
 
+  private sendTo(column: HTMLIonPickerColumnElement, value: string): void {
+    this.moving.set(column, value);
+    if (column.value !== value) column.value = value;
+    else void column.scrollActiveItemIntoView();
+    this.watchArrival(column);
+  }
+
+  /** The wheel is the student's again once its middle holds the option it was sent to. */
+  private watchArrival(column: HTMLElement): void {
+    if (this.looking.has(column)) return;
+    this.looking.add(column);
+    // A wheel that cannot get there (hidden, or stuck) stays the sheet's until the student touches it.
+    const until = performance.now() + 3000;
+    const look = () => {
+      const value = this.moving.get(column);
+      if (value !== undefined && middleOption(column)?.value === value) this.moving.delete(column);
+      if (this.moving.has(column) && column.isConnected && performance.now() < until) requestAnimationFrame(look);
+      else this.looking.delete(column);
+    };
+    requestAnimationFrame(look);
+  }
+
+  /** A touch, a mouse wheel or a key on a wheel makes what it settles on the student's turn. */
+  private watchStudent(column: HTMLElement): void {
+    if (this.watched.has(column)) return;
+    this.watched.add(column);
+    const theirs = () => this.moving.delete(column);
+    for (const type of ['pointerdown', 'touchmove', 'wheel', 'keydown']) column.addEventListener(type, theirs, { capture: true, passive: true });
+  }
+
   protected turn(column: number, value: unknown): void {
+    const el = this.columnEls()[column]?.nativeElement as HTMLIonPickerColumnElement | undefined;
+    const sent = el && this.moving.get(el);
+    if (el && sent !== undefined) {
+      // Stopped on its way: send it on.
+      this.sendTo(el, sent);
+      return;
+    }
     if (typeof value !== 'string' || this.wheels()[column] === value) return;
     this.wheels.set(this.table().change(this.wheels(), column, value));
   }
@@ -91,4 +138,18 @@ export class PickerSheet {
     this.chosen.emit(this.wheels());
     this.closed.emit();
   }
+}
+
+/** The option nearest the middle of a wheel. */
+function middleOption(column: HTMLElement): HTMLIonPickerColumnOptionElement | undefined {
+  const box = column.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  let nearest: HTMLIonPickerColumnOptionElement | undefined;
+  let gap = Infinity;
+  for (const option of Array.from(column.querySelectorAll('ion-picker-column-option'))) {
+    const r = option.getBoundingClientRect();
+    const d = Math.abs(r.top + r.height / 2 - middle);
+    if (d < gap) [nearest, gap] = [option, d];
+  }
+  return nearest;
 }
