@@ -242,6 +242,31 @@ describe('the first paint', () => {
     await context.close();
   });
 
+  it('goes in the frame that first shows the booted home: no frame paints that home still under it', async () => {
+    const { context, page, release } = await heldPhone(browser, svc.url);
+    // Frames counted as they come; the frame in which the home screen was shown and the one in which the page was marked booted.
+    await page.evaluate(() => {
+      const w = window as unknown as { frames: number; shownIn?: number; bootedIn?: number };
+      w.frames = 0;
+      const count = () => {
+        w.frames++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      new MutationObserver(() => {
+        const home = document.querySelector('ion-nav > page-home');
+        if (w.shownIn === undefined && home && !home.classList.contains('ion-page-invisible')) w.shownIn = w.frames;
+        if (w.bootedIn === undefined && document.documentElement.hasAttribute('data-booted')) w.bootedIn = w.frames;
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'data-booted'] });
+    });
+    release();
+    await booted(page);
+    const { shownIn, bootedIn } = (await page.evaluate('({ shownIn: window.shownIn, bootedIn: window.bootedIn })')) as { shownIn?: number; bootedIn?: number };
+    expect(shownIn).toBeDefined();
+    expect(bootedIn).toBe(shownIn);
+    await context.close();
+  });
+
   it('leaves the home screen alone when nothing was tapped', async () => {
     const { context, page, release } = await heldPhone(browser, svc.url);
     release();

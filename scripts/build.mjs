@@ -59,6 +59,7 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     }
     rmSync(path.join(out, 'browser'), { recursive: true, force: true });
   }
+  if (r.status === 0) hintEagerCompile(out ?? 'www');
   if (r.status === 0) inlineFirstPaint(out ?? 'www');
   if (r.status === 0) preloadScreens(out ?? 'www', FIRST_SCREENS);
   if (r.status === 0) allowServiceImages(out ?? 'www', serverRoot);
@@ -68,6 +69,38 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
     writeFileSync(path.join(out ?? 'www', BUILD_SETTINGS), JSON.stringify({ serverRoot, wechatAppId, wechatUniversalLink }) + '\n');
   }
   return r.status ?? 1;
+}
+
+/** V8's magic comment: compile every function of the file at once, while it is being loaded. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start-up script is fetched from the top of the page and compiled whole on the loading thread, beside the first paint, rather than
+ * one function at a time on the main thread as the start first calls each (about half of the start
+ * task, with a slow CPU). Only the script index.html loads: the lazy chunks stay compiled on demand.
+ * Its source map gains one empty line at the top to stay true.
+ */
+export function hintEagerCompile(dir) {
+  const index = path.join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  let html = readFileSync(index, 'utf8');
+  const files = [...html.matchAll(/<script src="([^"/]+\.js)" type="module"/g)].map((m) => m[1]);
+  // Asked for as soon as the head is read (under the page's policy), not once the parser reaches the end of the
+  // first paint's markup.
+  const preload = files.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  if (preload && !html.includes('rel="modulepreload"')) writeFileSync(index, (html = html.replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1${preload}`)));
+  for (const file of files) {
+    const script = path.join(dir, file);
+    const code = readFileSync(script, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(script, `${EAGER_COMPILE}\n${code}`);
+    const map = `${script}.map`;
+    if (existsSync(map)) {
+      const json = JSON.parse(readFileSync(map, 'utf8'));
+      json.mappings = `;${json.mappings}`;
+      writeFileSync(map, JSON.stringify(json));
+    }
+  }
 }
 
 /**

@@ -7,12 +7,13 @@ import { Nav } from '../providers/nav/nav';
 import { ShellPort } from '../providers/platform/shell/shell';
 import { afterPaint } from '../providers/speed/ahead';
 import { handOverFirstPaint } from '../providers/speed/first-paint';
+import { yieldToPage } from '../providers/speed/unseen';
 
 /** The root: one navigation stack with the home screen at its root, and nothing else. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #stack [root]="root()"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #stack></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   /** On phones the home screen, and with it every call, waits for the privacy consent. */
@@ -26,6 +27,14 @@ export class MyApp implements AfterViewInit {
     const stack = this.stack().nativeElement as HTMLIonNavElement;
     this.nav.attachRoot(stack);
     void this.start(stack);
+    // The home screen is built in a task of its own, after the one that starts Angular, Ionic and
+    // the stack: neither task is long enough to hold up a tap.
+    void yieldToPage()
+      .then(() => this.consent.settled())
+      .then(() => {
+        const home = this.root();
+        if (home) stack.root = home;
+      });
   }
 
   /**

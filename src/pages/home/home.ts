@@ -11,6 +11,7 @@ import { DevicePort } from '../../providers/platform/device/device';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { BannerItem, SUCCESS, VersionInfo } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
+import { afterBootFrame } from '../../providers/speed/first-paint';
 import { IdleAhead, fetchScreen, warmLocaleFormats, warmUpParts } from '../../providers/speed/idle';
 import { Icon } from '../../components/icon/icon';
 
@@ -98,8 +99,11 @@ export class HomePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    void this.becameActive();
-    this.ahead.shown();
+    // Ionic tells of the first appearance before it shows the screen: the booted frame comes first.
+    void afterBootFrame().then(() => {
+      void this.becameActive();
+      this.ahead.shown();
+    });
   }
 
   ionViewWillLeave(): void {

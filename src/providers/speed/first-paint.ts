@@ -1,3 +1,5 @@
+import { SCREEN_AHEAD } from './ahead';
+
 /** How long the first paint may wait for the booted home to be drawn before it goes anyway. */
 export const HAND_OVER_LIMIT_MS = 3000;
 
@@ -30,8 +32,9 @@ export interface HandOver {
 /**
  * Hands the screen over from the first paint (the home screen that index.html draws before any
  * script has run) to the booted home screen. It waits until the home screen is drawn underneath
- * in the same pixels (its Ionic elements and icons rendered); then, in one frame, the first paint
- * goes, `<html>` is marked booted, and the first tap the student made on the first paint, if any,
+ * in the same pixels (its Ionic elements and icons rendered), looking again whenever the stack
+ * changes; then, in that same task, the home screen is shown, the first paint goes, `<html>` is
+ * marked booted, and the first tap the student made on the first paint, if any,
  * is made again on the home screen's own control, so it pushes what a tap after boot pushes, once.
  * Where that tap opened a drawing of its screen (first-paint.js), the push is not made again: the
  * real screen is pushed underneath without animation, and the first paint goes once that screen
@@ -40,6 +43,30 @@ export interface HandOver {
  * app may start before that answer.
  */
 export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver = {}, doc: Document = document): Promise<void> {
+  let done: () => void = () => undefined;
+  handingOver ??= new Promise<void>((resolve) => (done = resolve));
+  try {
+    await handOver(stack, how, doc);
+  } finally {
+    // Once the frame that shows the booted home and the one after it are painted (a page out of
+    // sight paints none): the first frames after boot, a tap's answer among them, wait for nothing.
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+    setTimeout(done, 150);
+  }
+}
+
+let handingOver: Promise<void> | null = null;
+
+/**
+ * Resolves once the booted home has been painted and a frame more, or at once where no hand-over is
+ * under way: what the home screen does when it first appears (its calls, the idle chain) waits so
+ * that neither the frame that shows it nor the next is held up by it.
+ */
+export function afterBootFrame(): Promise<void> {
+  return handingOver ?? Promise.resolve();
+}
+
+async function handOver(stack: HTMLIonNavElement, how: HandOver, doc: Document): Promise<void> {
   const elsewhere = how.elsewhere ?? (() => false);
   const kept = (doc.defaultView as (Window & { pelmoraFirstPaint?: FirstTaps }) | null)?.pelmoraFirstPaint;
   const paint = doc.getElementById('first-paint');
@@ -51,9 +78,14 @@ export async function handOverFirstPaint(stack: HTMLIonNavElement, how: HandOver
       told = true;
       how.ahead?.(kept.taps[0]);
     }
-    home = await shownRoot(stack);
-    if (home && drawn(home)) break;
-    await nextFrame();
+    home = await rootInPlace(stack);
+    if (home && drawn(home)) {
+      // Ionic's unanimated root transition would show it only in the next frame, once the same is
+      // true; shown now, the frame right after the start is the booted one.
+      home.classList.remove('ion-page-invisible');
+      break;
+    }
+    await nextFrameOrChange(stack);
   }
   if (elsewhere()) home = null;
   const opened = home && kept?.opened && how.carry ? await carryOpened(kept, how.carry, paint) : null;
@@ -82,11 +114,16 @@ async function carryOpened(kept: FirstTaps, carry: (tap: string) => Promise<HTML
   return screen;
 }
 
-/** The root screen of the stack once Ionic shows it. */
-async function shownRoot(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
+/**
+ * The root screen of the stack once Ionic has put it in place (shown or about to be): the stack's
+ * active view, or before the stack counts it (a few steps after it is built, with no change to
+ * wake the hand-over) its one page that is not built ahead.
+ */
+async function rootInPlace(stack: HTMLIonNavElement): Promise<HTMLElement | null> {
   if (typeof stack.getActive !== 'function') return null;
-  const view = (await stack.getActive())?.element as HTMLElement | undefined;
-  return view && view.isConnected && !view.classList.contains('ion-page-invisible') ? view : null;
+  const view = ((await stack.getActive())?.element as HTMLElement | undefined) ??
+    (stack instanceof Element ? stack.querySelector<HTMLElement>(`:scope > .ion-page:not(.${SCREEN_AHEAD})`) : null);
+  return view && view.isConnected ? view : null;
 }
 
 /** Whether every Ionic element of the screen has rendered, its icons with their pictures. */
@@ -103,3 +140,21 @@ function pictured(screen: HTMLElement): boolean {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The next frame, or sooner: the moment the stack's elements change (Ionic shows the root, an
+ * element renders). The hand-over then happens in the very task that shows the home screen, and the
+ * frame that paints it is the booted one, rather than the frame after.
+ */
+function nextFrameOrChange(stack: HTMLIonNavElement): Promise<void> {
+  if (typeof MutationObserver === 'undefined' || !(stack instanceof Node)) return nextFrame();
+  return new Promise<void>((resolve) => {
+    const watch = new MutationObserver(() => done());
+    const done = () => {
+      watch.disconnect();
+      resolve();
+    };
+    watch.observe(stack, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    requestAnimationFrame(done);
+  });
+}
