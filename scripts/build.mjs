@@ -131,13 +131,18 @@ function inlineFirstPaint(dir) {
 /** The screens whose files come with the first download: the mock exam screen, built ahead at start. */
 export const FIRST_SCREENS = ['CommiteMorePage'];
 
+/** The template the first paint's script takes the screen files' links from (src/first-paint.js). */
+export const LATER_FILES = 'first-screen-files';
+
 const Q = '["\'`]';
 
 /**
  * The files of a lazy screen, its own chunk and every chunk that chunk imports, named to the
- * browser in index.html at low priority: it then fetches them all at once while the app starts.
- * Left to the screen's import, it finds one level of imports at a time, each only once the start
- * lets go of the page, and the screen arrives well after boot.
+ * browser at low priority: it then fetches them all at once while the app starts. Left to the
+ * screen's import, it finds one level of imports at a time, each only once the start lets go of
+ * the page, and the screen arrives well after boot. The links wait in a template at the end of the
+ * page, which the first paint's script moves into the head after the first frame: in the head
+ * itself, their fetch and compile held up that frame.
  */
 export function screenPreloads(html, read, screens) {
   const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
@@ -156,8 +161,9 @@ export function screenPreloads(html, read, screens) {
       for (const m of read(file).matchAll(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) pending.push(m[1]);
     }
   }
+  if (!files.length) return html;
   const links = files.map((f) => `<link rel="modulepreload" href="${f}" fetchpriority="low">`).join('');
-  return html.replace('</head>', `${links}</head>`);
+  return html.replace('</body>', `<template id="${LATER_FILES}">${links}</template></body>`);
 }
 
 function preloadScreens(dir, screens) {

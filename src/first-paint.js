@@ -61,6 +61,18 @@
     if (api.taps.length === 1 && !api.carrying) open(name);
   }
 
+  // The first screen's files, named by the build at the end of the page, are asked for once the
+  // first frame is out: asked for in the head, they held that frame up.
+  function askForFiles() {
+    var later = document.getElementById('first-screen-files');
+    if (later) {
+      document.head.appendChild(later.content);
+      later.remove();
+    }
+    else if (document.readyState === 'loading') requestAnimationFrame(function () { setTimeout(askForFiles, 0); });
+  }
+  requestAnimationFrame(function () { setTimeout(askForFiles, 0); });
+
   document.addEventListener('click', keep, true);
   window.pelmoraFirstPaint = api;
 })();
