@@ -116,7 +116,8 @@ async function nothingLeftBehind(app: AppPage, call: Call, fault: FaultName, mar
   const appErrors = app.errors.slice(marks.errors).filter((e) => !e.startsWith('Failed to load resource'));
   expect(appErrors, 'unhandled errors').toEqual([]);
   if (isTransport(fault) && !call.ownTransport) {
-    expect(requestWarnings(app) - marks.warns, 'the quiet line of a transport failure').toBeGreaterThan(0);
+    // Written once the page has handled the failure, which a busy page may do after the network has told it.
+    await expect.poll(() => requestWarnings(app) - marks.warns, { timeout: 3000, message: 'the quiet line of a transport failure' }).toBeGreaterThan(0);
   }
 }
 
