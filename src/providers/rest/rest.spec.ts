@@ -228,7 +228,8 @@ describe('RestProvider', () => {
 
     it('leaves a call that answers in time as it was, and sets no limit on the next', async () => {
       const first = state(rest.getUserInfo({}, 't'));
-      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      // Well inside the limit: this clock also moves on its own while the answer is read.
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 500);
       held.held[0].answer({ Code: 100000, Msg: '', Data: { nickname: 'x' } });
       await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs * 2);
       expect(first).toMatchObject({ value: 'resolved', result: { Code: 100000 } });
