@@ -5,7 +5,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { ChartData, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { OPENING } from '../../providers/speed/ahead';
+import { EachActivation, OPENING } from '../../providers/speed/ahead';
 import type { TrendChart } from './chart';
 import { SUBJECTS, chartOptions } from './chart-options';
 
@@ -44,24 +44,19 @@ export class StaticPage implements OnInit {
   /** Fetches the chart library ahead, without running it: `createChart` then finds it in. */
   fetchChartCode: () => void = () => void import('./chart').catch(() => undefined);
   private chart: Promise<TrendChart> | null = null;
-  /** The call sent as the screen opened, which stands for its first becoming active. */
-  private sentAtOpening = false;
+  private readonly activation = new EachActivation(() => this.becameActive());
 
   /**
    * Opened as it is pushed: the call and the chart's code go at once, before Ionic has readied
    * the slide, and are on their way while it slides in.
    */
   ngOnInit(): void {
-    this.opening.whenOpen(() => {
-      this.sentAtOpening = true;
-      this.becameActive();
-    });
+    this.activation.fromOpening(this.opening);
   }
 
   /** Each time the screen becomes active, at the start of its slide. */
   ionViewWillEnter(): void {
-    if (this.sentAtOpening) this.sentAtOpening = false;
-    else this.becameActive();
+    this.activation.willEnter();
   }
 
   private becameActive(): void {

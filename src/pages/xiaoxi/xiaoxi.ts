@@ -10,7 +10,7 @@ import { Nav } from '../../providers/nav/nav';
 import { KeyValueStore } from '../../providers/platform/store/store';
 import { Id, NOT_LOGGED_IN, NoticeRecord, SUCCESS } from '../../providers/rest/api';
 import { RestProvider } from '../../providers/rest/rest';
-import { OPENING } from '../../providers/speed/ahead';
+import { EachActivation, OPENING } from '../../providers/speed/ahead';
 import { HistoryDescPage } from '../history-desc/history-desc';
 import { XiaoxiDetailPage } from '../xiaoxi-detail/xiaoxi-detail';
 
@@ -39,21 +39,16 @@ export class XiaoxiPage implements OnInit {
   /** An order notice being opened; further taps wait for its reply instead of opening it twice. */
   private openingOrder = false;
 
-  /** The call sent as the screen opened, which stands for its first becoming active. */
-  private sentAtOpening = false;
+  private readonly activation = new EachActivation(() => void this.loadData());
 
   /** Opened as it is pushed: the call goes at once, before Ionic has readied the slide. */
   ngOnInit(): void {
-    this.opening.whenOpen(() => {
-      this.sentAtOpening = true;
-      void this.loadData();
-    });
+    this.activation.fromOpening(this.opening);
   }
 
   /** Each time the screen becomes active, at the start of its slide, so the rows can come during it. */
   ionViewWillEnter(): void {
-    if (this.sentAtOpening) this.sentAtOpening = false;
-    else void this.loadData();
+    this.activation.willEnter();
   }
 
   async loadData(): Promise<void> {

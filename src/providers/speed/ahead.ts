@@ -31,6 +31,30 @@ export class Opening {
   }
 }
 
+/**
+ * Work a screen does each time it becomes active, started already at its opening (its push, before
+ * Ionic has readied the slide), which then stands for its first activation.
+ */
+export class EachActivation {
+  private startedAtOpening = false;
+
+  constructor(private readonly start: () => void) {}
+
+  /** From the screen's `ngOnInit`, once its inputs are set. */
+  fromOpening(opening: Opening): void {
+    opening.whenOpen(() => {
+      this.startedAtOpening = true;
+      this.start();
+    });
+  }
+
+  /** From the screen's `ionViewWillEnter`. */
+  willEnter(): void {
+    if (this.startedAtOpening) this.startedAtOpening = false;
+    else this.start();
+  }
+}
+
 export const OPENING = new InjectionToken<Opening>('screen opening', { providedIn: 'root', factory: () => new Opening(true) });
 
 /** Until the next frame has been painted. */
