@@ -71,6 +71,11 @@ export function buildClient({ serverRoot = process.env.PELMORA_SERVER_ROOT ?? ''
   return r.status ?? 1;
 }
 
+/** The scripts index.html loads itself: the start-up script. */
+function entryScripts(html) {
+  return [...html.matchAll(/<script src="([^"/]+\.js)" type="module"/g)].map((m) => m[1]);
+}
+
 /** V8's magic comment: compile every function of the file at once, while it is being loaded. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
 
@@ -84,7 +89,7 @@ export function hintEagerCompile(dir) {
   const index = path.join(dir, 'index.html');
   if (!existsSync(index)) return;
   let html = readFileSync(index, 'utf8');
-  const files = [...html.matchAll(/<script src="([^"/]+\.js)" type="module"/g)].map((m) => m[1]);
+  const files = entryScripts(html);
   // Asked for as soon as the head is read (under the page's policy), not once the parser reaches the end of the
   // first paint's markup.
   const preload = files.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
@@ -145,9 +150,9 @@ const Q = '["\'`]';
  * itself, their fetch and compile held up that frame.
  */
 export function screenPreloads(html, read, screens) {
-  const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
+  const [main] = entryScripts(html);
   if (!main) return html;
-  const entry = read(main[1]);
+  const entry = read(main);
   const files = [];
   for (const screen of screens) {
     const lazy = new RegExp(`import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*\\2\\.${screen}\\b`).exec(entry);
@@ -156,7 +161,7 @@ export function screenPreloads(html, read, screens) {
     const pending = [lazy[1]];
     while (pending.length) {
       const file = pending.shift();
-      if (file === main[1] || files.includes(file)) continue;
+      if (file === main || files.includes(file)) continue;
       files.push(file);
       for (const m of read(file).matchAll(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) pending.push(m[1]);
     }
